@@ -1,0 +1,81 @@
+/**
+ * Build settings. Every value the shipped scripts are configured with lives here, so a studio
+ * changes one file (or the matching environment variable at build time, see devtools/build.mjs)
+ * to point the page at its own portal hosts, ad units and engine export.
+ *
+ * Values written as `__TW_SETTING__(...)` calls are replaced by the build; the second argument is
+ * the default used when no override is given.
+ */
+
+declare const __TW_SETTINGS__: Record<string, unknown> | undefined;
+
+function setting<T>(name: string, fallback: T): T {
+  const overrides = typeof __TW_SETTINGS__ === "undefined" ? undefined : __TW_SETTINGS__;
+  return overrides && name in overrides ? (overrides[name] as T) : fallback;
+}
+
+/** Version text sent in the portal handshake and printed once init has chosen an environment. */
+export const SDK_VERSION: string = setting("SDK_VERSION", "3.4.0");
+
+/** The SDK documentation address shown in the "not initialized" and "disabled" errors. */
+export const DOCS_URL: string = setting("DOCS_URL", "https://docs.ridavirodiz.com/html5-sdk");
+
+/** Host name of the outside game editor's preview, which counts as a local run. */
+export const EDITOR_PREVIEW_HOST: string = setting("EDITOR_PREVIEW_HOST", "preview.tumbleforge.dev");
+
+/**
+ * Origins allowed to confirm the portal probe. The portal's web hosts and the portal's local
+ * game-frame server used in development.
+ */
+export const PORTAL_ORIGINS: readonly string[] = setting("PORTAL_ORIGINS", [
+  "https://ridavirodiz.com",
+  "https://www.ridavirodiz.com",
+  "https://games.ridavirodiz.com",
+  "http://localhost:4000",
+]);
+
+/** The one origin the portal's ads library may be loaded from. */
+export const ADS_LIBRARY_ORIGIN: string = setting("ADS_LIBRARY_ORIGIN", "http://localhost:4000");
+
+/** The portal's public web host (invite links of local runs). */
+export const PORTAL_WEB_HOST: string = setting("PORTAL_WEB_HOST", "ridavirodiz.com");
+
+/** The portal's image host (placeholder banners, demo avatars). */
+export const PORTAL_IMAGE_HOST: string = setting("PORTAL_IMAGE_HOST", "https://images.ridavirodiz.com");
+
+/** Ad unit ids of the phone ad plugin, "ca-app-pub-{16 digits}/{10 digits}". */
+export const INTERSTITIAL_AD_UNIT_ID: string = setting(
+  "INTERSTITIAL_AD_UNIT_ID",
+  "ca-app-pub-3940256099942544/1033173712",
+);
+export const REWARDED_AD_UNIT_ID: string = setting(
+  "REWARDED_AD_UNIT_ID",
+  "ca-app-pub-3940256099942544/5224354917",
+);
+
+/** Largest save, in UTF-8 bytes of its JSON text. */
+export const MAX_DATA_LENGTH: number = setting("MAX_DATA_LENGTH", 1_000_000);
+
+/** Cloud save interval used when the portal gives none. */
+export const DEFAULT_SAVE_INTERVAL_MS: number = setting("DEFAULT_SAVE_INTERVAL_MS", 5000);
+
+export interface EngineConfig {
+  args: string[];
+  canvasResizePolicy: 0 | 1 | 2;
+  executable: string;
+  experimentalVK: boolean;
+  fileSizes: Record<string, number>;
+  focusCanvas: boolean;
+  gdnativeLibs: string[];
+}
+
+/** Configuration handed to the engine loader. `fileSizes` must match the shipped engine files. */
+export const ENGINE_CONFIG: EngineConfig = {
+  args: [],
+  canvasResizePolicy: 2,
+  executable: "index",
+  experimentalVK: false,
+  fileSizes: setting("ENGINE_FILE_SIZES", { "index.pck": 2785840, "index.wasm": 13790961 }),
+  focusCanvas: true,
+  gdnativeLibs: [],
+};

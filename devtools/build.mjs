@@ -1,0 +1,96 @@
+// Builds the whole site into dist/: the page with its inline scripts, the SDK at the site's root,
+// the engine loader and the engine files. Dev-only stand-ins go to build/standins/, never into dist/.
+//
+// Settings of config/settings.ts can be overridden at build time with TW_SETTINGS (a JSON object)
+// or TW_SETTINGS_FILE (a path to one); OUT_DIR changes the output folder.
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+import { makeGamePackage, makeWasm } from "./engine-files.mjs";
+import { makeIcon } from "./icons.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
+const standinsOut = path.resolve(root, "build/standins");
+
+async function loadOverrides() {
+  if (process.env.TW_SETTINGS_FILE) return JSON.parse(await readFile(process.env.TW_SETTINGS_FILE, "utf8"));
+  if (process.env.TW_SETTINGS) return JSON.parse(process.env.TW_SETTINGS);
+  return {};
+}
+
+const overrides = await loadOverrides();
+const define = { __TW_SETTINGS__: JSON.stringify(overrides) };
+
+async function bundle(entry, { minify = true, format = "iife" } = {}) {
+  const result = await esbuild.build({
+    entryPoints: [path.join(root, entry)],
+    bundle: true,
+    write: false,
+    format,
+    minify,
+    target: "es2020",
+    legalComments: "none",
+    define,
+  });
+  return result.outputFiles[0].text;
+}
+
+async function readSettings() {
+  const code = await bundle("config/settings.ts", { minify: false, format: "esm" });
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+}
+
+/** Page scripts are inlined where the template says `<!-- @inline name -->`. */
+const PAGE_SCRIPTS = {
+  "save-bridge": "public/scripts/save-bridge.ts",
+  boot: "public/scripts/boot/index.ts",
+  "phone-ads": "public/scripts/phone-ads/index.ts",
+};
+
+/** Stand-ins that the dev servers add; each entry is bundled when it exists. */
+const STANDINS = {
+  "phone-bridge.js": "standins/phone-bridge/index.ts",
+  "ads-library.js": "standins/portal-ads/index.ts",
+  "gameframe.js": "standins/gameframe/index.ts",
+};
+
+async function buildPage() {
+  let html = await readFile(path.join(root, "public/index.html"), "utf8");
+  for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
+    const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
+    html = html.replace(`<!-- @inline ${name} -->`, `<script>${code}</script>`);
+  }
+  if (html.includes("<!-- @inline")) throw new Error("index.html names a page script the build does not know");
+  await writeFile(path.join(outDir, "index.html"), html);
+}
+
+async function buildEngine(settings) {
+  const sizes = settings.ENGINE_CONFIG.fileSizes;
+  const executable = settings.ENGINE_CONFIG.executable;
+  await writeFile(path.join(outDir, `${executable}.js`), await bundle("standins/engine/loader/index.ts"));
+  await writeFile(path.join(outDir, `${executable}.wasm`), makeWasm(sizes[`${executable}.wasm`]));
+  const game = await bundle("standins/engine/game/main.ts");
+  await writeFile(path.join(outDir, `${executable}.pck`), makeGamePackage(sizes[`${executable}.pck`], game));
+}
+
+async function buildStandins() {
+  await mkdir(standinsOut, { recursive: true });
+  for (const [file, entry] of Object.entries(STANDINS)) {
+    if (!existsSync(path.join(root, entry))) continue;
+    await writeFile(path.join(standinsOut, file), await bundle(entry, { minify: false }));
+  }
+}
+
+await rm(outDir, { recursive: true, force: true });
+await mkdir(outDir, { recursive: true });
+const settings = await readSettings();
+await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
+await buildPage();
+await buildEngine(settings);
+await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));
+await writeFile(path.join(outDir, "index.apple-touch-icon.png"), makeIcon(180));
+await buildStandins();
+console.log(`Built the site into ${path.relative(root, outDir) || "."}/`);

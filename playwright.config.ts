@@ -1,0 +1,36 @@
+import { existsSync } from "node:fs";
+import { defineConfig } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "./test/e2e/browser";
+import { APP_PORT, PORTAL_PORT } from "./test/e2e/ports";
+
+const servers = [
+  {
+    command: "node devtools/serve-app.mjs",
+    env: { PORT: String(APP_PORT) },
+    url: `http://localhost:${APP_PORT}/`,
+    reuseExistingServer: false,
+  },
+];
+if (existsSync("devtools/serve-portal.mjs")) {
+  servers.push({
+    command: "node devtools/serve-portal.mjs",
+    env: { PORT: String(PORTAL_PORT) },
+    url: `http://localhost:${PORTAL_PORT}/`,
+    reuseExistingServer: false,
+  });
+}
+
+export default defineConfig({
+  testDir: "test/e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  workers: 4,
+  timeout: 30_000,
+  reporter: [["list"]],
+  use: {
+    browserName: "chromium",
+    headless: true,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+  },
+  webServer: servers,
+});

@@ -1,0 +1,3 @@
+import { Engine } from "./Engine";
+
+(globalThis as unknown as { Engine: typeof Engine }).Engine = Engine;
