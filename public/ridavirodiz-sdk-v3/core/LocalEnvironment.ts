@@ -1,4 +1,5 @@
 import type { DataModule } from "../data/DataModule";
+import { LocalDataModule } from "../data/LocalDataModule";
 import type { AdModule } from "../modules/ad/AdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import type { GameModule } from "../modules/game/GameModule";
@@ -10,6 +11,13 @@ import { isQuerySwitchOn } from "./queryFlag";
 
 function unavailable(moduleName: string): never {
   throw new GeneralError("unexpectedError", `The ${moduleName} module is not available in this build`);
+}
+
+/** Until the local game actions are built, the game object knows its id and raises on everything else. */
+function localGameIdOnly(): GameModule {
+  return new Proxy({ id: "local" } as GameModule, {
+    get: (target, member) => (member === "id" ? target.id : unavailable("game")),
+  });
 }
 
 /** The environment of local runs and of the phone app: ads go to the phone ad manager, data stays on the device. */
@@ -29,7 +37,7 @@ export class LocalEnvironment implements Environment {
     this.adModule = undefined;
     this.bannerModule = undefined;
     this.userModule = undefined;
-    this.dataModule = undefined;
+    this.dataModule = new LocalDataModule(this);
     this.disableBannerCheck = isQuerySwitchOn("disable_banner_check", this.logger);
   }
 
@@ -46,6 +54,6 @@ export class LocalEnvironment implements Environment {
     return this.dataModule ?? unavailable("data");
   }
   get game(): GameModule {
-    return unavailable("game");
+    return localGameIdOnly();
   }
 }
