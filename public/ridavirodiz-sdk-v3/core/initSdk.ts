@@ -59,8 +59,8 @@ export function initSdk(
     } catch (failure) {
       // Options that cannot be copied to another window (a function, say) would otherwise wait out the timer.
       stop();
-      const reason = failure instanceof Error ? failure.message : String(failure);
-      reject(new GeneralError("unexpectedError", `The init options cannot be sent to the game frame: ${reason}`));
+      const reason = (failure as { message?: unknown } | null)?.message ?? failure;
+      reject(new GeneralError("unexpectedError", `The init options cannot be sent to the game frame: ${String(reason)}`));
     }
   });
 }
