@@ -1,5 +1,6 @@
 import type { DataModule } from "../data/DataModule";
 import type { AdModule } from "../modules/ad/AdModule";
+import { LocalAdModule } from "../modules/ad/LocalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import type { GameModule } from "../modules/game/GameModule";
 import type { UserModule } from "../modules/user/UserModule";
@@ -26,7 +27,7 @@ export class LocalEnvironment implements Environment {
   readonly disableBannerCheck: boolean;
 
   constructor() {
-    this.adModule = undefined;
+    this.adModule = new LocalAdModule();
     this.bannerModule = undefined;
     this.userModule = undefined;
     this.dataModule = undefined;
