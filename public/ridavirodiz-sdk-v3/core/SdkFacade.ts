@@ -4,7 +4,7 @@ import type { AdModule } from "../modules/ad/AdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import type { GameModule } from "../modules/game/GameModule";
 import type { UserModule } from "../modules/user/UserModule";
-import { checkIsLocalhost } from "./checkIsLocalhost";
+import { checkIsLocalhost, type PageAddress } from "./checkIsLocalhost";
 import { checkIsRidaviRodiz, type PortalProbeResult } from "./checkIsRidaviRodiz";
 import { DisabledEnvironment } from "./DisabledEnvironment";
 import type { Environment, EnvironmentName } from "./Environment";
@@ -21,6 +21,9 @@ export class SdkFacade implements Environment {
   readonly logger = new Logger("none");
   private current: Environment = new UninitializedEnvironment();
   private initResult: Promise<void> | undefined;
+
+  /** `address` is the page's own unless a test gives another. */
+  constructor(private readonly address: PageAddress = window.location) {}
 
   get ad(): AdModule {
     return this.current.ad;
@@ -51,7 +54,7 @@ export class SdkFacade implements Environment {
   }
 
   checkIsLocalhost(): Promise<boolean> {
-    return checkIsLocalhost(this.logger);
+    return checkIsLocalhost(this.logger, this.address);
   }
 
   checkIsRidaviRodiz(): Promise<PortalProbeResult> {

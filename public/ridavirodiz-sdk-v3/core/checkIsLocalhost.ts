@@ -15,11 +15,13 @@ const LOCAL_HOSTS = ["localhost", "127.0.0.1", EDITOR_PREVIEW_HOST];
 
 const LOCAL_ANSWER_DELAY_MS = 500;
 
+/** The parts of the page address the local probe looks at. */
+export type PageAddress = Pick<Location, "href" | "hostname">;
+
 /** Whether the page runs on the local machine (the phone app), or was asked to behave as if it did. */
-export async function checkIsLocalhost(logger: Logger): Promise<boolean> {
-  const address = window.location.href;
-  if (LOCAL_GAME_FRAME_PREFIXES.some((prefix) => address.startsWith(prefix))) return false;
-  const isLocal = LOCAL_HOSTS.includes(window.location.hostname) || isQuerySwitchOn("useLocalSdk", logger);
+export async function checkIsLocalhost(logger: Logger, address: PageAddress = window.location): Promise<boolean> {
+  if (LOCAL_GAME_FRAME_PREFIXES.some((prefix) => address.href.startsWith(prefix))) return false;
+  const isLocal = LOCAL_HOSTS.includes(address.hostname) || isQuerySwitchOn("useLocalSdk", logger);
   if (!isLocal) return false;
   await wait(LOCAL_ANSWER_DELAY_MS);
   return true;

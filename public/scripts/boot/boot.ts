@@ -9,6 +9,10 @@ declare global {
   }
 }
 
+function isGameFrameTimeout(failure: unknown): boolean {
+  return typeof failure === "object" && failure !== null && (failure as { code?: unknown }).code === "gameFrameTimeout";
+}
+
 function startFrameDriver(display: StatusDisplay): void {
   const onFrame = (time: number): void => {
     display.runFrame(time);
@@ -21,7 +25,16 @@ function startFrameDriver(display: StatusDisplay): void {
 export async function boot(): Promise<void> {
   const Engine = window.Engine;
   window.engine = new Engine(ENGINE_CONFIG);
-  await window.RidaviRodiz.SDK.init();
+  try {
+    await window.RidaviRodiz.SDK.init();
+  } catch (failure) {
+    // A portal frame that never answers must not leave the player on a black page for ever.
+    if (isGameFrameTimeout(failure)) {
+      new StatusDisplay(findStatusElements()).displayFailureNotice(failure);
+      return;
+    }
+    throw failure;
+  }
 
   const display = new StatusDisplay(findStatusElements());
   startFrameDriver(display);

@@ -1,0 +1,125 @@
+import { expect, type ConsoleMessage, test } from "@playwright/test";
+import { FOREIGN_HOST } from "./browser";
+import { APP_PORT, APP_URL } from "./ports";
+import { gameRunning, recordStatus, statusModes } from "./statusRecorder";
+
+const FOREIGN_URL = `http://${FOREIGN_HOST}:${APP_PORT}/`;
+
+function collectConsole(page: import("@playwright/test").Page): ConsoleMessage[] {
+  const messages: ConsoleMessage[] = [];
+  page.on("console", (message) => messages.push(message));
+  return messages;
+}
+
+test.describe("boot on the local machine", () => {
+  test("chooses the local environment after the probes' second and runs the game behind the bar", async ({ page }) => {
+    const messages = collectConsole(page);
+    await recordStatus(page);
+    await page.addInitScript(() => {
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (args.includes("RidaviRodiz HTML SDK initialized")) {
+          (window as unknown as { initAt: number }).initAt = performance.now();
+        }
+        log(...args);
+      };
+    });
+    await page.goto(APP_URL);
+    await gameRunning(page);
+    await expect(page.locator("#status-progress")).toBeHidden();
+    await expect(page.locator("#status-indeterminate")).toBeHidden();
+
+    const initLine = messages.find((message) => message.text().includes("RidaviRodiz HTML SDK initialized"));
+    expect(initLine?.type()).toBe("log");
+    expect(await initLine!.args()[3]!.jsonValue()).toEqual({ version: expect.any(String), environment: "local" });
+    expect(await page.evaluate(() => (window as unknown as { initAt: number }).initAt)).toBeGreaterThanOrEqual(1000);
+    expect(await page.evaluate(() => window.RidaviRodiz.SDK.environment)).toBe("local");
+
+    const modes = await statusModes(page);
+    expect(modes[0]).toBe("indeterminate");
+    expect(modes).toContain("progress");
+    expect(modes[modes.length - 1]).toBe("hidden");
+    expect(await page.evaluate(() => (window as unknown as { statusRecord: { maxWidth: number } }).statusRecord.maxWidth)).toBe(100);
+
+    const demo = await page.evaluate(() => (window as unknown as { tumblewickDemo: { argv: string[] } }).tumblewickDemo);
+    expect(demo.argv).toEqual(["index", "--main-pack", "index.pck"]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("canvas");
+    const canvas = await page.evaluate(() => {
+      const element = document.getElementById("canvas") as HTMLCanvasElement;
+      return { width: element.style.width, position: element.style.position, inner: `${window.innerWidth}px` };
+    });
+    expect(canvas.width).toBe(canvas.inner);
+    expect(canvas.position).toBe("absolute");
+  });
+
+  test("shows the full bar for 500 ms, then the spinner while the engine starts", async ({ page }) => {
+    await recordStatus(page);
+    // A phone takes its time to instantiate the engine module; make that visible here.
+    await page.addInitScript(() => {
+      const instantiate = WebAssembly.instantiate.bind(WebAssembly) as (...args: unknown[]) => Promise<unknown>;
+      (WebAssembly as unknown as { instantiate: unknown }).instantiate = (...args: unknown[]) =>
+        new Promise((resolve) => setTimeout(resolve, 1500)).then(() => instantiate(...args));
+    });
+    await page.goto(APP_URL);
+    await gameRunning(page);
+    expect(await statusModes(page)).toEqual(["indeterminate", "progress", "indeterminate", "hidden"]);
+  });
+
+  test("sdk_debug=true turns logging on where it would be off", async ({ page }) => {
+    const quiet = collectConsole(page);
+    await page.goto(FOREIGN_URL);
+    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment !== "uninitialized");
+    expect(quiet.some((message) => message.text().includes("Request init, options:"))).toBe(false);
+
+    const loud = collectConsole(page);
+    await page.goto(`${FOREIGN_URL}?sdk_debug=true`);
+    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment !== "uninitialized");
+    expect(loud.some((message) => message.text().includes("Request init, options:"))).toBe(true);
+  });
+});
+
+test("on a host that is neither local nor a portal frame the SDK is disabled", async ({ page }) => {
+  await page.goto(FOREIGN_URL);
+  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "disabled");
+  const failure = await page.evaluate(() => {
+    try {
+      void window.RidaviRodiz.SDK.ad;
+      return null;
+    } catch (error) {
+      return { code: (error as { code: string }).code, message: (error as Error).message };
+    }
+  });
+  expect(failure?.code).toBe("sdkDisabled");
+  expect(failure?.message).toMatch(/^VirareVAD is disabled on this domain\. Check .+ for more info\.$/);
+  await gameRunning(page);
+});
+
+test("without WebGL the notice says so and nothing is downloaded", async ({ page }) => {
+  const engineRequests: string[] = [];
+  page.on("request", (request) => {
+    if (/index\.(wasm|pck)$/.test(request.url())) engineRequests.push(request.url());
+  });
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (kind.startsWith("webgl") || kind === "experimental-webgl") return null;
+      return (getContext as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+    } as typeof getContext;
+  });
+  await page.goto(APP_URL);
+  await expect(page.locator("#status-notice")).toBeVisible();
+  await expect(page.locator("#status-notice")).toHaveText("WebGL not available");
+  expect(engineRequests).toEqual([]);
+});
+
+test("a game package that cannot be fetched ends in the notice", async ({ page }) => {
+  let attempts = 0;
+  await page.route("**/index.pck", (route) => {
+    attempts += 1;
+    return route.fulfill({ status: 404, body: "gone" });
+  });
+  await page.goto(APP_URL);
+  await expect(page.locator("#status-notice")).toHaveText("Failed loading file 'index.pck'", { timeout: 15_000 });
+  await expect(page.locator("#status-indeterminate")).toBeHidden();
+  expect(attempts).toBeGreaterThan(1);
+});

@@ -1,0 +1,40 @@
+import type { Page } from "@playwright/test";
+
+/**
+ * Records, in the page, every change of which status child is shown ("progress", "indeterminate",
+ * "notice" or "hidden") and the widest the progress bar got.
+ */
+export async function recordStatus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const modes: string[] = [];
+    const record = { modes, maxWidth: 0 };
+    (window as unknown as { statusRecord: typeof record }).statusRecord = record;
+    const shownMode = (): string => {
+      for (const [id, mode] of [
+        ["status-progress", "progress"],
+        ["status-indeterminate", "indeterminate"],
+        ["status-notice", "notice"],
+      ] as const) {
+        if (document.getElementById(id)?.style.display === "block") return mode;
+      }
+      return "hidden";
+    };
+    document.addEventListener("DOMContentLoaded", () => {
+      const status = document.getElementById("status")!;
+      new MutationObserver(() => {
+        const mode = shownMode();
+        if (modes[modes.length - 1] !== mode) modes.push(mode);
+        const width = parseFloat(document.getElementById("status-progress-inner")!.style.width || "0");
+        record.maxWidth = Math.max(record.maxWidth, width);
+      }).observe(status, { attributes: true, subtree: true, attributeFilter: ["style"] });
+    });
+  });
+}
+
+export async function statusModes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { statusRecord: { modes: string[] } }).statusRecord.modes);
+}
+
+export async function gameRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
+}

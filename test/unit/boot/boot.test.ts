@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { boot } from "../../../public/scripts/boot/boot";
+import { loadPageBody, shown } from "./pageFixture";
+
+interface FakeEngineOptions {
+  webgl?: boolean;
+  start?: (onProgress: (current: number, total: number) => void) => Promise<void>;
+}
+
+function installPage(init: () => Promise<void>, options: FakeEngineOptions = {}) {
+  const startGame = vi.fn(({ onProgress }: { onProgress: (c: number, t: number) => void }) =>
+    (options.start ?? (() => Promise.resolve()))(onProgress),
+  );
+  class FakeEngine {
+    static isWebGLAvailable = vi.fn(() => options.webgl ?? true);
+    startGame = startGame;
+  }
+  vi.stubGlobal("Engine", FakeEngine);
+  vi.stubGlobal("RidaviRodiz", { SDK: { init: vi.fn(init) } });
+  return { startGame, FakeEngine };
+}
+
+const notice = (): string => document.getElementById("status-notice")!.textContent ?? "";
+
+describe("boot", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadPageBody();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("shows nothing while init waits, then the spinner, then hides once the game runs", async () => {
+    let finishInit!: () => void;
+    let finishStart!: () => void;
+    const { startGame } = installPage(() => new Promise<void>((resolve) => (finishInit = resolve)), {
+      start: () => new Promise<void>((resolve) => (finishStart = resolve)),
+    });
+    const done = boot();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(startGame).not.toHaveBeenCalled();
+    expect(["status-progress", "status-indeterminate", "status-notice"].some(shown)).toBe(false);
+    finishInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown("status-indeterminate")).toBe(true);
+    finishStart();
+    await done;
+    expect(shown("status-indeterminate")).toBe(false);
+  });
+
+  it("stops with the notice and downloads nothing when WebGL is unavailable", async () => {
+    const { startGame } = installPage(() => Promise.resolve(), { webgl: false });
+    await boot();
+    expect(startGame).not.toHaveBeenCalled();
+    expect(notice()).toBe("WebGL not available");
+    expect(shown("status-notice")).toBe(true);
+  });
+
+  it("ends a failing start in the notice with its message, never in the spinner", async () => {
+    installPage(() => Promise.resolve(), {
+      start: async (onProgress) => {
+        onProgress(5, 10);
+        throw new Error("Failed loading file 'index.pck'");
+      },
+    });
+    await boot();
+    expect(notice()).toBe("Failed loading file 'index.pck'");
+    expect(shown("status-notice")).toBe(true);
+    expect(shown("status-progress")).toBe(false);
+  });
+
+  it("shows the failure when the game frame never answered the handshake", async () => {
+    const timeout = Object.assign(new Error("The game frame did not answer within 15000 ms"), {
+      code: "gameFrameTimeout",
+    });
+    const { startGame } = installPage(() => Promise.reject(timeout));
+    await boot();
+    expect(startGame).not.toHaveBeenCalled();
+    expect(notice()).toBe("The game frame did not answer within 15000 ms");
+  });
+
+  it("leaves any other init failure unhandled, with the status layer empty", async () => {
+    const failure = Object.assign(new Error("Missing gfWindow, even though running on RidaviRodiz"), {
+      code: "unexpectedError",
+    });
+    const { startGame } = installPage(() => Promise.reject(failure));
+    await expect(boot()).rejects.toBe(failure);
+    expect(startGame).not.toHaveBeenCalled();
+    expect(["status-progress", "status-indeterminate", "status-notice"].some(shown)).toBe(false);
+  });
+});

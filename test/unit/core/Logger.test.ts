@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger, MAIN_BADGE } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+
+const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
+const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;
+
+function atAddress(path: string): void {
+  window.history.replaceState(null, "", path);
+}
+
+describe("Logger", () => {
+  let consoleSpies: Record<"log" | "debug" | "warn" | "error", ReturnType<typeof vi.spyOn>>;
+
+  beforeEach(() => {
+    Logger.forceEnable = false;
+    atAddress("/");
+    consoleSpies = {
+      log: vi.spyOn(console, "log").mockImplementation(() => {}),
+      debug: vi.spyOn(console, "debug").mockImplementation(() => {}),
+      warn: vi.spyOn(console, "warn").mockImplementation(() => {}),
+      error: vi.spyOn(console, "error").mockImplementation(() => {}),
+    };
+  });
+
+  afterEach(() => {
+    Logger.forceEnable = false;
+  });
+
+  it("has the main badge text and style", () => {
+    expect(MAIN_BADGE).toEqual({ text: "%cHTML5 SDK", style: MAIN_STYLE });
+  });
+
+  it("prints nothing but errors while logging is off", () => {
+    const logger = new Logger("ad");
+    logger.log("a");
+    logger.verbose("b");
+    logger.warn("c");
+    logger.error("d", 1);
+    expect(consoleSpies.log).not.toHaveBeenCalled();
+    expect(consoleSpies.debug).not.toHaveBeenCalled();
+    expect(consoleSpies.warn).not.toHaveBeenCalled();
+    expect(consoleSpies.error).toHaveBeenCalledWith("%cHTML5 SDK", MAIN_STYLE, "d", 1);
+  });
+
+  it.each([
+    ["none", ["%cHTML5 SDK", MAIN_STYLE, "hello", { a: 1 }]],
+    ["game", ["%cHTML5 SDK%c %cGAME", MAIN_STYLE, "", `background-color: #d48f06; ${COMMON}`, "hello", { a: 1 }]],
+    ["user", ["%cHTML5 SDK%c %cUSER", MAIN_STYLE, "", `background-color: #3498DB; ${COMMON}`, "hello", { a: 1 }]],
+    ["ad", ["%cHTML5 SDK%c %cAD", MAIN_STYLE, "", `background-color: #008A00; ${COMMON}`, "hello", { a: 1 }]],
+    ["banner", ["%cHTML5 SDK%c %cBANNER", MAIN_STYLE, "", `background-color: #00ABA9; ${COMMON}`, "hello", { a: 1 }]],
+    ["data", ["%cHTML5 SDK%c %cDATA", MAIN_STYLE, "", `background-color: #A21CAF; ${COMMON}`, "hello", { a: 1 }]],
+  ] as const)("log with tag %s writes the badges then the message and values", (tag, expected) => {
+    Logger.forceEnable = true;
+    new Logger(tag).log("hello", { a: 1 });
+    expect(consoleSpies.log).toHaveBeenCalledWith(...expected);
+  });
+
+  it("verbose draws the message in blue inside the first text; warn shows the main badge only", () => {
+    Logger.forceEnable = true;
+    const logger = new Logger("data");
+    logger.verbose("Message to GF", { type: "x" });
+    logger.warn("careful");
+    logger.log("no values");
+    expect(consoleSpies.debug).toHaveBeenCalledWith(
+      "%cHTML5 SDK%c %cMessage to GF",
+      MAIN_STYLE,
+      "",
+      "color: #3d7fff",
+      { type: "x" },
+    );
+    expect(consoleSpies.warn).toHaveBeenCalledWith("%cHTML5 SDK", MAIN_STYLE, "careful");
+    expect(consoleSpies.log.mock.calls[0]).toHaveLength(5);
+  });
+
+  it.each([
+    ["/?sdk_debug=true", true],
+    ["/?a=1#sdk_debug=true", true],
+    ["/?other=xsdk_debug=true", true],
+    ["/?sdk_debug=TRUE", false],
+    ["/?sdk_debug=false", false],
+  ])("at %s the debug flag is %s", (address, expected) => {
+    atAddress(address);
+    const logger = new Logger("none");
+    expect(logger.debugFlagPresent).toBe(expected);
+    logger.log("x");
+    expect(consoleSpies.log).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+
+  it("forceEnable turns on loggers made before it was set", () => {
+    const logger = new Logger("user");
+    expect(logger.isEnabled()).toBe(false);
+    Logger.forceEnable = true;
+    expect(logger.isEnabled()).toBe(true);
+    logger.warn("now");
+    expect(consoleSpies.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the address once, when it is made", () => {
+    const logger = new Logger("none");
+    atAddress("/?sdk_debug=true");
+    expect(logger.isEnabled()).toBe(false);
+  });
+});

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DOCS_URL, SDK_VERSION } from "../../../config/settings";
+import type { PageAddress } from "../../../public/ridavirodiz-sdk-v3/core/checkIsLocalhost";
+import { DisabledEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/DisabledEnvironment";
+import { GeneralError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
+import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/SdkFacade";
+import * as portal from "../../../public/ridavirodiz-sdk-v3/core/startPortal";
+
+const LOCAL: PageAddress = { href: "http://localhost:8080/", hostname: "localhost" };
+const FOREIGN: PageAddress = { href: "https://games.example/play/", hostname: "games.example" };
+
+function address(href: string): PageAddress {
+  return { href, hostname: new URL(href).hostname };
+}
+
+function confirm(origin: string, source: Window | null = window): void {
+  window.dispatchEvent(new MessageEvent("message", { data: { type: "ridaviRodizGFConfirmation" }, origin, source }));
+}
+
+async function settle(promise: Promise<unknown>, ms = 1000): Promise<"done" | "failed" | "pending"> {
+  let state: "done" | "failed" | "pending" = "pending";
+  promise.then(
+    () => (state = "done"),
+    () => (state = "failed"),
+  );
+  await vi.advanceTimersByTimeAsync(ms);
+  return state;
+}
+
+describe("SdkFacade", () => {
+  let consoleLog: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Logger.forceEnable = false;
+    consoleLog = vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    window.history.replaceState(null, "", "/");
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Logger.forceEnable = false;
+  });
+
+  it("raises sdkNotInitialized on module reads before init, with the documentation address", () => {
+    const sdk = new SdkFacade(LOCAL);
+    expect(sdk.environment).toBe("uninitialized");
+    expect(sdk.isQaTool).toBe(false);
+    for (const read of [() => sdk.ad, () => sdk.banner, () => sdk.game, () => sdk.user, () => sdk.data]) {
+      expect(read).toThrow(GeneralError);
+    }
+    const failure = (() => {
+      try {
+        return sdk.ad;
+      } catch (error) {
+        return error as GeneralError;
+      }
+    })() as GeneralError;
+    expect(failure.code).toBe("sdkNotInitialized");
+    expect(failure.message).toBe(`VirareVAD is not initialized yet. Check ${DOCS_URL} for more info.`);
+  });
+
+  it("chooses the local environment after the probes' second, once, and prints the closing line", async () => {
+    const post = vi.spyOn(window, "postMessage");
+    const sdk = new SdkFacade(LOCAL);
+    const first = sdk.init({ a: 1 });
+    const second = sdk.init({ b: 2 });
+    expect(second).toBe(first);
+    expect(await settle(first, 999)).toBe("pending");
+    expect(sdk.environment).toBe("uninitialized");
+    expect(await settle(first, 1)).toBe("done");
+    expect(sdk.environment).toBe("local");
+    expect(Logger.forceEnable).toBe(true);
+    expect(post.mock.calls.filter(([data]) => (data as { type?: string }).type === "checkRidaviRodizGF")).toHaveLength(4);
+    expect(consoleLog).toHaveBeenCalledWith(
+      "%cHTML5 SDK",
+      expect.stringContaining("#6842FF"),
+      "RidaviRodiz HTML SDK initialized",
+      { version: SDK_VERSION, environment: "local" },
+    );
+  });
+
+  it("chooses the disabled environment elsewhere; its modules raise sdkDisabled; the line still prints", async () => {
+    const sdk = new SdkFacade(FOREIGN);
+    expect(await settle(sdk.init())).toBe("done");
+    expect(sdk.environment).toBe("disabled");
+    expect(Logger.forceEnable).toBe(false);
+    expect(() => sdk.ad).toThrow(
+      expect.objectContaining({
+        code: "sdkDisabled",
+        message: `VirareVAD is disabled on this domain. Check ${DOCS_URL} for more info.`,
+      }),
+    );
+    expect(consoleLog).toHaveBeenCalledWith(
+      "%cHTML5 SDK",
+      expect.any(String),
+      "RidaviRodiz HTML SDK initialized",
+      { version: SDK_VERSION, environment: "disabled" },
+    );
+  });
+
+  it.each([
+    ["http://127.0.0.1:8080/", "", "local"],
+    ["https://preview.tumbleforge.dev/g/1", "", "local"],
+    ["https://games.example/", "?useLocalSdk=true", "local"],
+    ["https://games.example/", "?USELOCALSDK=true", "local"],
+    ["https://games.example/", "?useLocalSdk=TRUE", "disabled"],
+    ["https://games.example/", "?useLocalSdk=%ZZ", "disabled"],
+    ["http://localhost:4000/gameframe/index.html", "", "disabled"],
+    ["http://localhost:4000/gameframe-unity56-standalone/x", "", "disabled"],
+    ["http://localhost:4000/other/", "", "local"],
+  ])("at %s%s the environment is %s", async (href, query, expected) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    window.history.replaceState(null, "", `/${query}`);
+    const sdk = new SdkFacade(address(href + query));
+    await settle(sdk.init());
+    expect(sdk.environment).toBe(expected);
+  });
+
+  describe("portal probe", () => {
+    it("starts the portal for a confirmation from a probed window and an allowed origin", async () => {
+      const start = vi.spyOn(portal, "startPortal").mockResolvedValue(new DisabledEnvironment());
+      const sdk = new SdkFacade(FOREIGN);
+      const result = sdk.init({ custom: true });
+      confirm("http://localhost:4000");
+      expect(await settle(result, 0)).toBe("done");
+      expect(start).toHaveBeenCalledWith(window, "http://localhost:4000", { custom: true }, sdk.logger);
+    });
+
+    it.each([
+      ["an origin outside the portal list", "https://evil.example", window],
+      ["a window that was not probed", "http://localhost:4000", null],
+    ])("ignores a confirmation from %s and ends disabled", async (_, origin, source) => {
+      const start = vi.spyOn(portal, "startPortal");
+      const sdk = new SdkFacade(FOREIGN);
+      const result = sdk.init();
+      confirm(origin, source);
+      expect(await settle(result)).toBe("done");
+      expect(start).not.toHaveBeenCalled();
+      expect(sdk.environment).toBe("disabled");
+    });
+
+    it("ignores a confirmation that comes after the 1000 ms wait", async () => {
+      const start = vi.spyOn(portal, "startPortal");
+      const sdk = new SdkFacade(FOREIGN);
+      const result = sdk.init();
+      await vi.advanceTimersByTimeAsync(1000);
+      confirm("http://localhost:4000");
+      expect(await settle(result)).toBe("done");
+      expect(start).not.toHaveBeenCalled();
+    });
+
+    it("prefers the local environment over a confirming frame, without a handshake", async () => {
+      const start = vi.spyOn(portal, "startPortal");
+      const sdk = new SdkFacade(LOCAL);
+      const result = sdk.init();
+      confirm("http://localhost:4000");
+      expect(await settle(result)).toBe("done");
+      expect(sdk.environment).toBe("local");
+      expect(start).not.toHaveBeenCalled();
+    });
+  });
+
+  it("fails init for good when the frame window is missing", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const sdk = new SdkFacade(FOREIGN);
+    vi.spyOn(sdk, "checkIsRidaviRodiz").mockResolvedValue({ isOnRidaviRodiz: true, gfWindow: null, gfOrigin: "" });
+    const result = sdk.init();
+    await expect(result).rejects.toEqual(
+      expect.objectContaining({ code: "unexpectedError", message: "Missing gfWindow, even though running on RidaviRodiz" }),
+    );
+    expect(sdk.environment).toBe("uninitialized");
+    expect(sdk.init()).toBe(result);
+    expect(consoleLog).not.toHaveBeenCalledWith(expect.anything(), expect.anything(), "RidaviRodiz HTML SDK initialized", expect.anything());
+  });
+});
