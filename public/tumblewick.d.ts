@@ -26,7 +26,14 @@ declare namespace RidaviRodizSdk {
     | "unexpectedError"
     | (string & {});
   type DataErrorCode = "dataLimitExcedeed";
-  type BannerErrorCode = "missingId" | "notCreated" | "notVisible" | "other" | "noAvailableSizes" | "invalidRequest";
+  type BannerErrorCode =
+    | "missingId"
+    | "notCreated"
+    | "notVisible"
+    | "other"
+    | "noAvailableSizes"
+    | "invalidRequest"
+    | "requestReplaced";
 
   interface SdkError<Code extends string> extends Error {
     readonly name: "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
@@ -90,6 +97,11 @@ declare namespace RidaviRodizSdk {
     /** The banner's point that sits at anchor plus offset; the centre by default. */
     pivot?: Point;
   }
+  /**
+   * `detail` comes with "bannerError": "bannerNotEntirelyVisible" when the overlay would not fit on
+   * screen, else the failure as "{code}: {message}" (for example "notVisible: Container is not
+   * entirely visible on the page").
+   */
   type OverlayBannerCallback = (
     overlayId: string,
     event: "bannerRendered" | "bannerError",

@@ -62,11 +62,11 @@ describe("LocalBannerModule banners", () => {
   it.each([
     { name: "no request at all", request: undefined, code: "missingId" },
     { name: "an id that is not text", request: { id: 7, width: 300, height: 250 }, code: "missingId" },
-    { name: "a negative width", request: { id: "slot", width: -300, height: 250 }, code: "invalidSize" },
-    { name: "a zero height", request: { id: "slot", width: 300, height: 0 }, code: "invalidSize" },
-    { name: "a huge width", request: { id: "slot", width: 1e9, height: 250 }, code: "invalidSize" },
-    { name: "a size given as text", request: { id: "slot", width: "300", height: 250 }, code: "invalidSize" },
-    { name: "a size that is not a number", request: { id: "slot", width: Number.NaN, height: 250 }, code: "invalidSize" },
+    { name: "a negative width", request: { id: "slot", width: -300, height: 250 }, code: "invalidRequest" },
+    { name: "a zero height", request: { id: "slot", width: 300, height: 0 }, code: "invalidRequest" },
+    { name: "a huge width", request: { id: "slot", width: 1e9, height: 250 }, code: "invalidRequest" },
+    { name: "a size given as text", request: { id: "slot", width: "300", height: 250 }, code: "invalidRequest" },
+    { name: "a size that is not a number", request: { id: "slot", width: Number.NaN, height: 250 }, code: "invalidRequest" },
   ])("fails $name with $code before touching the page", async ({ request, code }) => {
     addContainers("slot");
     installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } });

@@ -146,9 +146,9 @@ describe("OverlayBanner", () => {
   });
 
   it.each([
-    { name: "a size that is not {w}x{h}", change: { size: "300 by 250" }, detail: /^invalidSize: / },
-    { name: "a negative size", change: { size: "-300x250" }, detail: /^invalidSize: / },
-    { name: "a huge size", change: { size: "300x99999" }, detail: /^invalidSize: / },
+    { name: "a size that is not {w}x{h}", change: { size: "300 by 250" }, detail: /^invalidRequest: / },
+    { name: "a negative size", change: { size: "-300x250" }, detail: /^invalidRequest: / },
+    { name: "a huge size", change: { size: "300x99999" }, detail: /^invalidRequest: / },
     { name: "no anchor", change: { anchor: undefined }, detail: /^invalidRequest: / },
     { name: "a pivot without numbers", change: { pivot: { x: "0.5", y: 0 } }, detail: /^invalidRequest: / },
   ])("reports $name without requesting anything", async ({ change, detail }) => {

@@ -31,7 +31,7 @@ export function parseBannerSize(text: unknown): Size | undefined {
 export function checkBannerSize(width: unknown, height: unknown, containerId: string): BannerError | undefined {
   if (isBannerSide(width) && isBannerSide(height)) return undefined;
   return new BannerError(
-    "invalidSize",
+    "invalidRequest",
     `Banner width and height must be numbers of pixels above 0 and up to ${MAX_BANNER_SIDE}`,
     containerId,
   );

@@ -15,7 +15,7 @@ export function checkOverlayRequest(request: OverlayBannerRequest, containerId: 
   const size = parseBannerSize(request.size);
   if (!size) {
     const message = `Overlay banner size must be "{width}x{height}" in whole pixels from 1 to ${MAX_BANNER_SIDE}`;
-    return { error: new BannerError("invalidSize", message, containerId) };
+    return { error: new BannerError("invalidRequest", message, containerId) };
   }
   if (!isPoint(request.anchor) || !isPoint(request.position) || (request.pivot != null && !isPoint(request.pivot))) {
     const message = "Overlay banner anchor, position and pivot must each have numeric x and y";
