@@ -3,13 +3,18 @@
 //
 // Settings of config/settings.ts can be overridden at build time with TW_SETTINGS (a JSON object)
 // or TW_SETTINGS_FILE (a path to one); OUT_DIR changes the output folder.
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+//
+// ENGINE_EXPORT_DIR names a folder holding a real engine export (index.js, index.wasm, index.pck):
+// the build ships those files in place of the engine stand-in and, unless ENGINE_FILE_SIZES is given,
+// takes the engine configuration's file sizes from the files themselves. SKIP_STANDINS=1 leaves
+// build/standins/ alone.
+import { copyFile, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
-import { makeGamePackage, makeWasm } from "./engine-files.mjs";
+import { createBundler } from "./bundler.mjs";
 import { makeIcon } from "./icons.mjs";
+import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
@@ -21,22 +26,17 @@ async function loadOverrides() {
   return {};
 }
 
-const overrides = await loadOverrides();
-const define = { __TW_SETTINGS__: JSON.stringify(overrides) };
+const exportDir = process.env.ENGINE_EXPORT_DIR ? path.resolve(process.env.ENGINE_EXPORT_DIR) : undefined;
 
-async function bundle(entry, { minify = true, format = "iife" } = {}) {
-  const result = await esbuild.build({
-    entryPoints: [path.join(root, entry)],
-    bundle: true,
-    write: false,
-    format,
-    minify,
-    target: "es2020",
-    legalComments: "none",
-    define,
-  });
-  return result.outputFiles[0].text;
+async function exportFileSizes(dir) {
+  const sizes = {};
+  for (const name of [`${EXECUTABLE}.pck`, `${EXECUTABLE}.wasm`]) sizes[name] = (await stat(path.join(dir, name))).size;
+  return sizes;
 }
+
+const overrides = await loadOverrides();
+if (exportDir && !("ENGINE_FILE_SIZES" in overrides)) overrides.ENGINE_FILE_SIZES = await exportFileSizes(exportDir);
+const bundle = createBundler(root, overrides);
 
 async function readSettings() {
   const code = await bundle("config/settings.ts", { minify: false, format: "esm" });
@@ -68,12 +68,11 @@ async function buildPage() {
 }
 
 async function buildEngine(settings) {
-  const sizes = settings.ENGINE_CONFIG.fileSizes;
-  const executable = settings.ENGINE_CONFIG.executable;
-  await writeFile(path.join(outDir, `${executable}.js`), await bundle("standins/engine/loader/index.ts"));
-  await writeFile(path.join(outDir, `${executable}.wasm`), makeWasm(sizes[`${executable}.wasm`]));
-  const game = await bundle("standins/engine/game/main.ts");
-  await writeFile(path.join(outDir, `${executable}.pck`), makeGamePackage(sizes[`${executable}.pck`], game));
+  if (!exportDir) return writeStandinEngine(bundle, outDir, settings.ENGINE_CONFIG.fileSizes);
+  for (const extension of ["js", "wasm", "pck"]) {
+    const name = `${EXECUTABLE}.${extension}`;
+    await copyFile(path.join(exportDir, name), path.join(outDir, name));
+  }
 }
 
 async function buildStandins() {
@@ -89,8 +88,9 @@ await mkdir(outDir, { recursive: true });
 const settings = await readSettings();
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 await buildPage();
+await copyFile(path.join(root, "public/tumblewick.d.ts"), path.join(outDir, "tumblewick.d.ts"));
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));
 await writeFile(path.join(outDir, "index.apple-touch-icon.png"), makeIcon(180));
-await buildStandins();
+if (process.env.SKIP_STANDINS !== "1") await buildStandins();
 console.log(`Built the site into ${path.relative(root, outDir) || "."}/`);
