@@ -88,6 +88,7 @@ await mkdir(outDir, { recursive: true });
 const settings = await readSettings();
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 await buildPage();
+await copyFile(path.join(root, "public/tumblewick.d.ts"), path.join(outDir, "tumblewick.d.ts"));
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));
 await writeFile(path.join(outDir, "index.apple-touch-icon.png"), makeIcon(180));

@@ -1,2 +1,3 @@
 // The page's last script: the phone ad manager, then the game's value store.
+import "./install";
 import "../value-store";

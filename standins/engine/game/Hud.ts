@@ -1,3 +1,5 @@
+const STATUS_LINES = 8;
+
 export interface HudButton {
   label: string;
   action: () => void;
@@ -25,7 +27,12 @@ export class Hud {
   }
 
   setLines(lines: string[]): void {
-    this.lines = lines;
+    this.lines = lines.slice(0, STATUS_LINES);
+  }
+
+  /** Where each button is drawn, in CSS pixels of the canvas. */
+  layout(): Array<{ label: string; x: number; y: number; width: number; height: number }> {
+    return this.placed.map(({ button, x, y, width, height }) => ({ label: button.label, x, y, width, height }));
   }
 
   /** The button under a point in CSS pixels of the game canvas, if any. */
@@ -51,7 +58,8 @@ export class Hud {
     const columns = width >= 640 ? 3 : 2;
     const buttonWidth = Math.min(220, (width - 40) / columns - 10);
     const buttonHeight = 34;
-    const top = 84 + this.lines.length * 20;
+    // Buttons stay put however many status lines there are, so a player's taps keep their targets.
+    const top = 84 + STATUS_LINES * 20;
     const left = (width - columns * (buttonWidth + 10) + 10) / 2;
     this.placed = this.buttons.map((button, index) => ({
       button,

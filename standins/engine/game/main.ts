@@ -1,4 +1,6 @@
 import type { GameContext } from "../loader/Engine";
+import { BridgeClient } from "./BridgeClient";
+import { demoActions, type DemoState } from "./DemoActions";
 import { Hud } from "./Hud";
 import { Renderer } from "./Renderer";
 
@@ -7,30 +9,51 @@ declare const engine: GameContext;
 /** The demo game: everything it knows of the page comes through `engine.bridge`. */
 function main({ bridge, canvas, display, argv, engineBuild }: GameContext): void {
   display.setup(960, 540);
-  const sdk = bridge.getInterface("RidaviRodiz")?.get("SDK");
+  const client = new BridgeClient(bridge);
+  const sdk = client.global("RidaviRodiz")?.get("SDK");
   const environment = sdk && typeof sdk === "object" ? String(sdk.get("environment")) : "unknown";
-  const status: string[] = [`Environment: ${environment}`, `Command line: ${argv.join(" ")}`];
-  let taps = 0;
-  const hud = new Hud([{ label: "Tap", action: () => (taps += 1) }]);
-  const renderer = new Renderer(canvas);
-  const page = bridge.getInterface("window");
-  const state = { argv, environment, engineBuild, frames: 0, taps: 0 };
-  page?.set("tumblewickDemo", state);
+  const results: Record<string, string> = {};
+  const state: DemoState & Record<string, unknown> = {
+    argv,
+    environment,
+    engineBuild,
+    frames: 0,
+    results,
+    saveCounter: loadSaveCounter(client, (line) => (results.load = line)),
+  };
+  client.global("window")?.set("tumblewickDemo", state);
 
+  const hud = new Hud(demoActions(client, state));
+  const renderer = new Renderer(canvas);
   canvas.addEventListener("pointerdown", (event) => {
     const bounds = canvas.getBoundingClientRect();
     hud.hit(event.clientX - bounds.left, event.clientY - bounds.top)?.action();
   });
 
   const frame = (time: number): void => {
-    state.frames += 1;
-    state.taps = taps;
-    hud.setLines([...status, `Taps: ${taps}`]);
+    state.frames = (state.frames as number) + 1;
+    hud.setLines([
+      `Environment: ${environment}   Command line: ${argv.join(" ")}`,
+      `Save counter: ${state.saveCounter}`,
+      ...Object.entries(state.results).slice(-6).map(([action, line]) => `${action}: ${line}`),
+    ]);
     hud.draw(canvas.clientWidth || 960, canvas.clientHeight || 540, "Tumblewick");
     renderer.draw(hud.surface, time);
+    state.buttons = hud.layout();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+function loadSaveCounter(client: BridgeClient, report: (line: string) => void): number {
+  try {
+    const saved = client.global("window")?.call("loadAll");
+    report(`loaded ${saved === null || saved === undefined ? "nothing" : String(saved)}`);
+    return typeof saved === "string" && Number.isFinite(Number(saved)) ? Number(saved) : 0;
+  } catch (failure) {
+    report(`load failed: ${(failure as Error).message}`);
+    return 0;
+  }
 }
 
 main(engine);

@@ -1,0 +1,168 @@
+import type { InitReply } from "../../core/InitReply";
+import { BannerError } from "../../core/errors";
+import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
+import { requestInGameBanner } from "./adsLibrary";
+import type { BannerRequest } from "./BannerModule";
+import { BannerModuleBase } from "./BannerModuleBase";
+import { getBannerContainer } from "./bannerContainer";
+import { type BannerMessage, isBannerMessage, isRecord, namedIds } from "./bannerMessages";
+import { BannerQueue, type PendingBanner } from "./BannerQueue";
+import { getBannerSizeAsText } from "./bannerSize";
+import { checkBannerRequest } from "./checkBannerRequest";
+import { failureText } from "./failureText";
+import { type FakeBanner, renderFakeBanner } from "./renderFakeBanner";
+
+const NO_BANNER_AVAILABLE = "Sorry, no banner is available for the moment, please retry";
+
+function asText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "Unknown banner error";
+  }
+}
+
+/**
+ * Banners on the portal: each request is queued and sent to the game frame, and completes when the
+ * frame reports it drawn or failed, or when the frame hands it to the portal's ads library and the
+ * library answers.
+ */
+export class PortalBannerModule extends BannerModuleBase implements PortalMessageHandler {
+  private readonly sdk: PortalChannel;
+  readonly bannerQueue: BannerQueue;
+  /** Draw a placeholder when the ads library has no banner. */
+  readonly useTestAds: boolean;
+  disableBannerCheck: boolean;
+
+  constructor(sdk: PortalChannel, initReply: InitReply) {
+    super();
+    this.sdk = sdk;
+    this.bannerQueue = new BannerQueue(this.logger);
+    this.useTestAds = initReply.useTestAds === true;
+    this.disableBannerCheck = initReply.disableBannerCheck === true;
+  }
+
+  /** Asks the portal for a banner of the requested size in the container `request.id`. */
+  async requestBanner(request: BannerRequest): Promise<void> {
+    this.logger.log("Requesting banner", request);
+    checkBannerRequest(request);
+    const container = await getBannerContainer(request.id, !this.disableBannerCheck);
+    this.logger.verbose("Requesting banner from GF", request);
+    const banner: FakeBanner = { ...request, id: container.innerContainerId };
+    this.renderedBannerIds.add(request.id);
+    return this.enqueue(banner, () =>
+      this.sdk.postMessage("requestBanner", [{ containerId: banner.id, size: getBannerSizeAsText(banner) }]),
+    );
+  }
+
+  /** Asks the portal for a banner that fits the container's measured size. */
+  async requestResponsiveBanner(containerId: string): Promise<void> {
+    this.logger.log(`Requesting responsive banner for container #${String(containerId)}`);
+    const container = await getBannerContainer(containerId, !this.disableBannerCheck);
+    const { width, height } = container.containerInfo.size;
+    const banner: FakeBanner = { id: container.innerContainerId, width, height, isResponsive: true };
+    this.renderedBannerIds.add(containerId);
+    this.logger.log("Requesting responsive banner from gameframe", banner);
+    return this.enqueue(banner, () => this.sdk.postMessage("requestResponsiveBanner", [{ id: banner.id, width, height }]));
+  }
+
+  /** Takes the frame's banner answers; ignores every other message and never throws. */
+  handleEvent(event: MessageEvent): void {
+    try {
+      const message: unknown = event.data;
+      if (isBannerMessage(message)) this.handleBannerMessage(message);
+    } catch (failure) {
+      this.logger.error("Failed to handle a banner message from GF", failure);
+    }
+  }
+
+  protected override announceClear(type: "clearBanner" | "clearAllBanners"): void {
+    this.sdk.postMessage(type, {});
+  }
+
+  private enqueue(banner: FakeBanner, post: () => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.bannerQueue.add(banner.id, { banner, resolve, reject });
+      post();
+    });
+  }
+
+  private handleBannerMessage(message: BannerMessage): void {
+    switch (message.type) {
+      case "bannerRendered": {
+        const entry = this.bannerQueue.pop(message.containerId);
+        if (!entry) return;
+        this.logger.log("Banner rendered", entry.banner);
+        entry.resolve();
+        return;
+      }
+      case "bannerError": {
+        const { error, containerId } = message;
+        this.logger.log("Banner error happened", { error, containerId });
+        const entry = this.bannerQueue.pop(containerId);
+        entry?.reject(new BannerError("other", asText(error), typeof containerId === "string" ? containerId : undefined));
+        return;
+      }
+      case "requestBanner":
+        this.handleRequestBannerEvent(message.request);
+        return;
+    }
+  }
+
+  private handleRequestBannerEvent(answer: unknown): void {
+    this.logger.verbose("Banner request answer from gameframe received", answer);
+    try {
+      if (!isRecord(answer)) throw new BannerError("other", "The portal's banner answer is not a record", undefined);
+      const options = isRecord(answer.options) ? answer.options : {};
+      options.banner = { callback: (result: unknown) => this.handleAdsLibraryResult(result) };
+      requestInGameBanner({ request: answer.request, options }, this.logger);
+    } catch (failure) {
+      this.failRequestsNamedIn(answer, failure);
+    }
+  }
+
+  /** The answer never reaches the library, so the requests it was for would wait for ever: fail them. */
+  private failRequestsNamedIn(answer: unknown, failure: unknown): void {
+    const ids = namedIds(answer, this.bannerQueue.ids());
+    this.logger.error("Cannot request the banner from the ads library", failure, ids);
+    const message = failure instanceof BannerError ? failure.message : `The portal's ads library failed: ${failureText(failure)}`;
+    for (const id of ids) this.bannerQueue.pop(id)?.reject(new BannerError("other", message, id));
+  }
+
+  private handleAdsLibraryResult(result: unknown): void {
+    try {
+      const entry = this.bannerQueue.pop(isRecord(result) ? result.code : undefined);
+      if (!entry) return;
+      const { banner } = entry;
+      const { id: containerId, width, height } = banner;
+      const empty = isRecord(result) && result.empty === true;
+      if (!empty) {
+        this.logger.log("Banner rendered", banner);
+        this.sdk.postMessage("bannerProcessed", { containerId, width, height });
+        entry.resolve();
+      } else if (this.useTestAds) {
+        this.renderTestBanner(entry);
+      } else {
+        this.logger.log("No banner available", banner);
+        this.sdk.postMessage("bannerProcessed", { containerId, width, height, error: NO_BANNER_AVAILABLE });
+        entry.reject(new BannerError("other", NO_BANNER_AVAILABLE, containerId));
+      }
+    } catch (failure) {
+      // The ads library is calling us: its caller must not see our failures.
+      this.logger.error("Failed to handle the ads library result", failure);
+    }
+  }
+
+  private renderTestBanner(entry: PendingBanner): void {
+    try {
+      renderFakeBanner(entry.banner);
+    } catch (failure) {
+      entry.reject(
+        failure instanceof BannerError ? failure : new BannerError("other", failureText(failure), entry.banner.id),
+      );
+      return;
+    }
+    this.logger.log("Fake banner rendered", entry.banner);
+    entry.resolve();
+  }
+}

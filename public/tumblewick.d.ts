@@ -1,0 +1,232 @@
+/**
+ * Everything a game can reach on Tumblewick's page: the SDK object `RidaviRodiz.SDK` with its modules,
+ * the phone ad manager's globals and the save bridge. Reference this file from game-side TypeScript.
+ */
+
+declare namespace RidaviRodizSdk {
+  /** Where the page runs: chosen once by `init`. */
+  type EnvironmentName = "uninitialized" | "disabled" | "local" | "ridavirodiz";
+
+  /** Codes the SDK raises itself. Codes coming from the portal are passed through as they are. */
+  type GeneralErrorCode =
+    | "sdkNotInitialized"
+    | "sdkDisabled"
+    | "unexpectedError"
+    | "dataModuleDisabled"
+    | "networkRequestFailed"
+    | "gameFrameTimeout";
+  type AdErrorCode = "other" | (string & {});
+  type UserErrorCode =
+    | "showAuthPromptInProgress"
+    | "userAlreadySignedIn"
+    | "showAccountLinkPromptInProgress"
+    | "userNotAuthenticated"
+    | "userCancelled"
+    | "invalidScoreFormat"
+    | "unexpectedError"
+    | (string & {});
+  type DataErrorCode = "dataLimitExcedeed";
+  type BannerErrorCode =
+    | "missingId"
+    | "notCreated"
+    | "notVisible"
+    | "other"
+    | "noAvailableSizes"
+    | "invalidRequest"
+    | "requestReplaced";
+
+  interface SdkError<Code extends string> extends Error {
+    readonly name: "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
+    readonly code: Code;
+    readonly message: string;
+  }
+  interface GeneralError extends SdkError<GeneralErrorCode> {
+    readonly name: "GeneralError";
+  }
+  interface AdError extends SdkError<AdErrorCode> {
+    readonly name: "AdError";
+  }
+  interface UserError extends SdkError<UserErrorCode> {
+    readonly name: "UserError";
+  }
+  interface DataError extends SdkError<DataErrorCode> {
+    readonly name: "DataError";
+  }
+  interface BannerError extends SdkError<BannerErrorCode> {
+    readonly name: "BannerError";
+    /** The container the failure concerns. */
+    readonly containerId: string | undefined;
+  }
+
+  /** Callbacks of an ad request; every member is optional. */
+  interface AdCallbacks {
+    /** The portal reports that the ad has begun (portal only). */
+    adStarted?: () => void;
+    /** The ad is over (locally: the request was handed on). Stands in for `adError` when that is absent. */
+    adFinished?: (error?: AdError) => void;
+    /** The ad cannot be shown: an `AdError` on the portal, no argument locally. */
+    adError?: (error?: AdError) => void;
+  }
+
+  interface AdModule {
+    /** "rewarded" shows a rewarded video; any other type an interstitial, paced by time locally. */
+    requestAd(adType: string, callbacks?: AdCallbacks | null): Promise<void> | void;
+    /** Whether an ad blocker is active; never fails. */
+    hasAdblock(): Promise<boolean>;
+  }
+
+  interface BannerRequest {
+    /** The id of the page element that receives the banner. */
+    id: string;
+    width: number;
+    height: number;
+    [extra: string]: unknown;
+  }
+  interface Point {
+    x: number;
+    y: number;
+  }
+  interface OverlayBannerRequest {
+    id: string;
+    /** "{width}x{height}" in reference pixels (the game area is 922 reference pixels wide). */
+    size: `${number}x${number}`;
+    /** Fractions of the game area: x from the left edge, y from the bottom edge. */
+    anchor: Point;
+    /** Offset from the anchor in reference pixels: x right, y up. */
+    position: Point;
+    /** The banner's point that sits at anchor plus offset; the centre by default. */
+    pivot?: Point;
+  }
+  /**
+   * `detail` comes with "bannerError": "bannerNotEntirelyVisible" when the overlay would not fit on
+   * screen, else the failure as "{code}: {message}" (for example "notVisible: Container is not
+   * entirely visible on the page").
+   */
+  type OverlayBannerCallback = (
+    overlayId: string,
+    event: "bannerRendered" | "bannerError",
+    detail?: string,
+  ) => void;
+
+  interface BannerModule {
+    /** Fails with a `BannerError`. */
+    requestBanner(request: BannerRequest): Promise<void>;
+    /** Fills the container with a banner of its measured size; fails with a `BannerError`. */
+    requestResponsiveBanner(containerId: string): Promise<void>;
+    requestOverlayBanners(requests: OverlayBannerRequest[], callback?: OverlayBannerCallback): void;
+    clearBanner(containerId: string): void;
+    clearAllBanners(): void;
+  }
+
+  type InviteParams = Record<string, string | number | boolean>;
+
+  interface GameModule {
+    /** The game's public page on the portal. */
+    readonly link: string;
+    /** The game id: "local" in local runs. */
+    readonly id: string;
+    /** Throttled: at most one call per second goes through. */
+    happytime(): void;
+    /** Throttled: at most one call per second goes through. */
+    gameplayStart(): void;
+    /** Throttled: at most one call per second goes through. */
+    gameplayStop(): void;
+    loadingStart(): void;
+    loadingStop(): void;
+    /** The game's link with "utm_source" and the parameters in its query. */
+    inviteLink(params: InviteParams): string;
+    showInviteButton(params: InviteParams): string;
+    hideInviteButton(): void;
+    /** A parameter of the page's own address, or undefined. */
+    getInviteParam(name: string): string | undefined;
+  }
+
+  interface SystemInfo {
+    browser: { name: string; version: string };
+    countryCode: string;
+    os: { name: string; version: string };
+    device: string;
+  }
+  interface User {
+    username?: string;
+    profilePictureUrl?: string;
+    [field: string]: unknown;
+  }
+  interface LinkResult {
+    response: unknown;
+  }
+  type AuthListener = (user: User | null) => void;
+
+  interface UserModule {
+    readonly isUserAccountAvailable: boolean;
+    readonly systemInfo: SystemInfo;
+    /** Fails with a `UserError`. */
+    showAuthPrompt(): Promise<User | null>;
+    /** Fails with a `UserError`. */
+    showAccountLinkPrompt(): Promise<LinkResult>;
+    getUser(): Promise<User | null>;
+    /** The signed token of the player; cached until shortly before it expires. Fails with a `UserError`. */
+    getUserToken(): Promise<string>;
+    getXsollaUserToken(): Promise<string>;
+    addScore(score: number): void;
+    /** Throws a `UserError` for a score that is not a number, or off https. */
+    addScoreEncrypted(score: number, encryptedScore: unknown): void;
+    addAuthListener(listener: AuthListener): void;
+    removeAuthListener(listener: AuthListener): void;
+  }
+
+  interface DataModule {
+    /** The saved text, or null. */
+    getItem(key: string): string | null;
+    /** Stores the value's text form; throws a `DataError` "dataLimitExcedeed" when the save grows too large. */
+    setItem(key: string, value: string | number | boolean | null): void;
+    removeItem(key: string): void;
+    clear(): void;
+    syncUnityGameData(): void;
+  }
+
+  /** `RidaviRodiz.SDK`. Module reads raise a `GeneralError` before `init` has completed and when disabled. */
+  interface Sdk {
+    /** Chooses the environment; every call answers the first call's result. */
+    init(options?: Record<string, unknown>): Promise<void>;
+    readonly ad: AdModule;
+    readonly banner: BannerModule;
+    readonly game: GameModule;
+    readonly user: UserModule;
+    readonly data: DataModule;
+    readonly environment: EnvironmentName;
+    readonly isQaTool: boolean;
+  }
+}
+
+declare var RidaviRodiz: { readonly SDK: RidaviRodizSdk.Sdk };
+
+/** The phone's ad plugin once the phone bridge is ready; null before. */
+declare var Admob: object | null;
+/** A rewarded video is loaded and can be shown. */
+declare var RewardStatus: boolean;
+/** Count pacing: an interstitial is attempted on every `adShowLimit`-th counted call. */
+declare var adShowLimit: number;
+/** Count pacing: calls counted since the last attempt. */
+declare var adShowCount: number;
+/** Time pacing: seconds since the epoch of the last trigger; 0 until armed. */
+declare var QzcallTime: number;
+/** Time pacing: seconds that must be exceeded since the last trigger; grows by 20 per trigger. */
+declare var QzcallTimeLimit: number;
+/** Shows the loaded interstitial, if any. */
+declare function QzAdShow(): void;
+/** Counts a call; every `adShowLimit`-th one attempts an interstitial. */
+declare function QzAdShowAdCount(): void;
+/** Time-paced interstitial: shows one when more than `QzcallTimeLimit` seconds have passed. */
+declare function QzAdShowTime(): void;
+/** Shows the loaded rewarded video and then calls `callback(parameter)`; does nothing when none is loaded. */
+declare function QzRewardAdShow<T>(callback: ((parameter: T) => void) | unknown, parameter: T): void;
+
+/** Saves the game's save text (after giving the time pacing a chance to show an interstitial). */
+declare function saveAll(data: string | number | boolean | null): void;
+/** The saved text, or null when nothing is saved. */
+declare function loadAll(): string | null;
+/** Stores a value as JSON text under the game's own key; answers true. */
+declare function veriEkle(key: string, value: unknown): boolean;
+/** The stored JSON text, or the number 1 when there is none. */
+declare function veriOku(key: string): string | 1;

@@ -1,0 +1,184 @@
+import type { HudButton } from "./Hud";
+import { type BridgeClient, describeFailure } from "./BridgeClient";
+
+/** What the demo shows and what tests read: the last result of each action. */
+export interface DemoState {
+  results: Record<string, string>;
+  saveCounter: number;
+}
+
+const SAVE_VALUE_KEY = "demoValue";
+const BANNER_CONTAINER_ID = "demo-banner";
+
+/** Every service of the page, one button each; results land in `state.results` and on screen. */
+export function demoActions(client: BridgeClient, state: DemoState): HudButton[] {
+  const report = (action: string) => (line: string) => {
+    state.results[action] = line;
+  };
+  const page = () => client.global("window")!;
+  const adCallbacks = (action: string) => {
+    const say = report(action);
+    return {
+      adStarted: client.callback(() => say("ad started")),
+      adFinished: client.callback(() => say("ad finished: reward granted")),
+      adError: client.callback(([error]) => say(`ad error: ${describeFailure(error)}`)),
+    };
+  };
+  const callbacksRecord = (action: string): Record<string, unknown> => {
+    const { adStarted, adFinished, adError } = adCallbacks(action);
+    return { adStarted, adFinished, adError };
+  };
+
+  return [
+    {
+      label: "Rewarded ad (SDK)",
+      action: () =>
+        client.attempt(() => {
+          report("rewardedSdk")("requested");
+          client.module("ad").call("requestAd", "rewarded", callbacksRecord("rewardedSdk"));
+        }, report("rewardedSdk")),
+    },
+    {
+      label: "Interstitial (SDK)",
+      action: () =>
+        client.attempt(() => {
+          report("interstitialSdk")("requested");
+          client.module("ad").call("requestAd", "interstitial", callbacksRecord("interstitialSdk"));
+        }, report("interstitialSdk")),
+    },
+    {
+      label: "Rewarded ad (page)",
+      action: () =>
+        client.attempt(() => {
+          const ready = page().get("RewardStatus") === true;
+          report("rewardedPage")(ready ? "showing" : "no rewarded video loaded");
+          page().call("QzRewardAdShow", client.callback(([amount]) => report("rewardedPage")(`reward ${String(amount)}`)), 5);
+        }, report("rewardedPage")),
+    },
+    {
+      label: "Interstitial (count)",
+      action: () =>
+        client.attempt(() => {
+          page().call("QzAdShowAdCount");
+          report("interstitialCount")(`count ${String(page().get("adShowCount"))} of ${String(page().get("adShowLimit"))}`);
+        }, report("interstitialCount")),
+    },
+    {
+      label: "Save +1",
+      action: () =>
+        client.attempt(() => {
+          state.saveCounter += 1;
+          page().call("saveAll", String(state.saveCounter));
+          report("save")(`saved ${state.saveCounter}`);
+        }, report("save")),
+    },
+    {
+      label: "Value store",
+      action: () =>
+        client.attempt(() => {
+          const before = page().call("veriOku", SAVE_VALUE_KEY);
+          const next = (typeof before === "string" ? Number(before) : 0) + 1;
+          page().call("veriEkle", SAVE_VALUE_KEY, next);
+          report("valueStore")(`veriOku: ${String(page().call("veriOku", SAVE_VALUE_KEY))}`);
+        }, report("valueStore")),
+    },
+    {
+      label: "Banner",
+      action: () =>
+        client.attempt(() => {
+          client.eval(
+            `(() => { if (document.getElementById("${BANNER_CONTAINER_ID}")) return true;` +
+              ` const box = document.createElement("div"); box.id = "${BANNER_CONTAINER_ID}";` +
+              ` box.style.cssText = "position:absolute;left:50%;bottom:8px;width:320px;height:50px;margin-left:-160px";` +
+              ` document.body.appendChild(box); return true; })()`,
+          );
+          report("banner")("requested");
+          const request = { id: BANNER_CONTAINER_ID, width: 320, height: 50 };
+          client.then(
+            client.module("banner").call("requestBanner", request),
+            () => report("banner")("banner shown"),
+            (failure) => report("banner")(`banner error: ${describeFailure(failure)}`),
+          );
+        }, report("banner")),
+    },
+    {
+      label: "Overlay banner",
+      action: () =>
+        client.attempt(() => {
+          report("overlay")("requested");
+          const overlay = {
+            id: "demo",
+            size: "300x250",
+            anchor: { x: 0.5, y: 0 },
+            position: { x: 0, y: 20 },
+            pivot: { x: 0.5, y: 0 },
+          };
+          client.module("banner").call(
+            "requestOverlayBanners",
+            [overlay],
+            client.callback(([id, event, detail]) => report("overlay")(`${String(id)}: ${String(event)}${detail ? ` ${String(detail)}` : ""}`)),
+          );
+        }, report("overlay")),
+    },
+    {
+      label: "Invite link",
+      action: () =>
+        client.attempt(() => {
+          report("invite")(String(client.module("game").call("inviteLink", { room: "42", from: "demo player" })));
+        }, report("invite")),
+    },
+    {
+      label: "Sign in",
+      action: () =>
+        client.attempt(() => {
+          report("signIn")("prompt shown");
+          client.then(
+            client.module("user").call("showAuthPrompt"),
+            (user) => report("signIn")(`signed in: ${userName(user)}`),
+            (failure) => report("signIn")(`sign-in error: ${describeFailure(failure)}`),
+          );
+        }, report("signIn")),
+    },
+    {
+      label: "User",
+      action: () =>
+        client.attempt(() => {
+          client.then(
+            client.module("user").call("getUser"),
+            (user) => report("user")(`user: ${userName(user)}`),
+            (failure) => report("user")(`user error: ${describeFailure(failure)}`),
+          );
+        }, report("user")),
+    },
+    {
+      label: "User token",
+      action: () =>
+        client.attempt(() => {
+          client.then(
+            client.module("user").call("getUserToken"),
+            // A token is a secret: the demo shows its shape, never its text.
+            (token) => report("token")(`token of ${String(token).length} characters`),
+            (failure) => report("token")(`token error: ${describeFailure(failure)}`),
+          );
+        }, report("token")),
+    },
+    {
+      label: "Gameplay start",
+      action: () => client.attempt(() => (client.module("game").call("gameplayStart"), report("gameplay")("started")), report("gameplay")),
+    },
+    {
+      label: "Gameplay stop",
+      action: () => client.attempt(() => (client.module("game").call("gameplayStop"), report("gameplay")("stopped")), report("gameplay")),
+    },
+    {
+      label: "Happy time",
+      action: () => client.attempt(() => (client.module("game").call("happytime"), report("happytime")("happy time!")), report("happytime")),
+    },
+  ];
+}
+
+function userName(user: unknown): string {
+  if (user === null || user === undefined) return "signed out";
+  const handle = user as { get?: (name: string) => unknown };
+  return typeof handle.get === "function" ? String(handle.get("username")) : String(user);
+}

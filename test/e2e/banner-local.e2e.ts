@@ -1,0 +1,169 @@
+import { expect, type Page, test } from "@playwright/test";
+import { APP_URL } from "./ports";
+
+/** Opens the app, waits for the SDK's local environment, and adds fixed-position containers. */
+async function openWithContainers(page: Page, containers: Record<string, string> = {}, query = ""): Promise<void> {
+  await page.goto(`${APP_URL}${query}`);
+  await page.evaluate(async (styles) => {
+    await window.RidaviRodiz.SDK.init();
+    for (const [id, style] of Object.entries(styles)) {
+      const element = document.createElement("div");
+      element.id = id;
+      element.style.cssText = `position: fixed; ${style}`;
+      document.body.appendChild(element);
+    }
+  }, containers);
+}
+
+interface Ask {
+  id: string;
+  /** A fixed banner of this size; without one, a responsive banner. */
+  size?: { width: number; height: number };
+}
+
+/** How a banner request ends, as plain data: the failure's code, or the size of the image drawn. */
+function outcomeOf(page: Page, ask: Ask): Promise<{ code?: string; drawn?: string | null }> {
+  return page.evaluate(async ({ id, size }) => {
+    const banner = window.RidaviRodiz.SDK.banner;
+    try {
+      await (size ? banner.requestBanner({ id, ...size }) : banner.requestResponsiveBanner(id));
+      const image = document.querySelector(`#${id}-ridavirodiz-inner img`);
+      return { drawn: image && `${image.getAttribute("width")} ${image.getAttribute("height")}` };
+    } catch (failure) {
+      return { code: (failure as { code?: string }).code };
+    }
+  }, ask);
+}
+
+test.use({ viewport: { width: 1000, height: 800 } });
+
+test("a container 90% inside the viewport fails notVisible, one wholly inside gets its banner", async ({ page }) => {
+  await openWithContainers(page, {
+    low: "left: 0; top: 710px; width: 300px; height: 100px",
+    inside: "left: 0; top: 0; width: 300px; height: 250px",
+  });
+  expect(await outcomeOf(page, { id: "low", size: { width: 300, height: 100 } })).toEqual({
+    code: "notVisible",
+  });
+  expect(await outcomeOf(page, { id: "inside", size: { width: 300, height: 250 } })).toEqual({
+    drawn: "300px 250px",
+  });
+});
+
+test("with disable_banner_check=true the partly hidden container gets its banner", async ({ page }) => {
+  await openWithContainers(page, { low: "left: 0; top: 710px; width: 300px; height: 100px" }, "?disable_banner_check=true");
+  expect(await outcomeOf(page, { id: "low", size: { width: 300, height: 100 } })).toEqual({
+    drawn: "300px 100px",
+  });
+});
+
+test("a responsive container of 300.2 × 249.5 px measures 301 × 250", async ({ page }) => {
+  await openWithContainers(page, { slot: "left: 10px; top: 10px; width: 300.2px; height: 249.5px" });
+  const measured = new Promise<unknown>((resolve) => {
+    page.on("console", async (message) => {
+      const args = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)));
+      if (args[4] === "Rendering fake banner") resolve(args[5]);
+    });
+  });
+  const outcome = await outcomeOf(page, { id: "slot" });
+  expect(await measured).toEqual({ id: "slot-ridavirodiz-inner", width: 301, height: 250, isResponsive: true });
+  expect(["300px 250px", "250px 250px"]).toContain(outcome.drawn);
+});
+
+test("a container removed while it is being measured fails instead of waiting", async ({ page }) => {
+  await openWithContainers(page, { slot: "left: 0; top: 0; width: 300px; height: 250px" });
+  const code = await page.evaluate(async () => {
+    const request = window.RidaviRodiz.SDK.banner.requestBanner({ id: "slot", width: 300, height: 250 });
+    document.getElementById("slot")!.remove();
+    return request.then(
+      () => "completed",
+      (failure: { code: string }) => failure.code,
+    );
+  });
+  expect(code).toBe("notVisible");
+});
+
+test.describe("overlay banners", () => {
+  test.use({ viewport: { width: 1844, height: 1000 } });
+
+  const WORKED_EXAMPLE = {
+    id: "bottom",
+    size: "300x250",
+    anchor: { x: 0.5, y: 0 },
+    position: { x: 0, y: 20 },
+    pivot: { x: 0.5, y: 0 },
+  };
+
+  test("the worked example lands at left 622, top 460 with scale(2) and is rendered", async ({ page }) => {
+    await openWithContainers(page);
+    const placed = await page.evaluate(async (request) => {
+      const events = await new Promise<unknown[]>((resolve) => {
+        window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
+      });
+      const element = document.getElementById("overlay-banner-bottom")!;
+      const box = element.getBoundingClientRect();
+      return {
+        events,
+        style: [element.style.left, element.style.top, element.style.transform],
+        box: [box.left, box.top, box.width, box.height],
+        image: element.querySelector("img")?.getAttribute("width"),
+      };
+    }, WORKED_EXAMPLE);
+    expect(placed).toEqual({
+      events: ["bottom", "bannerRendered"],
+      style: ["622px", "460px", "scale(2)"],
+      box: [622, 460, 600, 500],
+      image: "300px",
+    });
+  });
+
+  test("with the default pivot it is not entirely visible and stays hidden", async ({ page }) => {
+    await openWithContainers(page);
+    const seen = await page.evaluate(async (request) => {
+      const events = await new Promise<unknown[]>((resolve) => {
+        window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
+      });
+      return { events, display: document.getElementById("overlay-banner-bottom")!.style.display };
+    }, { ...WORKED_EXAMPLE, pivot: undefined });
+    expect(seen).toEqual({ events: ["bottom", "bannerError", "bannerNotEntirelyVisible"], display: "none" });
+  });
+
+  test("a burst of resize events repositions it once, to the new game area", async ({ page }) => {
+    await openWithContainers(page);
+    await page.evaluate(async (request) => {
+      const banner = window.RidaviRodiz.SDK.banner as unknown as {
+        requestOverlayBanners: typeof window.RidaviRodiz.SDK.banner.requestOverlayBanners;
+        overlayBanners: Map<string, { setContainerPosition(): void }>;
+      };
+      await new Promise((resolve) => banner.requestOverlayBanners([request], resolve));
+      const overlay = banner.overlayBanners.get("bottom")!;
+      const reposition = overlay.setContainerPosition.bind(overlay);
+      const counter = window as unknown as { repositions: number };
+      counter.repositions = 0;
+      overlay.setContainerPosition = () => {
+        counter.repositions++;
+        reposition();
+      };
+      // A game area of its own changes the placement without a resize event of its own.
+      const area = document.createElement("div");
+      area.id = "game-container";
+      area.style.cssText = "position: fixed; left: 0; top: 0; width: 922px; height: 500px";
+      document.body.appendChild(area);
+      for (let event = 0; event < 10; event++) {
+        window.dispatchEvent(new Event("resize"));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }, WORKED_EXAMPLE);
+    const overlay = page.locator("#overlay-banner-bottom");
+    await expect(overlay).toHaveCSS("left", "311px");
+    // Long enough for any further debounced call to have run.
+    await page.waitForTimeout(600);
+    const state = await page.evaluate(() => ({
+      repositions: (window as unknown as { repositions: number }).repositions,
+      style: (({ left, top, transform, display }) => [left, top, transform, display])(
+        document.getElementById("overlay-banner-bottom")!.style,
+      ),
+    }));
+    expect(state).toEqual({ repositions: 1, style: ["311px", "230px", "scale(1)", "block"] });
+  });
+});

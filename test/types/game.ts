@@ -1,0 +1,67 @@
+// A game's side of the page, compiled against the shipped declarations only. Each wrong call below is
+// marked as an expected error: if a declaration loosens so that it compiles, this file fails.
+
+async function play(): Promise<void> {
+  await RidaviRodiz.SDK.init();
+  const sdk = RidaviRodiz.SDK;
+  const environment: "uninitialized" | "disabled" | "local" | "ridavirodiz" = sdk.environment;
+
+  sdk.ad.requestAd("rewarded", {
+    adFinished: () => console.log("reward"),
+    adError: (error) => console.log(error?.code, error?.message),
+  });
+  const blocked: boolean = await sdk.ad.hasAdblock();
+
+  await sdk.banner.requestBanner({ id: "slot", width: 300, height: 250 });
+  sdk.banner.requestOverlayBanners(
+    [{ id: "top", size: "300x250", anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 } }],
+    (id, event, detail) => console.log(id, event, detail),
+  );
+  const link: string = sdk.game.inviteLink({ room: "42", level: 3, vip: true });
+  const user = await sdk.user.showAuthPrompt();
+  const name: string | undefined = user?.username;
+  const token: string = await sdk.user.getUserToken();
+  sdk.data.setItem("savegame", "level 3");
+  const saved: string | null = sdk.data.getItem("savegame");
+
+  try {
+    sdk.data.setItem("savegame", "x".repeat(2_000_000));
+  } catch (failure) {
+    const error = failure as RidaviRodizSdk.DataError;
+    const code: "dataLimitExcedeed" = error.code;
+    console.log(code);
+  }
+  sdk.banner.requestResponsiveBanner("slot").catch((failure: RidaviRodizSdk.BannerError) => {
+    const code: RidaviRodizSdk.BannerErrorCode = failure.code;
+    console.log(code, failure.containerId);
+  });
+
+  saveAll("progress");
+  const loaded: string | null = loadAll();
+  veriEkle("coins", 12);
+  const coins: string | 1 = veriOku("coins");
+  QzRewardAdShow((amount: number) => console.log(amount), 5);
+  QzAdShowAdCount();
+  const limit: number = QzcallTimeLimit + adShowLimit;
+  console.log(environment, blocked, link, name, token, saved, loaded, coins, limit);
+
+  // @ts-expect-error: the SDK object is read-only
+  RidaviRodiz.SDK = sdk;
+  // @ts-expect-error: requestAd needs an ad type
+  sdk.ad.requestAd();
+  // @ts-expect-error: an overlay size is "{width}x{height}"
+  sdk.banner.requestOverlayBanners([{ id: "x", size: "big", anchor: { x: 0, y: 0 }, position: { x: 0, y: 0 } }]);
+  // @ts-expect-error: banner requests need their size
+  void sdk.banner.requestBanner({ id: "slot" });
+  // @ts-expect-error: getUserToken answers a text, not a record
+  const wrong: { token: string } = await sdk.user.getUserToken();
+  // @ts-expect-error: the environment name is one of four
+  const other: "portal" = sdk.environment;
+  // @ts-expect-error: the data limit error has one code
+  const limitCode: "dataLimitExceeded" = ({} as RidaviRodizSdk.DataError).code;
+  // @ts-expect-error: loadAll takes no key
+  loadAll("savegame");
+  console.log(wrong, other, limitCode);
+}
+
+void play();

@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
+import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
+import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
+
+const INNER = "slot-ridavirodiz-inner";
+
+let log: ReturnType<typeof captureBannerLog>;
+beforeEach(() => {
+  log = captureBannerLog();
+  addContainers("slot");
+  installFakeIntersectionObserver({ slot: { ratio: 1, width: 300.2, height: 249.5 } });
+});
+afterEach(() => {
+  log.restore();
+  document.body.replaceChildren();
+});
+
+function portal(initReply: Record<string, unknown> = {}) {
+  const posts: [string, unknown][] = [];
+  const channel: PortalChannel = { postMessage: (type, data) => void posts.push([type, data]) };
+  const module = new PortalBannerModule(channel, initReply);
+  const receive = (data: unknown) => module.handleEvent(new MessageEvent("message", { data }));
+  return { module, posts, receive };
+}
+
+/** Tracks how a deferred result ends, so a test can tell "still waiting" from "settled". */
+function track(result: Promise<void>) {
+  const state: { outcome: "pending" | "resolved" | "rejected"; error?: unknown } = { outcome: "pending" };
+  result.then(
+    () => void (state.outcome = "resolved"),
+    (error: unknown) => Object.assign(state, { outcome: "rejected", error }),
+  );
+  return state;
+}
+
+/** An ads library stand-in that keeps the callback it was given, or that is missing. */
+function installAdsLibrary() {
+  const calls: { request: unknown; options: { banner: { callback: (result: unknown) => void } } }[] = [];
+  vi.stubGlobal("ViderivevadEde", { requestAds: (request: unknown, options: never) => void calls.push({ request, options }) });
+  return calls;
+}
+
+const answerFor = (code: string) => ({
+  type: "requestBanner",
+  messageTarget: "sdk",
+  request: { request: { slots: [{ code, sizes: [[300, 250]] }] }, options: { refresh: false } },
+});
+
+describe("PortalBannerModule requests", () => {
+  it("queues a fixed request and posts it with the inner id and the size text", async () => {
+    const { module, posts } = portal();
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250, extra: "kept" }));
+    await settle();
+    expect(posts).toEqual([["requestBanner", [{ containerId: INNER, size: "300x250" }]]]);
+    expect(module.bannerQueue.ids()).toEqual([INNER]);
+    expect([...module.renderedBannerIds]).toEqual(["slot"]);
+    expect(request.outcome).toBe("pending");
+  });
+
+  it("posts a responsive request with the measured size, rounded up", async () => {
+    const { module, posts } = portal();
+    void module.requestResponsiveBanner("slot");
+    await settle();
+    expect(posts).toEqual([["requestResponsiveBanner", [{ id: INNER, width: 301, height: 250 }]]]);
+  });
+
+  it("fails a container error at once, queuing and posting nothing", async () => {
+    const { module, posts } = portal();
+    await expect(module.requestBanner({ id: "gone", width: 300, height: 250 })).rejects.toMatchObject({ code: "notCreated" });
+    await expect(module.requestResponsiveBanner("")).rejects.toMatchObject({ code: "missingId" });
+    expect(posts).toEqual([]);
+    expect(module.bannerQueue.ids()).toEqual([]);
+  });
+
+  it("fails a request replaced by a newer one for the same container, and answers the newer one", async () => {
+    const { module, receive } = portal();
+    const older = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await settle();
+    const newer = track(module.requestResponsiveBanner("slot"));
+    await settle();
+    expect(older).toMatchObject({ outcome: "rejected", error: { name: "BannerError", code: "requestReplaced", containerId: INNER } });
+    receive({ type: "bannerRendered", containerId: INNER });
+    await settle();
+    expect(newer.outcome).toBe("resolved");
+  });
+});
+
+describe("PortalBannerModule answers from the frame", () => {
+  it("completes on bannerRendered and fails on bannerError with the error as text", async () => {
+    addContainers("other");
+    const { module, receive } = portal();
+    const rendered = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    const failed = track(module.requestBanner({ id: "other", width: 300, height: 250 }));
+    await settle();
+    receive({ type: "bannerRendered", containerId: INNER });
+    receive({ type: "bannerError", error: 404, containerId: "other-ridavirodiz-inner" });
+    await settle();
+    expect(rendered.outcome).toBe("resolved");
+    expect(failed).toMatchObject({ outcome: "rejected", error: { code: "other", message: "404", containerId: "other-ridavirodiz-inner" } });
+    expect(log.lines()).toContainEqual(["Banner error happened", { error: 404, containerId: "other-ridavirodiz-inner" }]);
+    expect(module.bannerQueue.ids()).toEqual([]);
+  });
+
+  it("only logs an answer for a container with nothing queued", () => {
+    const { receive } = portal();
+    receive({ type: "bannerRendered", containerId: "nobody-ridavirodiz-inner" });
+    expect(log.messages()).toContain("Cannot retrieve element for id nobody-ridavirodiz-inner from the banner queue");
+  });
+
+  it.each([
+    { name: "a message that is not a record", data: "bannerRendered" },
+    { name: "an unknown type", data: { type: "adStarted", containerId: INNER } },
+    { name: "bannerRendered without an id", data: { type: "bannerRendered" } },
+    { name: "bannerRendered with an id of another type", data: { type: "bannerRendered", containerId: { toString: null } } },
+    { name: "bannerError with an unprintable error", data: { type: "bannerError", error: { toString: null }, containerId: 1 } },
+    { name: "a requestBanner answer without a record", data: { type: "requestBanner", request: 5 } },
+    { name: "a __proto__ key", data: JSON.parse('{"type":"bannerRendered","containerId":"__proto__","__proto__":{"x":1}}') },
+  ])("ignores $name without throwing, leaving the queued request waiting", async ({ data }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { module, receive, posts } = portal();
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await settle();
+    expect(() => receive(data)).not.toThrow();
+    await settle();
+    expect(request.outcome).toBe("pending");
+    expect(posts).toHaveLength(1);
+  });
+});
+
+describe("PortalBannerModule and the ads library", () => {
+  it("hands the answer to the library with the callback added, and completes a drawn banner", async () => {
+    const calls = installAdsLibrary();
+    const { module, receive, posts } = portal();
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await settle();
+    receive(answerFor(INNER));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.request).toEqual({ slots: [{ code: INNER, sizes: [[300, 250]] }] });
+    expect(calls[0]!.options).toMatchObject({ refresh: false, banner: { callback: expect.any(Function) } });
+    calls[0]!.options.banner.callback({ code: INNER, empty: false });
+    await settle();
+    expect(request.outcome).toBe("resolved");
+    expect(posts.at(-1)).toEqual(["bannerProcessed", { containerId: INNER, width: 300, height: 250 }]);
+    expect(document.querySelector(`#${INNER} img`)).toBeNull();
+  });
+
+  it.each([
+    { useTestAds: true, outcome: "resolved", processed: undefined, drawn: true },
+    {
+      useTestAds: false,
+      outcome: "rejected",
+      processed: { containerId: INNER, width: 300, height: 250, error: "Sorry, no banner is available for the moment, please retry" },
+      drawn: false,
+    },
+  ])("with test ads $useTestAds, an empty result ends $outcome", async ({ useTestAds, outcome, processed, drawn }) => {
+    const calls = installAdsLibrary();
+    const { module, receive, posts } = portal({ useTestAds });
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await settle();
+    receive(answerFor(INNER));
+    calls[0]!.options.banner.callback({ code: INNER, empty: true });
+    await settle();
+    expect(request.outcome).toBe(outcome);
+    if (outcome === "rejected") {
+      expect(request.error).toMatchObject({ code: "other", message: processed!.error, containerId: INNER });
+    }
+    expect(posts.filter(([type]) => type === "bannerProcessed")).toEqual(processed ? [["bannerProcessed", processed]] : []);
+    expect(document.querySelector(`#${INNER} img`) !== null).toBe(drawn);
+  });
+
+  it("fails a test-ads responsive request whose container no standard size fits", async () => {
+    installFakeIntersectionObserver({ slot: { ratio: 1, width: 100, height: 100 } });
+    const calls = installAdsLibrary();
+    const { module, receive } = portal({ useTestAds: true });
+    const request = track(module.requestResponsiveBanner("slot"));
+    await settle();
+    receive(answerFor(INNER));
+    expect(() => calls[0]!.options.banner.callback({ code: INNER, empty: true })).not.toThrow();
+    await settle();
+    expect(request).toMatchObject({ outcome: "rejected", error: { code: "noAvailableSizes", containerId: INNER } });
+  });
+
+  it.each([
+    { name: "missing", library: undefined, message: "The portal's ads library is not available" },
+    {
+      name: "raising",
+      library: { requestAds: () => { throw new Error("bad slot"); } },
+      message: "The portal's ads library failed: Error: bad slot",
+    },
+  ])("fails the request an answer names when the ads library is $name", async ({ library, message }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.stubGlobal("ViderivevadEde", library);
+    addContainers("other");
+    const { module, receive } = portal();
+    const named = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    const unnamed = track(module.requestBanner({ id: "other", width: 300, height: 250 }));
+    await settle();
+    expect(() => receive(answerFor(INNER))).not.toThrow();
+    await settle();
+    expect(named).toMatchObject({ outcome: "rejected", error: { code: "other", message, containerId: INNER } });
+    expect(unnamed.outcome).toBe("pending");
+  });
+
+  it("ignores library results for nothing queued, twice-called callbacks and odd results", async () => {
+    const calls = installAdsLibrary();
+    const { module, receive } = portal();
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await settle();
+    receive(answerFor(INNER));
+    const { callback } = calls[0]!.options.banner;
+    for (const odd of [undefined, "x", { code: 5 }, { code: "nobody", empty: false }]) expect(() => callback(odd)).not.toThrow();
+    await settle();
+    expect(request.outcome).toBe("pending");
+    callback({ code: INNER });
+    callback({ code: INNER, empty: true });
+    await settle();
+    expect(request.outcome).toBe("resolved");
+  });
+});
+
+describe("PortalBannerModule clears", () => {
+  it("posts clearAllBanners, then one clearBanner per recorded container, in order", async () => {
+    addContainers("a", "b");
+    const { module, posts } = portal({ disableBannerCheck: true });
+    void module.requestBanner({ id: "a", width: 300, height: 250 });
+    void module.requestBanner({ id: "b", width: 300, height: 250 });
+    await settle();
+    posts.length = 0;
+    module.clearAllBanners();
+    expect(posts).toEqual([["clearAllBanners", {}], ["clearBanner", {}], ["clearBanner", {}]]);
+    expect(log.lines()).toContainEqual(["Clearing all banners, ids: ", "#a, #b"]);
+    expect(module.renderedBannerIds.size).toBe(0);
+  });
+
+  it("still posts clearBanner for a container without a banner", () => {
+    const { module, posts } = portal();
+    module.clearBanner("empty");
+    expect(posts).toEqual([["clearBanner", {}]]);
+    expect(log.messages()).toContain("There isn't a banner in container #empty, not clearing anything.");
+  });
+
+  it("reads useTestAds and disableBannerCheck from the init reply, absent meaning false", () => {
+    expect([portal().module.useTestAds, portal().module.disableBannerCheck]).toEqual([false, false]);
+    const on = portal({ useTestAds: true, disableBannerCheck: true }).module;
+    expect([on.useTestAds, on.disableBannerCheck]).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,80 @@
+import { vi } from "vitest";
+import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+
+/** What the fake layout reports for an element: the share of it inside the viewport, and its box. */
+export interface FakeBox {
+  ratio: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * jsdom has no layout and no IntersectionObserver: this one reports each observed element once,
+ * after the current task, from a table of boxes by element id (unknown ids are fully visible, 0 × 0).
+ */
+export function installFakeIntersectionObserver(boxes: Record<string, FakeBox> = {}) {
+  const observed: Element[] = [];
+  let disconnects = 0;
+  class FakeIntersectionObserver {
+    private connected = true;
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(target: Element): void {
+      observed.push(target);
+      queueMicrotask(() => {
+        if (!this.connected) return;
+        const box = boxes[target.id] ?? { ratio: 1, width: 0, height: 0 };
+        const entry = { target, intersectionRatio: box.ratio, boundingClientRect: { width: box.width, height: box.height } };
+        this.callback([entry as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      });
+    }
+    disconnect(): void {
+      this.connected = false;
+      disconnects++;
+    }
+  }
+  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+  return { observed, disconnects: () => disconnects, boxes };
+}
+
+/** Lets pending promise chains and microtasks run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+}
+
+/** Turns SDK logging on and collects the message texts (and the values after them) of "banner" log lines. */
+export function captureBannerLog() {
+  const previous = Logger.forceEnable;
+  Logger.forceEnable = true;
+  const spy = vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  return {
+    /** Each line as [message, ...values]. */
+    lines: (): unknown[][] => spy.mock.calls.filter((call) => String(call[0]).includes("BANNER")).map((call) => call.slice(4)),
+    messages: (): unknown[] => spy.mock.calls.filter((call) => String(call[0]).includes("BANNER")).map((call) => call[4]),
+    restore: () => {
+      Logger.forceEnable = previous;
+    },
+  };
+}
+
+/** A small deterministic random source (mulberry32), so statistical tests never flake. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Adds `<div id=…>` elements to the body. */
+export function addContainers(...ids: string[]): HTMLElement[] {
+  return ids.map((id) => {
+    const element = document.createElement("div");
+    element.id = id;
+    document.body.appendChild(element);
+    return element;
+  });
+}

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PLUGIN_CALL_TIME_LIMIT_MS, RETRY_DELAY_MS } from "../../../public/scripts/phone-ads/PhoneAdManager";
+import { AD_UNITS, FakeAdPlugin, FakeBridge, FakeStatusBar, flush, pending, startManager } from "./fakePlugin";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("page globals", () => {
+  it("start at their initial values, with no plugin until the bridge is ready", () => {
+    const { page } = startManager();
+    expect({ ...page, QzAdShow: 0, QzRewardAdShow: 0, QzAdShowAdCount: 0, QzAdShowTime: 0 }).toEqual({
+      Admob: null,
+      RewardStatus: false,
+      adShowLimit: 2,
+      adShowCount: 0,
+      QzcallTime: 0,
+      QzcallTimeLimit: 60,
+      QzAdShow: 0,
+      QzRewardAdShow: 0,
+      QzAdShowAdCount: 0,
+      QzAdShowTime: 0,
+    });
+  });
+
+  it("show nothing before deviceready, and throw nothing", () => {
+    const { page, plugin } = startManager();
+    const callback = vi.fn();
+    page.RewardStatus = true;
+    page.QzAdShow();
+    page.QzRewardAdShow(callback, 5);
+    expect(plugin.calls).toEqual([]);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe("the ready handler", () => {
+  it("waits for initialisation, then listens and loads each kind in order, and hides the status bar last", async () => {
+    const bridge = new FakeBridge();
+    const init = pending();
+    bridge.plugin!.initialization = init.promise;
+    const { plugin, page, ready } = startManager(bridge);
+    await ready();
+    expect(page.Admob).toBe(plugin);
+    expect(plugin.calls).toEqual(["initialize"]);
+    expect(bridge.bar!.hidden).toBe(0);
+
+    init.settle();
+    await flush();
+    expect(plugin.calls).toEqual([
+      "initialize",
+      "listen interstitialAdLoaded",
+      "listen interstitialAdFailedToLoad",
+      "listen interstitialAdDismissed",
+      "listen FailedToShow",
+      "prepareInterstitial",
+      "listen onRewardedVideoAdLoaded",
+      "listen onRewardedVideoAdFailedToLoad",
+      "listen onRewardedVideoAdDismissed",
+      "listen onRewardedVideoAdFailedToShow",
+      "prepareRewardVideoAd",
+    ]);
+    expect(plugin.options).toEqual([{ adId: AD_UNITS.interstitial }, { adId: AD_UNITS.rewarded }]);
+    expect(bridge.bar!.hidden).toBe(1);
+  });
+
+  it("runs once, however often deviceready is raised", async () => {
+    const { plugin, ready } = startManager();
+    await ready();
+    await ready();
+    expect(plugin.count("initialize")).toBe(1);
+    expect(plugin.count("prepareInterstitial")).toBe(1);
+  });
+
+  it.each([
+    { name: "rejects", make: () => Promise.reject(new Error("no network")), wait: 0 },
+    { name: "never settles", make: () => new Promise<void>(() => {}), wait: PLUGIN_CALL_TIME_LIMIT_MS },
+  ])("stops when initialisation $name: nothing listens, loads or shows, the status bar stays", async ({ make, wait }) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const bridge = new FakeBridge();
+    bridge.plugin!.initialization = make();
+    const { plugin, page, ready } = startManager(bridge);
+    await ready();
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(error).toHaveBeenCalledWith(
+      "Phone ads: the ad plugin failed to initialise; no ads will be shown:",
+      expect.any(Error),
+    );
+    expect(page.Admob).toBe(plugin);
+    page.RewardStatus = true;
+    page.QzAdShow();
+    page.QzcallTime = 1;
+    page.QzAdShowTime();
+    expect(plugin.calls).toEqual(["initialize"]);
+    expect(bridge.bar!.hidden).toBe(0);
+  });
+
+  it("leaves Admob empty and says so when the bridge has no ad plugin", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const bar = new FakeStatusBar();
+    const { page, ready } = startManager(new FakeBridge(null, bar));
+    await ready();
+    expect(page.Admob).toBeNull();
+    expect(error).toHaveBeenCalledWith("Phone ads: the phone bridge has no ad plugin; no ads will be shown");
+    expect(() => page.QzAdShow()).not.toThrow();
+    expect(bar.hidden).toBe(0);
+  });
+
+  it("finishes with a console line when the status bar cannot be hidden", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const bar = new FakeStatusBar();
+    bar.result = () => new Promise<void>(() => {});
+    const { plugin, ready } = startManager(new FakeBridge(new FakeAdPlugin(), bar));
+    await ready();
+    await vi.advanceTimersByTimeAsync(PLUGIN_CALL_TIME_LIMIT_MS);
+    expect(warn).toHaveBeenCalledWith("Phone ads: the status bar could not be hidden:", expect.any(Error));
+    expect(plugin.count("prepareRewardVideoAd")).toBe(1);
+  });
+});
+
+describe("loading", () => {
+  const kinds = [
+    { kind: "interstitial", prepare: "prepareInterstitial", loaded: "interstitialAdLoaded", failed: "interstitialAdFailedToLoad" },
+    { kind: "rewarded", prepare: "prepareRewardVideoAd", loaded: "onRewardedVideoAdLoaded", failed: "onRewardedVideoAdFailedToLoad" },
+  ] as const;
+
+  it.each(kinds)("retries a failed $kind load exactly once, 3000 ms after each failure", async ({ prepare, failed }) => {
+    const { plugin, ready } = startManager();
+    await ready();
+    expect(plugin.count(prepare)).toBe(1);
+
+    plugin.emit(failed);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+    expect(plugin.count(prepare)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.count(prepare)).toBe(2);
+
+    plugin.emit(failed);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+    expect(plugin.count(prepare)).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.count(prepare)).toBe(3);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 5);
+    expect(plugin.count(prepare)).toBe(3);
+  });
+
+  it.each([
+    { event: "interstitialAdDismissed", prepare: "prepareInterstitial" },
+    { event: "FailedToShow", prepare: "prepareInterstitial" },
+    { event: "onRewardedVideoAdDismissed", prepare: "prepareRewardVideoAd" },
+    { event: "onRewardedVideoAdFailedToShow", prepare: "prepareRewardVideoAd" },
+  ] as const)("loads again at once on $event", async ({ event, prepare }) => {
+    const { plugin, ready } = startManager();
+    await ready();
+    plugin.emit(event);
+    expect(plugin.count(prepare)).toBe(2);
+  });
+
+  it("keeps RewardStatus to what the plugin last reported", async () => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    expect(page.RewardStatus).toBe(true);
+    plugin.emit("onRewardedVideoAdFailedToShow");
+    expect(page.RewardStatus).toBe(false);
+    plugin.emit("onRewardedVideoAdLoaded");
+    plugin.emit("onRewardedVideoAdFailedToLoad");
+    expect(page.RewardStatus).toBe(false);
+  });
+});
+
+describe("QzAdShow", () => {
+  it("shows only a loaded interstitial; the flag holds until the ad is dismissed or fails to show", async () => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    page.QzAdShow();
+    expect(plugin.count("showInterstitial")).toBe(0);
+
+    plugin.emit("interstitialAdLoaded");
+    page.QzAdShow();
+    page.QzAdShow(); // still on screen: the flag is not cleared by showing
+    expect(plugin.count("showInterstitial")).toBe(2);
+
+    plugin.emit("interstitialAdDismissed");
+    page.QzAdShow();
+    expect(plugin.count("showInterstitial")).toBe(2);
+
+    plugin.emit("interstitialAdLoaded");
+    plugin.emit("FailedToShow");
+    page.QzAdShow();
+    expect(plugin.count("showInterstitial")).toBe(2);
+    expect(plugin.count("prepareInterstitial")).toBe(3);
+  });
+
+  it("turns a refused show into a console line", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { plugin, page, ready } = startManager();
+    plugin.showResult = () => Promise.reject(new Error("not ready"));
+    await ready();
+    plugin.emit("interstitialAdLoaded");
+    page.QzAdShow();
+    await flush();
+    expect(warn).toHaveBeenCalledWith("Phone ads: showing the interstitial failed:", expect.any(Error));
+  });
+});
+
+describe("QzRewardAdShow", () => {
+  it("asks for the loaded video, then calls the callback once with the parameter", async () => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    const callback = vi.fn(() => plugin.calls.push("callback"));
+    page.QzRewardAdShow(callback, 5);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(5);
+    expect(plugin.calls.slice(-2)).toEqual(["showRewardVideoAd", "callback"]);
+    expect(page.RewardStatus).toBe(true);
+  });
+
+  it("does nothing without a loaded video", async () => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    const callback = vi.fn();
+    page.QzRewardAdShow(callback, 5);
+    expect(callback).not.toHaveBeenCalled();
+    expect(plugin.count("showRewardVideoAd")).toBe(0);
+  });
+
+  it.each([undefined, null, 5, "callback", {}])("still shows the video when the callback is %o", async (callback) => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    expect(() => page.QzRewardAdShow(callback, 5)).not.toThrow();
+    expect(plugin.count("showRewardVideoAd")).toBe(1);
+  });
+});

@@ -1,0 +1,123 @@
+import type {
+  AdEventName,
+  AdListenerHandle,
+  AdPlugin,
+  AdUnitOptions,
+  PhoneBridge,
+  StatusBarControl,
+} from "../../../public/scripts/phone-ads/AdPlugin";
+import type { PhoneAdGlobals } from "../../../public/scripts/phone-ads/pageGlobals";
+import { PhoneAdManager } from "../../../public/scripts/phone-ads/PhoneAdManager";
+
+/** A plugin call the fake answers by hand: `settle` or `fail` it from the test. */
+export interface Pending {
+  promise: Promise<void>;
+  settle(): void;
+  fail(reason: unknown): void;
+}
+
+export function pending(): Pending {
+  let settle!: () => void;
+  let fail!: (reason: unknown) => void;
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  return { promise, settle, fail };
+}
+
+/** Records every call in order and raises events when the test says so. */
+export class FakeAdPlugin implements AdPlugin {
+  readonly calls: string[] = [];
+  readonly options: AdUnitOptions[] = [];
+  private readonly listeners = new Map<AdEventName, Array<() => void>>();
+  /** What `initialize` answers; resolved by default. */
+  initialization: Promise<void> = Promise.resolve();
+  showResult: () => Promise<void> = () => Promise.resolve();
+
+  initialize(): Promise<void> {
+    this.calls.push("initialize");
+    return this.initialization;
+  }
+
+  addListener(eventName: AdEventName, handler: () => void): Promise<AdListenerHandle> {
+    this.calls.push(`listen ${eventName}`);
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), handler]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+
+  prepareInterstitial(options: AdUnitOptions): Promise<void> {
+    this.calls.push("prepareInterstitial");
+    this.options.push(options);
+    return Promise.resolve();
+  }
+
+  showInterstitial(): Promise<void> {
+    this.calls.push("showInterstitial");
+    return this.showResult();
+  }
+
+  prepareRewardVideoAd(options: AdUnitOptions): Promise<void> {
+    this.calls.push("prepareRewardVideoAd");
+    this.options.push(options);
+    return Promise.resolve();
+  }
+
+  showRewardVideoAd(): Promise<void> {
+    this.calls.push("showRewardVideoAd");
+    return this.showResult();
+  }
+
+  emit(eventName: AdEventName): void {
+    for (const handler of this.listeners.get(eventName) ?? []) handler();
+  }
+
+  count(call: string): number {
+    return this.calls.filter((entry) => entry === call).length;
+  }
+}
+
+export class FakeStatusBar implements StatusBarControl {
+  hidden = 0;
+  result: () => Promise<void> = () => Promise.resolve();
+
+  hide(): Promise<void> {
+    this.hidden += 1;
+    return this.result();
+  }
+}
+
+export class FakeBridge implements PhoneBridge {
+  constructor(
+    readonly plugin: FakeAdPlugin | null = new FakeAdPlugin(),
+    readonly bar: FakeStatusBar | null = new FakeStatusBar(),
+  ) {}
+
+  adPlugin(): AdPlugin | null {
+    return this.plugin;
+  }
+
+  statusBar(): StatusBarControl | null {
+    return this.bar;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+}
+
+export const AD_UNITS = { interstitial: "ca-app-pub-1111111111111111/2222222222", rewarded: "ca-app-pub-1111111111111111/3333333333" };
+
+/** A manager over a fresh page object, published and listening on its own document stand-in. */
+export function startManager(bridge = new FakeBridge(), document = new EventTarget()) {
+  const page = {} as Required<PhoneAdGlobals>;
+  const manager = new PhoneAdManager(page, bridge, AD_UNITS);
+  manager.publish();
+  manager.listenForReady(document);
+  const ready = async (): Promise<void> => {
+    document.dispatchEvent(new Event("deviceready"));
+    await flush();
+  };
+  return { page, document, manager, bridge, plugin: bridge.plugin!, ready };
+}
