@@ -8,18 +8,12 @@ import type { GameModule } from "../modules/game/GameModule";
 import type { UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
 import { GeneralError } from "./errors";
+import { gameIdOnly } from "./gameIdOnly";
 import { Logger } from "./Logger";
 import { isQuerySwitchOn } from "./queryFlag";
 
 function unavailable(moduleName: string): never {
   throw new GeneralError("unexpectedError", `The ${moduleName} module is not available in this build`);
-}
-
-/** Until the local game actions are built, the game object knows its id and raises on everything else. */
-function localGameIdOnly(): GameModule {
-  return new Proxy({ id: "local" } as GameModule, {
-    get: (target, member) => (member === "id" ? target.id : unavailable("game")),
-  });
 }
 
 /** The environment of local runs and of the phone app: ads go to the phone ad manager, data stays on the device. */
@@ -57,6 +51,6 @@ export class LocalEnvironment implements Environment {
     return this.dataModule ?? unavailable("data");
   }
   get game(): GameModule {
-    return localGameIdOnly();
+    return gameIdOnly("local");
   }
 }

@@ -1,5 +1,7 @@
 import type { DataModule } from "../data/DataModule";
+import { DisabledDataModule } from "../data/DisabledDataModule";
 import type { InitialGameData } from "../data/InitialGameData";
+import { PortalDataModule } from "../data/PortalDataModule";
 import type { AdModule } from "../modules/ad/AdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import type { GameModule } from "../modules/game/GameModule";
@@ -41,7 +43,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     gfWindow: Window | null,
     private readonly gfOrigin: string,
     initReply: InitReply,
-    _initialGameData: InitialGameData,
+    initialGameData: InitialGameData,
     _user: User | null,
   ) {
     this.gfWindow = gfWindow;
@@ -54,7 +56,10 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.bannerModule = undefined; // given this and initReply
     this.gameModule = undefined; // given this and initReply
     this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user
-    this.dataModule = undefined; // disabled when _initialGameData.handler is "disabled", else given this, initReply, _initialGameData
+    this.dataModule =
+      initialGameData.handler === "disabled"
+        ? new DisabledDataModule()
+        : new PortalDataModule(this.dataChannel(initReply), initReply, initialGameData);
 
     const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
     const handlers = routed.filter(handlesEvents);
@@ -87,6 +92,13 @@ export class PortalEnvironment implements Environment, PortalChannel {
   }
   get data(): DataModule {
     return this.dataModule ?? unavailable("data");
+  }
+
+  /** The data module reads the game id through `game`; until the game module is built here, from the init reply. */
+  private dataChannel(initReply: InitReply): PortalChannel & { readonly game: { readonly id: string } } {
+    if (this.gameModule) return this;
+    const game = { id: String(initReply.gameId) };
+    return { game, postMessage: (type, data) => this.postMessage(type, data) };
   }
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */

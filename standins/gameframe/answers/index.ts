@@ -1,4 +1,5 @@
 import type { AnswerArea } from "./AnswerArea";
+import { data } from "./data";
 import { handshake } from "./handshake";
 
 /**
@@ -7,4 +8,5 @@ import { handshake } from "./handshake";
  */
 export const ANSWER_AREAS: Record<string, AnswerArea> = {
   handshake,
+  data,
 };
