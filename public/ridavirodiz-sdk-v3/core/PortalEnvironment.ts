@@ -1,0 +1,102 @@
+import type { DataModule } from "../data/DataModule";
+import type { InitialGameData } from "../data/InitialGameData";
+import type { AdModule } from "../modules/ad/AdModule";
+import type { BannerModule } from "../modules/banner/BannerModule";
+import type { GameModule } from "../modules/game/GameModule";
+import type { User, UserModule } from "../modules/user/UserModule";
+import type { Environment } from "./Environment";
+import { GeneralError } from "./errors";
+import { postToGameFrame } from "./gameFrameLink";
+import type { HostFrameMessage } from "./HostFrameMessage";
+import type { InitReply } from "./InitReply";
+import { Logger } from "./Logger";
+import type { PortalChannel, PortalMessageHandler } from "./PortalChannel";
+import { createReceiveMessage } from "./receiveMessage";
+
+function unavailable(moduleName: string): never {
+  throw new GeneralError("unexpectedError", `The ${moduleName} module is not available in this build`);
+}
+
+function handlesEvents(module: unknown): module is PortalMessageHandler {
+  return typeof (module as Partial<PortalMessageHandler> | undefined)?.handleEvent === "function";
+}
+
+/**
+ * The environment on the game portal: every module works through messages with the portal's game
+ * frame. It is built once the handshake and the initial-data step are done, and listens to the frame
+ * for the page's life.
+ */
+export class PortalEnvironment implements Environment, PortalChannel {
+  private readonly gfWindow: Window | null;
+  private readonly logger: Logger;
+  private readonly qaTool: boolean;
+
+  private readonly adModule: AdModule | undefined;
+  private readonly bannerModule: BannerModule | undefined;
+  private readonly gameModule: GameModule | undefined;
+  private readonly userModule: UserModule | undefined;
+  private readonly dataModule: DataModule | undefined;
+
+  constructor(
+    gfWindow: Window | null,
+    private readonly gfOrigin: string,
+    initReply: InitReply,
+    _initialGameData: InitialGameData,
+    _user: User | null,
+  ) {
+    this.gfWindow = gfWindow;
+    this.logger = new Logger("none");
+    if (initReply.debug === true) Logger.forceEnable = true;
+    this.qaTool = initReply.isQaTool === true;
+
+    // Built in this order: the data module reads the game id through `game` while it is built.
+    this.adModule = undefined; // given this
+    this.bannerModule = undefined; // given this and initReply
+    this.gameModule = undefined; // given this and initReply
+    this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user
+    this.dataModule = undefined; // disabled when _initialGameData.handler is "disabled", else given this, initReply, _initialGameData
+
+    const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
+    const handlers = routed.filter(handlesEvents);
+    const receiveMessage = createReceiveMessage({ gfWindow, gfOrigin, handlers, logger: this.logger });
+    // Never removed: the channel stays open for the page's life.
+    window.addEventListener("message", receiveMessage);
+  }
+
+  get environment(): "ridavirodiz" {
+    this.postMessage("getEnvironment", {});
+    return "ridavirodiz";
+  }
+
+  get isQaTool(): boolean {
+    this.postMessage("isQATool", {});
+    return this.qaTool;
+  }
+
+  get ad(): AdModule {
+    return this.adModule ?? unavailable("ad");
+  }
+  get banner(): BannerModule {
+    return this.bannerModule ?? unavailable("banner");
+  }
+  get game(): GameModule {
+    return this.gameModule ?? unavailable("game");
+  }
+  get user(): UserModule {
+    return this.userModule ?? unavailable("user");
+  }
+  get data(): DataModule {
+    return this.dataModule ?? unavailable("data");
+  }
+
+  /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */
+  postMessage(type: string, data: unknown): void {
+    const envelope: HostFrameMessage = { type, data: data ?? {} };
+    this.logger.verbose("Message to GF", envelope);
+    if (this.gfWindow === null) {
+      this.logger.log("RidaviRodiz gameframe hasn't been detected");
+      return;
+    }
+    postToGameFrame(this.gfWindow, this.gfOrigin, envelope);
+  }
+}

@@ -1,0 +1,40 @@
+import type { User } from "../modules/user/UserModule";
+import { isFromGameFrame } from "./gameFrameLink";
+import { isRecord } from "./isRecord";
+import { Logger } from "./Logger";
+
+/** How long the game frame has, from the SDK's announcement, to name the signed-in user. */
+export const INITIAL_USER_TIMEOUT_MS = 2000;
+
+/**
+ * Waits for the frame's "initialUserSet" and yields its user, or null for a signed-out player.
+ * Never fails: after INITIAL_USER_TIMEOUT_MS it logs the time-out and yields null. A user that comes
+ * later changes nothing; the listener goes when it comes.
+ */
+export function fetchSdkUser(gfWindow: Window, gfOrigin: string): Promise<User | null> {
+  const logger = new Logger("user");
+  return new Promise<User | null>((resolve) => {
+    let settled = false;
+
+    const onMessage = (event: MessageEvent): void => {
+      if (!isFromGameFrame(event, gfWindow, gfOrigin)) return;
+      const message: unknown = event.data;
+      if (!isRecord(message) || message.type !== "initialUserSet") return;
+      logger.verbose("Received initial user from GF", message);
+      window.removeEventListener("message", onMessage);
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      const user = isRecord(message.data) ? message.data.user : undefined;
+      resolve(isRecord(user) ? (user as User) : null);
+    };
+
+    window.addEventListener("message", onMessage);
+    const timer = setTimeout(() => {
+      settled = true;
+      const failure = new Error(`GF user retrieve timeout ${INITIAL_USER_TIMEOUT_MS}ms`);
+      logger.error('Failed to retrieve user from GF, continuing with "null" (signed out) user', failure);
+      resolve(null);
+    }, INITIAL_USER_TIMEOUT_MS);
+  });
+}

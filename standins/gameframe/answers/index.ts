@@ -1,0 +1,10 @@
+import type { AnswerArea } from "./AnswerArea";
+import { handshake } from "./handshake";
+
+/**
+ * Every area of the frame's side, one file each. An area added here answers its own message types;
+ * several areas may answer the same type, in this order.
+ */
+export const ANSWER_AREAS: Record<string, AnswerArea> = {
+  handshake,
+};
