@@ -1,3 +1,4 @@
+import { ads } from "./ads";
 import type { AnswerArea } from "./AnswerArea";
 import { handshake } from "./handshake";
 
@@ -7,4 +8,5 @@ import { handshake } from "./handshake";
  */
 export const ANSWER_AREAS: Record<string, AnswerArea> = {
   handshake,
+  ads,
 };
