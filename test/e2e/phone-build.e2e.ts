@@ -70,6 +70,8 @@ test("the phone build is the shipped site with the runtime's app configuration, 
   }
   const page = readFileSync(path.join(web, "index.html"), "utf8");
   expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
+  // The runtime's packages give types only; their code reaches the page through the runtime's registry.
+  expect(page + readFileSync(path.join(web, "ridavirodiz-sdk-v3.js"), "utf8")).not.toMatch(/registerPlugin|WebPlugin/);
 });
 
 test("build:phone refuses malformed ad units and a missing engine export", () => {
