@@ -1,4 +1,5 @@
 import type { AnswerArea } from "./AnswerArea";
+import { banners } from "./banners";
 import { handshake } from "./handshake";
 
 /**
@@ -7,4 +8,5 @@ import { handshake } from "./handshake";
  */
 export const ANSWER_AREAS: Record<string, AnswerArea> = {
   handshake,
+  banners,
 };
