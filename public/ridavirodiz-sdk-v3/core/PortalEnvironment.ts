@@ -1,6 +1,7 @@
 import type { DataModule } from "../data/DataModule";
 import type { InitialGameData } from "../data/InitialGameData";
 import type { AdModule } from "../modules/ad/AdModule";
+import { PortalAdModule } from "../modules/ad/PortalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
 import type { GameModule } from "../modules/game/GameModule";
@@ -51,7 +52,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.qaTool = initReply.isQaTool === true;
 
     // Built in this order: the data module reads the game id through `game` while it is built.
-    this.adModule = undefined; // given this
+    this.adModule = new PortalAdModule(this);
     this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = undefined; // given this and initReply
     this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user

@@ -1,3 +1,4 @@
+import { ads } from "./ads";
 import type { AnswerArea } from "./AnswerArea";
 import { banners } from "./banners";
 import { handshake } from "./handshake";
@@ -9,4 +10,5 @@ import { handshake } from "./handshake";
 export const ANSWER_AREAS: Record<string, AnswerArea> = {
   handshake,
   banners,
+  ads,
 };
