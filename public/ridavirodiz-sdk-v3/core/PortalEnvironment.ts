@@ -3,6 +3,7 @@ import type { InitialGameData } from "../data/InitialGameData";
 import type { AdModule } from "../modules/ad/AdModule";
 import { PortalAdModule } from "../modules/ad/PortalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
+import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
 import type { GameModule } from "../modules/game/GameModule";
 import type { User, UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
@@ -33,7 +34,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
   private readonly qaTool: boolean;
 
   private readonly adModule: AdModule | undefined;
-  private readonly bannerModule: BannerModule | undefined;
+  private readonly bannerModule: PortalBannerModule;
   private readonly gameModule: GameModule | undefined;
   private readonly userModule: UserModule | undefined;
   private readonly dataModule: DataModule | undefined;
@@ -52,7 +53,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
 
     // Built in this order: the data module reads the game id through `game` while it is built.
     this.adModule = new PortalAdModule(this);
-    this.bannerModule = undefined; // given this and initReply
+    this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = undefined; // given this and initReply
     this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user
     this.dataModule = undefined; // disabled when _initialGameData.handler is "disabled", else given this, initReply, _initialGameData
@@ -78,7 +79,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.adModule ?? unavailable("ad");
   }
   get banner(): BannerModule {
-    return this.bannerModule ?? unavailable("banner");
+    return this.bannerModule;
   }
   get game(): GameModule {
     return this.gameModule ?? unavailable("game");
