@@ -3,7 +3,9 @@ import { DisabledDataModule } from "../data/DisabledDataModule";
 import type { InitialGameData } from "../data/InitialGameData";
 import { PortalDataModule } from "../data/PortalDataModule";
 import type { AdModule } from "../modules/ad/AdModule";
+import { PortalAdModule } from "../modules/ad/PortalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
+import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
 import type { GameModule } from "../modules/game/GameModule";
 import type { User, UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
@@ -34,7 +36,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
   private readonly qaTool: boolean;
 
   private readonly adModule: AdModule | undefined;
-  private readonly bannerModule: BannerModule | undefined;
+  private readonly bannerModule: PortalBannerModule;
   private readonly gameModule: GameModule | undefined;
   private readonly userModule: UserModule | undefined;
   private readonly dataModule: DataModule | undefined;
@@ -52,8 +54,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.qaTool = initReply.isQaTool === true;
 
     // Built in this order: the data module reads the game id through `game` while it is built.
-    this.adModule = undefined; // given this
-    this.bannerModule = undefined; // given this and initReply
+    this.adModule = new PortalAdModule(this);
+    this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = undefined; // given this and initReply
     this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user
     this.dataModule =
@@ -82,7 +84,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.adModule ?? unavailable("ad");
   }
   get banner(): BannerModule {
-    return this.bannerModule ?? unavailable("banner");
+    return this.bannerModule;
   }
   get game(): GameModule {
     return this.gameModule ?? unavailable("game");
