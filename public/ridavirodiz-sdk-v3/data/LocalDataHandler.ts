@@ -5,7 +5,7 @@ import { RecordDataHandler } from "./DataHandler";
 import type { GameDataRecord } from "./InitialGameData";
 import { SafeLocalStorage } from "./SafeLocalStorage";
 import { generateLsGameDataKey } from "./storageKeys";
-import { storedRecordJson } from "./storedRecord";
+import { storedRecordOf } from "./storedRecord";
 import { writeOrExplain } from "./storageFailure";
 
 /**
@@ -33,9 +33,10 @@ export class LocalDataHandler extends RecordDataHandler {
   }
 
   saveData(): void {
-    const json = JSON.stringify(this.data);
-    checkDataLimits(json);
+    // The record is serialised once and its data part measured inside it: a save may be a megabyte.
+    const { record, wrapping } = storedRecordOf(this.data);
+    checkDataLimits(record, wrapping);
     const storage = this.storage ?? SafeLocalStorage.Instance;
-    writeOrExplain(() => storage.setItem(this.lsKey, storedRecordJson(json)));
+    writeOrExplain(() => storage.setItem(this.lsKey, record));
   }
 }

@@ -1,8 +1,15 @@
-/**
- * The text kept in storage for a save: `{"data":…,"metadata":{"date":…}}`, compact, "data" first.
- * It is put together from the data's JSON text, which the caller has already formed for the size
- * check, so a save serialises the data once.
- */
+import type { GameDataRecord } from "./InitialGameData";
+
+/** The text kept in storage for a save: `{"data":…,"metadata":{"date":…}}`, compact, "data" first. */
 export function storedRecordJson(dataJson: string, writtenAt: Date = new Date()): string {
   return `{"data":${dataJson},"metadata":{"date":"${writtenAt.toISOString()}"}}`;
+}
+
+/**
+ * The stored record of `data`, serialised in one pass, and how many ASCII characters wrap the data's
+ * own JSON text inside it.
+ */
+export function storedRecordOf(data: GameDataRecord, writtenAt: Date = new Date()): { record: string; wrapping: number } {
+  const record = JSON.stringify({ data, metadata: { date: writtenAt.toISOString() } });
+  return { record, wrapping: storedRecordJson("", writtenAt).length };
 }

@@ -113,6 +113,17 @@ describe("LocalDataHandler", () => {
     expect(storedRecord(storage, KEY).data).toEqual({ small: "ok", other: "x" });
   });
 
+  it("measures the data's own JSON text: exactly the limit is saved, one byte more is refused", () => {
+    const handler = new LocalDataHandler({}, "local", storage);
+    // {"k":"é…"} is 8 bytes of wrapping around the value; "é" is two bytes.
+    const atLimit = `é${"x".repeat(MAX_DATA_LENGTH - 8 - 2)}`;
+    handler.setItem("k", atLimit);
+    expect(storedRecord(storage, KEY).data).toEqual({ k: atLimit });
+    expect(lines.filter((line) => line.level === "warn")).toHaveLength(1);
+    expect(() => handler.setItem("k", `${atLimit}x`)).toThrow(expect.objectContaining({ code: "dataLimitExcedeed" }));
+    expect(storedRecord(storage, KEY).data).toEqual({ k: atLimit });
+  });
+
   it("turns a full storage into DataError storageQuotaExceeded, the browser's error as its cause", () => {
     const handler = new LocalDataHandler({}, "local", storage);
     handler.setItem("savegame", "first");
