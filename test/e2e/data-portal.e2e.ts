@@ -97,4 +97,20 @@ test.describe("saves on the portal", () => {
     await game.waitForFunction(() => JSON.parse(localStorage.getItem("SDK_DATA_CLOUD_CACHE_tumblewick-local") ?? "{}").data?.savegame === "not synced");
     expect(await saves(page)).toEqual([]);
   });
+
+  test("with the data module switched off every data call raises dataModuleDisabled, and nothing is asked", async ({ page }) => {
+    const { frame, game } = await portalGame(page, { user: player(), initReply: { dataModule: { isEnabled: false } } });
+    const codes = await game.evaluate(() =>
+      [() => window.saveAll("x"), () => window.loadAll(), () => window.RidaviRodiz.SDK.data.clear()].map((call) => {
+        try {
+          call();
+          return "no error";
+        } catch (error) {
+          return (error as { code?: string }).code;
+        }
+      }),
+    );
+    expect(codes).toEqual(["dataModuleDisabled", "dataModuleDisabled", "dataModuleDisabled"]);
+    expect(await frame.received("requestSdkGameData")).toEqual([]);
+  });
 });

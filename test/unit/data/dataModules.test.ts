@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SAVE_INTERVAL_MS, MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/LocalEnvironment";
+import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/PortalEnvironment";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { CloudDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
 import { DisabledDataModule } from "../../../public/ridavirodiz-sdk-v3/data/DisabledDataModule";
@@ -140,6 +141,40 @@ describe("data modules", () => {
       data.setItem("savegame", "x");
       vi.advanceTimersByTime(2000);
       expect(channel.posted.at(-1)).toEqual({ type: "saveSdkGameData", data: { jsonData: '{"old":"1","savegame":"x"}' } });
+    });
+  });
+
+  describe("the portal environment's data module", () => {
+    const reply = { gameId: "game-7", dataModule: { isEnabled: true, saveIntervalMs: 1000 } };
+    const portal = (initial: InitialGameData) => {
+      const frame = document.createElement("iframe");
+      document.body.append(frame);
+      const postMessage = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
+      return { environment: new PortalEnvironment(frame.contentWindow, "http://localhost:4000", reply, initial, null), postMessage };
+    };
+
+    it("is disabled when the initial data says so", () => {
+      const { environment } = portal({ handler: "disabled" });
+      expect(() => environment.data.getItem("k")).toThrow(expect.objectContaining({ code: "dataModuleDisabled" }));
+    });
+
+    it("keeps local data under the portal's game id and reports each call to the frame", () => {
+      const { environment, postMessage } = portal({ handler: "local", data: { savegame: "abc" } });
+      expect(environment.data.getItem("savegame")).toBe("abc");
+      environment.data.setItem("savegame", "def");
+      expect(JSON.parse(localStorage.getItem("SDK_DATA_game-7")!).data).toEqual({ savegame: "def" });
+      expect(postMessage.mock.calls.map(([message]) => message)).toEqual([
+        { type: "useDataModule", data: { action: "getItem" } },
+        { type: "useDataModule", data: { action: "setItem" } },
+      ]);
+    });
+
+    it("sends cloud saves through the frame channel and caches them under the game id", () => {
+      const { environment, postMessage } = portal({ handler: "cloud", data: {} });
+      environment.data.setItem("savegame", "x");
+      vi.advanceTimersByTime(1000);
+      expect(postMessage).toHaveBeenLastCalledWith({ type: "saveSdkGameData", data: { jsonData: '{"savegame":"x"}' } }, "http://localhost:4000");
+      expect(JSON.parse(localStorage.getItem("SDK_DATA_CLOUD_CACHE_game-7")!).data).toEqual({ savegame: "x" });
     });
   });
 
