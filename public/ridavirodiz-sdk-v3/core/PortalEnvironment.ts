@@ -3,6 +3,8 @@ import type { InitialGameData } from "../data/InitialGameData";
 import type { AdModule } from "../modules/ad/AdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import type { GameModule } from "../modules/game/GameModule";
+import { PortalGameModule } from "../modules/game/PortalGameModule";
+import { PortalUserModule } from "../modules/user/PortalUserModule";
 import type { User, UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
 import { GeneralError } from "./errors";
@@ -33,8 +35,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
 
   private readonly adModule: AdModule | undefined;
   private readonly bannerModule: BannerModule | undefined;
-  private readonly gameModule: GameModule | undefined;
-  private readonly userModule: UserModule | undefined;
+  private readonly gameModule: PortalGameModule;
+  private readonly userModule: PortalUserModule;
   private readonly dataModule: DataModule | undefined;
 
   constructor(
@@ -42,7 +44,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     private readonly gfOrigin: string,
     initReply: InitReply,
     _initialGameData: InitialGameData,
-    _user: User | null,
+    user: User | null,
   ) {
     this.gfWindow = gfWindow;
     this.logger = new Logger("none");
@@ -52,8 +54,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
     // Built in this order: the data module reads the game id through `game` while it is built.
     this.adModule = undefined; // given this
     this.bannerModule = undefined; // given this and initReply
-    this.gameModule = undefined; // given this and initReply
-    this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user
+    this.gameModule = new PortalGameModule(this, initReply);
+    this.userModule = new PortalUserModule(this, initReply.systemInfo, initReply.userAccountAvailable === true, user);
     this.dataModule = undefined; // disabled when _initialGameData.handler is "disabled", else given this, initReply, _initialGameData
 
     const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
@@ -80,10 +82,10 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.bannerModule ?? unavailable("banner");
   }
   get game(): GameModule {
-    return this.gameModule ?? unavailable("game");
+    return this.gameModule;
   }
   get user(): UserModule {
-    return this.userModule ?? unavailable("user");
+    return this.userModule;
   }
   get data(): DataModule {
     return this.dataModule ?? unavailable("data");
