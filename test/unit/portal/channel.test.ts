@@ -193,7 +193,7 @@ describe("PortalEnvironment", () => {
 
   it("raises a GeneralError naming a module that is not built yet", () => {
     const environment = make();
-    for (const [name, read] of [["ad", () => environment.ad], ["game", () => environment.game]] as const) {
+    for (const [name, read] of [["ad", () => environment.ad], ["data", () => environment.data]] as const) {
       expect(read).toThrow(GeneralError);
       expect(read).toThrow(`The ${name} module is not available in this build`);
     }

@@ -4,6 +4,8 @@ import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
 import { ALICE, portalUser, settled, SYSTEM_INFO } from "./portalUserFixture";
 
+type Fixture = ReturnType<typeof portalUser>;
+
 const BOB: User = { username: "bob", id: "u-2" };
 let log: MockInstance<typeof console.log>;
 let consoleError: MockInstance<typeof console.error>;
@@ -36,19 +38,19 @@ describe("prompt guards", () => {
     {
       name: "sign-in while signed in",
       initial: ALICE,
-      act: (m: ReturnType<typeof portalUser>) => [m.module.showAuthPrompt()],
+      act: (m: Fixture): Promise<unknown>[] => [m.module.showAuthPrompt()],
       code: "userAlreadySignedIn", message: "The user is already signed in", posts: [],
     },
     {
       name: "a second sign-in prompt before the reply",
       initial: null,
-      act: (m: ReturnType<typeof portalUser>) => [m.module.showAuthPrompt(), m.module.showAuthPrompt()],
+      act: (m: Fixture): Promise<unknown>[] => [m.module.showAuthPrompt(), m.module.showAuthPrompt()],
       code: "showAuthPromptInProgress", message: "The auth prompt is already opened", posts: ["showAuthPrompt"],
     },
     {
       name: "a sign-in prompt pending while a user signed in meanwhile: in progress comes first",
       initial: null,
-      act: (m: ReturnType<typeof portalUser>) => {
+      act: (m: Fixture): Promise<unknown>[] => {
         const first = m.module.showAuthPrompt();
         m.receive("userLoggedIn", { data: { user: ALICE } });
         return [first, m.module.showAuthPrompt()];
@@ -58,13 +60,13 @@ describe("prompt guards", () => {
     {
       name: "account link while signed out",
       initial: null,
-      act: (m: ReturnType<typeof portalUser>) => [m.module.showAccountLinkPrompt()],
+      act: (m: Fixture): Promise<unknown>[] => [m.module.showAccountLinkPrompt()],
       code: "userNotAuthenticated", message: "The user is not signed in", posts: [],
     },
     {
       name: "a second account-link prompt before the reply",
       initial: ALICE,
-      act: (m: ReturnType<typeof portalUser>) => [m.module.showAccountLinkPrompt(), m.module.showAccountLinkPrompt()],
+      act: (m: Fixture): Promise<unknown>[] => [m.module.showAccountLinkPrompt(), m.module.showAccountLinkPrompt()],
       code: "showAccountLinkPromptInProgress", message: "The account link prompt is already displayed", posts: ["showAccountLinkPrompt"],
     },
   ])("$name fails the call with $code and posts nothing more", async ({ initial, act, code, message, posts }) => {
