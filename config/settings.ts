@@ -61,6 +61,9 @@ export const REWARDED_AD_UNIT_ID: string = setting(
   "ca-app-pub-3940256099942544/5224354917",
 );
 
+/** The phone app's id in the app stores (reverse domain form), written into the phone build's app configuration. */
+export const PHONE_APP_ID: string = setting("PHONE_APP_ID", "com.tumblewick.game");
+
 /** Largest save, in UTF-8 bytes of its JSON text. */
 export const MAX_DATA_LENGTH: number = setting("MAX_DATA_LENGTH", 1_000_000);
 

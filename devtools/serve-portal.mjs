@@ -1,12 +1,14 @@
 // Serves the local game frame on http://localhost:4000 (PORT overrides): our stand-in for the
 // portal's frame page at "/", the built game (dist/) under "/gameframe/", where the SDK treats the
 // page as a portal game, and the dev stand-ins, the portal ads library among them, under
-// "/__standins__/". The same page is reachable as http://127.0.0.1:4000/: an origin outside the
-// portal list, whose confirmation the SDK must ignore.
+// "/__standins__/", and the players' cloud copies of save data under "/__cloud__/". The same page
+// is reachable as http://127.0.0.1:4000/: an origin outside the portal list, whose confirmation the
+// SDK must ignore.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
+import { CLOUD_PREFIX, handleCloudCopy } from "./cloudCopies.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -48,6 +50,7 @@ function handler(req, res) {
   }
   if (pathname.startsWith("/gameframe/")) return mounted(site, "/gameframe", req, res);
   if (pathname.startsWith("/__standins__/")) return mounted(standins, "/__standins__", req, res);
+  if (pathname.startsWith(CLOUD_PREFIX)) return handleCloudCopy(req, res);
   framePage(req, res, () => notFound(res));
 }
 

@@ -25,7 +25,12 @@ declare namespace RidaviRodizSdk {
     | "invalidScoreFormat"
     | "unexpectedError"
     | (string & {});
-  type DataErrorCode = "dataLimitExcedeed";
+  /**
+   * "dataLimitExcedeed": the save would exceed the size limit; "storageQuotaExceeded": the device's
+   * storage is full; "invalidValue": the value has no text form (a record that contains itself).
+   * In each case the change is kept in memory and the stored save keeps its former content.
+   */
+  type DataErrorCode = "dataLimitExcedeed" | "storageQuotaExceeded" | "invalidValue";
   type BannerErrorCode =
     | "missingId"
     | "notCreated"
@@ -190,7 +195,7 @@ declare namespace RidaviRodizSdk {
   interface DataModule {
     /** The saved text, or null. */
     getItem(key: string): string | null;
-    /** Stores the value's text form; throws a `DataError` "dataLimitExcedeed" when the save grows too large. */
+    /** Stores the value's text form; throws a `DataError` when the save grows too large or the device's storage is full. */
     setItem(key: string, value: string | number | boolean | null): void;
     removeItem(key: string): void;
     clear(): void;

@@ -5,7 +5,9 @@
 
 declare global {
   interface Window {
+    /** Stores the game's save (its text form) under "savegame"; raises what the SDK's data module raises. */
     saveAll(data: unknown): void;
+    /** The saved text, or null when nothing (or an empty text) is saved. */
     loadAll(): string | null;
     QzAdShowTime?: () => void;
   }
@@ -14,7 +16,12 @@ declare global {
 const SAVE_KEY = "savegame";
 
 window.saveAll = (data: unknown): void => {
-  window.QzAdShowTime?.();
+  try {
+    window.QzAdShowTime?.();
+  } catch (failure) {
+    // An ad that cannot be shown must never cost the player their save.
+    console.error("saveAll: the ad pacing failed, saving anyway", failure);
+  }
   window.RidaviRodiz.SDK.data.setItem(SAVE_KEY, data);
 };
 

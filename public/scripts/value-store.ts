@@ -1,17 +1,21 @@
 /**
  * The game's own keyed values, stored as JSON texts straight in the page's local storage,
- * outside the SDK and without any prefix.
+ * outside the SDK and without any prefix. The local storage's own errors (missing, blocked, full)
+ * reach the game unchanged.
  */
 
 declare global {
   interface Window {
+    /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
     veriEkle(key: string, value: unknown): boolean;
+    /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
     veriOku(key: string): string | number;
   }
 }
 
 window.veriEkle = (key: string, value: unknown): boolean => {
-  // JSON.stringify already writes NaN and the infinities as null.
+  // JSON.stringify writes NaN and the infinities as null, and answers undefined for no value, a
+  // function or a symbol; it throws for a cycle or a bigint, before anything is written.
   const text = JSON.stringify(value) ?? "null";
   window.localStorage.setItem(key, text);
   return true;

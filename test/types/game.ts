@@ -28,7 +28,7 @@ async function play(): Promise<void> {
     sdk.data.setItem("savegame", "x".repeat(2_000_000));
   } catch (failure) {
     const error = failure as RidaviRodizSdk.DataError;
-    const code: "dataLimitExcedeed" = error.code;
+    const code: "dataLimitExcedeed" | "storageQuotaExceeded" | "invalidValue" = error.code;
     console.log(code);
   }
   sdk.banner.requestResponsiveBanner("slot").catch((failure: RidaviRodizSdk.BannerError) => {
@@ -57,7 +57,7 @@ async function play(): Promise<void> {
   const wrong: { token: string } = await sdk.user.getUserToken();
   // @ts-expect-error: the environment name is one of four
   const other: "portal" = sdk.environment;
-  // @ts-expect-error: the data limit error has one code
+  // @ts-expect-error: the data limit code keeps its historic spelling
   const limitCode: "dataLimitExceeded" = ({} as RidaviRodizSdk.DataError).code;
   // @ts-expect-error: loadAll takes no key
   loadAll("savegame");

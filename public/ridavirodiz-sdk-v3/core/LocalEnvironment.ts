@@ -1,4 +1,5 @@
 import type { DataModule } from "../data/DataModule";
+import { LocalDataModule } from "../data/LocalDataModule";
 import type { AdModule } from "../modules/ad/AdModule";
 import { LocalAdModule } from "../modules/ad/LocalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
@@ -36,7 +37,7 @@ export class LocalEnvironment implements Environment, LocalGameHost {
     this.adModule = new LocalAdModule();
     this.bannerModule = new LocalBannerModule();
     this.userModule = new LocalUserModule();
-    this.dataModule = undefined;
+    this.dataModule = new LocalDataModule(this);
     this.localGameParts = makeLocalGameParts();
     this.disableBannerCheck = isQuerySwitchOn("disable_banner_check", this.logger);
     this.bannerModule.disableBannerCheck = this.disableBannerCheck;

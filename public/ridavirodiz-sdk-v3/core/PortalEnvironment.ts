@@ -1,7 +1,11 @@
 import type { DataModule } from "../data/DataModule";
+import { DisabledDataModule } from "../data/DisabledDataModule";
 import type { InitialGameData } from "../data/InitialGameData";
+import { PortalDataModule } from "../data/PortalDataModule";
 import type { AdModule } from "../modules/ad/AdModule";
+import { PortalAdModule } from "../modules/ad/PortalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
+import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
 import type { GameModule } from "../modules/game/GameModule";
 import { PortalGameModule } from "../modules/game/PortalGameModule";
 import { PortalUserModule } from "../modules/user/PortalUserModule";
@@ -34,7 +38,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
   private readonly qaTool: boolean;
 
   private readonly adModule: AdModule | undefined;
-  private readonly bannerModule: BannerModule | undefined;
+  private readonly bannerModule: PortalBannerModule;
   private readonly gameModule: PortalGameModule;
   private readonly userModule: PortalUserModule;
   private readonly dataModule: DataModule | undefined;
@@ -43,7 +47,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     gfWindow: Window | null,
     private readonly gfOrigin: string,
     initReply: InitReply,
-    _initialGameData: InitialGameData,
+    initialGameData: InitialGameData,
     user: User | null,
   ) {
     this.gfWindow = gfWindow;
@@ -52,11 +56,14 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.qaTool = initReply.isQaTool === true;
 
     // Built in this order: the data module reads the game id through `game` while it is built.
-    this.adModule = undefined; // given this
-    this.bannerModule = undefined; // given this and initReply
+    this.adModule = new PortalAdModule(this);
+    this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = new PortalGameModule(this, initReply);
     this.userModule = new PortalUserModule(this, initReply.systemInfo, initReply.userAccountAvailable === true, user);
-    this.dataModule = undefined; // disabled when _initialGameData.handler is "disabled", else given this, initReply, _initialGameData
+    this.dataModule =
+      initialGameData.handler === "disabled"
+        ? new DisabledDataModule()
+        : new PortalDataModule(this, initReply, initialGameData);
 
     const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
     const handlers = routed.filter(handlesEvents);
@@ -79,7 +86,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.adModule ?? unavailable("ad");
   }
   get banner(): BannerModule {
-    return this.bannerModule ?? unavailable("banner");
+    return this.bannerModule;
   }
   get game(): GameModule {
     return this.gameModule;

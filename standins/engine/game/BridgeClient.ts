@@ -66,6 +66,17 @@ export class BridgeClient {
     }
   }
 
+  /**
+   * A new page object holding the given members, built the way an engine game builds one: through
+   * handles, so callbacks among them arrive as page functions.
+   */
+  newObject(members: Record<string, unknown>): ObjectHandle {
+    const objectClass = this.global("Object")!;
+    const record = objectClass.call("create", objectClass.get("prototype")) as ObjectHandle;
+    for (const [name, value] of Object.entries(members)) record.set(name, value);
+    return record;
+  }
+
   eval(code: string) {
     return this.bridge.eval(code);
   }

@@ -24,10 +24,8 @@ export function demoActions(client: BridgeClient, state: DemoState): HudButton[]
       adError: client.callback(([error]) => say(`ad error: ${describeFailure(error)}`)),
     };
   };
-  const callbacksRecord = (action: string): Record<string, unknown> => {
-    const { adStarted, adFinished, adError } = adCallbacks(action);
-    return { adStarted, adFinished, adError };
-  };
+  // The record must be a page object: a game-side record would reach the SDK with handles, not functions.
+  const callbacksRecord = (action: string) => client.newObject(adCallbacks(action));
 
   return [
     {

@@ -1,4 +1,7 @@
+import { ads } from "./ads";
 import type { AnswerArea } from "./AnswerArea";
+import { banners } from "./banners";
+import { data } from "./data";
 import { handshake } from "./handshake";
 
 /**
@@ -7,4 +10,7 @@ import { handshake } from "./handshake";
  */
 export const ANSWER_AREAS: Record<string, AnswerArea> = {
   handshake,
+  banners,
+  ads,
+  data,
 };

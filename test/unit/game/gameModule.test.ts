@@ -107,7 +107,8 @@ describe("PortalGameModule", () => {
 
   it.each([
     { name: "a number id as text", reply: { gameId: 42 }, id: "42", link: "" },
-    { name: "values that are not text as none", reply: { gameId: { x: 1 }, gameLink: 7 }, id: "", link: "" },
+    { name: "a missing id as the initial-data step writes it", reply: {}, id: "undefined", link: "" },
+    { name: "a link that is not text as none", reply: { gameId: "g", gameLink: 7 }, id: "g", link: "" },
   ])("reads $name", ({ reply, id, link }) => {
     const { game } = portalGame(reply);
     expect([game.id, game.link]).toEqual([id, link]);

@@ -8,12 +8,6 @@ import { generateInviteLink } from "./generateInviteLink";
 import { getInviteParam } from "./getInviteParam";
 import { restoreCanvasFocus } from "./restoreCanvasFocus";
 
-/** The portal's game id as text: a number is written out, anything else counts as none. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" ? String(value) : "";
-}
-
 /** The game module on the portal: every action is a message to the portal's game frame. */
 export class PortalGameModule implements GameModule, PortalMessageHandler {
   readonly link: string;
@@ -41,7 +35,8 @@ export class PortalGameModule implements GameModule, PortalMessageHandler {
     initReply: InitReply,
   ) {
     this.link = typeof initReply.gameLink === "string" ? initReply.gameLink : "";
-    this.id = textOf(initReply.gameId);
+    // The same text as the initial-data step's: the save it loaded and the one written later share a key.
+    this.id = String(initReply.gameId);
   }
 
   /** Tells the portal about a moment of delight. At most one call per second goes through. */

@@ -1,0 +1,74 @@
+// Builds the phone app's web assets: the shipped site in dist-phone/, without any stand-in, and the
+// app runtime's configuration capacitor.config.json beside it (app id, app name, web folder).
+//
+//   ENGINE_EXPORT_DIR=path/to/export npm run build:phone
+//
+// The game's engine export is required; PHONE_DEMO_ENGINE=1 ships the demo engine instead, for a
+// trial on a device. PHONE_APP_DIR changes the folder that receives both (default: the project root,
+// where the runtime's command-line tool looks for its configuration). Settings overrides
+// (TW_SETTINGS, TW_SETTINGS_FILE) apply as for `npm run build`.
+import { execFileSync } from "node:child_process";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { readSettings } from "./settings.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const appDir = path.resolve(root, process.env.PHONE_APP_DIR ?? ".");
+const WEB_DIR = "dist-phone";
+const APP_NAME = "Tumblewick";
+const AD_UNIT_FORM = /^ca-app-pub-(\d{16})\/\d{10}$/;
+const TEST_PUBLISHER = "3940256099942544";
+// Texts only the stand-ins carry; none may reach the phone build.
+const STANDIN_MARKERS = ["__standins__", "phoneBridgeStandin", "phone-bridge-ad", "Phone bridge stand-in"];
+
+function fail(message) {
+  console.error(`build:phone: ${message}`);
+  process.exit(1);
+}
+
+function checkAdUnits(settings) {
+  const units = { INTERSTITIAL_AD_UNIT_ID: settings.INTERSTITIAL_AD_UNIT_ID, REWARDED_AD_UNIT_ID: settings.REWARDED_AD_UNIT_ID };
+  const publishers = new Set();
+  for (const [name, id] of Object.entries(units)) {
+    const match = AD_UNIT_FORM.exec(String(id));
+    if (!match) fail(`${name} must have the form ca-app-pub-{16 digits}/{10 digits}, not ${JSON.stringify(id)}`);
+    publishers.add(match[1]);
+  }
+  if (publishers.size !== 1) fail("INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher");
+  if (publishers.has(TEST_PUBLISHER)) {
+    console.warn("build:phone: the ad units are the ad plugin's published test units; set both for a release build");
+  }
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function checkNoStandin(webDir) {
+  const engineFiles = new Set(["index.js", "index.wasm", "index.pck"].map((name) => path.join(webDir, name)));
+  for (const file of await filesUnder(webDir)) {
+    if (engineFiles.has(file)) continue; // the engine export is the studio's own
+    const text = await readFile(file, "latin1");
+    const marker = STANDIN_MARKERS.find((candidate) => text.includes(candidate));
+    if (marker) fail(`${path.relative(root, file)} carries a stand-in (${marker})`);
+  }
+}
+
+if (!process.env.ENGINE_EXPORT_DIR && process.env.PHONE_DEMO_ENGINE !== "1") {
+  fail("give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)");
+}
+const settings = await readSettings(root);
+checkAdUnits(settings);
+
+const webDir = path.join(appDir, WEB_DIR);
+execFileSync(process.execPath, [path.join(root, "devtools/build.mjs")], {
+  stdio: "inherit",
+  env: { ...process.env, OUT_DIR: webDir, SKIP_STANDINS: "1" },
+});
+await checkNoStandin(webDir);
+
+const config = { appId: settings.PHONE_APP_ID, appName: APP_NAME, webDir: WEB_DIR };
+await writeFile(path.join(appDir, "capacitor.config.json"), `${JSON.stringify(config, null, 2)}\n`);
+console.log(`Built the phone app's web assets into ${path.relative(root, webDir) || "."}/ and capacitor.config.json`);

@@ -1,0 +1,106 @@
+import { Logger } from "../core/Logger";
+import type { BackingStorage } from "./BackingStorage";
+import { InMemoryStorage } from "./InMemoryStorage";
+
+/** Where the page's two Web Storages are found; reading either may throw in a locked-down web view. */
+export interface PageStorages {
+  local(): BackingStorage | null | undefined;
+  session(): BackingStorage | null | undefined;
+}
+
+const windowStorages: PageStorages = {
+  local: () => window.localStorage,
+  session: () => window.sessionStorage,
+};
+
+/**
+ * The one door to persistent storage for save data. Web views differ: local storage may be missing,
+ * refuse every write or throw on access. The first access probes once and keeps the first storage that
+ * really holds a value (local, else session, else memory) for the page's life.
+ *
+ * Failures of the chosen storage are not caught here: a refused write (a full quota, say) reaches the
+ * caller as the storage's own error.
+ */
+export class SafeLocalStorage implements BackingStorage {
+  private static shared: SafeLocalStorage | undefined;
+
+  /** The page's single instance, built (and the storage chosen) on first access. */
+  static get Instance(): SafeLocalStorage {
+    SafeLocalStorage.shared ??= new SafeLocalStorage();
+    return SafeLocalStorage.shared;
+  }
+
+  readonly logger = new Logger("none");
+  readonly storage: BackingStorage;
+
+  constructor(private readonly page: PageStorages = windowStorages) {
+    this.storage = this.getAvailableStorage();
+  }
+
+  getItem(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+
+  setItem(key: string, value: unknown): void {
+    this.storage.setItem(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.storage.removeItem(key);
+  }
+
+  /** Empties the whole chosen storage, keys of other code on the page included. */
+  clear(): void {
+    this.storage.clear();
+  }
+
+  /** Whether a value written into the storage reads back unchanged; the test key is removed when it does. */
+  isFunctioningStorage(storage: BackingStorage): boolean {
+    const testKey = `__SafeLocalStorage__${Date.now()}`;
+    try {
+      storage.setItem(testKey, "test");
+      if (storage.getItem(testKey) !== "test") return false;
+      storage.removeItem(testKey);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  hasWorkingLocalStorage(): boolean {
+    return this.workingStorage(() => this.page.local()) !== undefined;
+  }
+
+  hasWorkingSessionStorage(): boolean {
+    return this.workingStorage(() => this.page.session()) !== undefined;
+  }
+
+  getAvailableStorage(): BackingStorage {
+    try {
+      const local = this.workingStorage(() => this.page.local());
+      if (local) {
+        this.logger.verbose("[SafeLocalStorage] using localStorage");
+        return local;
+      }
+      const session = this.workingStorage(() => this.page.session());
+      if (session) {
+        this.logger.verbose("[SafeLocalStorage] fallback to sessionStorage");
+        return session;
+      }
+    } catch {
+      // Nothing above should throw; whatever does leaves memory as the only safe choice.
+    }
+    this.logger.verbose("[SafeLocalStorage] fallback to InMemoryStorage");
+    return new InMemoryStorage();
+  }
+
+  /** The storage `reach` finds when it passes the working-storage test; reaching it may throw. */
+  private workingStorage(reach: () => BackingStorage | null | undefined): BackingStorage | undefined {
+    try {
+      const storage = reach();
+      return storage && this.isFunctioningStorage(storage) ? storage : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import type { AdLoadInfo, AdMobPlugin, AdMobRewardItem, AdOptions, RewardAdOptions } from "@capacitor-community/admob";
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { AdKind, FakeAdScreen } from "./FakeAdScreen";
+import type { ListenerRegistry } from "./ListenerRegistry";
+import type { StandinOptions } from "./options";
+
+type PluginMethods = Pick<
+  AdMobPlugin,
+  "initialize" | "prepareInterstitial" | "showInterstitial" | "prepareRewardVideoAd" | "showRewardVideoAd"
+>;
+
+/** The plugin's event names per ad kind. */
+const EVENTS = {
+  interstitial: {
+    loaded: "interstitialAdLoaded",
+    failedToLoad: "interstitialAdFailedToLoad",
+    showed: "interstitialAdShowed",
+    failedToShow: "interstitialAdFailedToShow",
+    dismissed: "interstitialAdDismissed",
+  },
+  rewarded: {
+    loaded: "onRewardedVideoAdLoaded",
+    failedToLoad: "onRewardedVideoAdFailedToLoad",
+    showed: "onRewardedVideoAdShowed",
+    failedToShow: "onRewardedVideoAdFailedToShow",
+    dismissed: "onRewardedVideoAdDismissed",
+  },
+} as const;
+
+const REWARD: AdMobRewardItem = { type: "coins", amount: 1 };
+
+/** Our stand-in for the runtime's ad plugin: loads take `loadMs`, and shows put a fake ad on screen. */
+export class FakeAdMob implements PluginMethods {
+  private initialized = false;
+  private readonly loaded: Record<AdKind, string | null> = { interstitial: null, rewarded: null };
+  private readonly failuresLeft: Record<AdKind, number>;
+
+  constructor(
+    private readonly options: StandinOptions,
+    private readonly listeners: ListenerRegistry,
+    private readonly screen: FakeAdScreen,
+    private readonly record: (method: string, args: unknown[]) => void,
+  ) {
+    this.failuresLeft = { interstitial: options.interstitialLoadFailures, rewarded: options.rewardedLoadFailures };
+  }
+
+  initialize(): Promise<void> {
+    this.record("initialize", []);
+    if (this.options.initialize === "hang") return new Promise<void>(() => {});
+    if (this.options.initialize === "fail") return Promise.reject(new Error("Ad SDK initialisation failed (stand-in)"));
+    this.initialized = true;
+    return Promise.resolve();
+  }
+
+  addListener(eventName: string, listenerFunc: (details?: unknown) => void): Promise<PluginListenerHandle> {
+    this.record("addListener", [eventName]);
+    return this.listeners.add(eventName, listenerFunc);
+  }
+
+  removeAllListeners(): Promise<void> {
+    this.record("removeAllListeners", []);
+    return this.listeners.removeAll();
+  }
+
+  prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
+    this.record("prepareInterstitial", [options]);
+    return this.prepare("interstitial", options);
+  }
+
+  prepareRewardVideoAd(options: RewardAdOptions): Promise<AdLoadInfo> {
+    this.record("prepareRewardVideoAd", [options]);
+    return this.prepare("rewarded", options);
+  }
+
+  showInterstitial(): Promise<void> {
+    this.record("showInterstitial", []);
+    return this.show("interstitial").then(() => undefined);
+  }
+
+  showRewardVideoAd(): Promise<AdMobRewardItem> {
+    this.record("showRewardVideoAd", []);
+    return this.show("rewarded");
+  }
+
+  private prepare(kind: AdKind, options: AdOptions): Promise<AdLoadInfo> {
+    if (!this.initialized) return Promise.reject(new Error("The ad plugin is not initialised"));
+    if (typeof options?.adId !== "string" || options.adId === "") return Promise.reject(new Error("adId is required"));
+    return new Promise<AdLoadInfo>((resolve, reject) => {
+      setTimeout(() => {
+        if (this.failuresLeft[kind] > 0) {
+          this.failuresLeft[kind] -= 1;
+          const error = { code: 3, message: "No fill (stand-in)" };
+          this.listeners.emit(EVENTS[kind].failedToLoad, error);
+          reject(Object.assign(new Error(error.message), { code: error.code }));
+          return;
+        }
+        this.loaded[kind] = options.adId;
+        this.listeners.emit(EVENTS[kind].loaded, { adUnitId: options.adId });
+        resolve({ adUnitId: options.adId });
+      }, this.options.loadMs);
+    });
+  }
+
+  // The rewarded show answers the reward once the player closes the video, as the runtime's does.
+  private show(kind: AdKind): Promise<AdMobRewardItem> {
+    const adUnitId = this.loaded[kind];
+    if (this.options.showFails || adUnitId === null || this.screen.showing !== null) {
+      const message = this.options.showFails ? "Show failed (stand-in)" : "No ad is loaded, or one is on screen";
+      setTimeout(() => this.listeners.emit(EVENTS[kind].failedToShow, { code: 0, message }), 0);
+      return Promise.reject(new Error(message));
+    }
+    this.loaded[kind] = null;
+    return new Promise<AdMobRewardItem>((resolve) => {
+      this.screen.open(kind, adUnitId, () => {
+        if (kind === "rewarded") this.listeners.emit("onRewardedVideoAdReward", REWARD);
+        this.listeners.emit(EVENTS[kind].dismissed);
+        resolve(REWARD);
+      });
+      this.listeners.emit(EVENTS[kind].showed);
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import type { AdMobPlugin } from "@capacitor-community/admob";
+import type { StatusBarPlugin } from "@capacitor/status-bar";
+import type { CapacitorRuntime } from "../../public/scripts/phone-ads/CapacitorBridge";
+import { FakeAdMob } from "./FakeAdMob";
+import { type AdKind, FakeAdScreen } from "./FakeAdScreen";
+import { FakeStatusBar } from "./FakeStatusBar";
+import { ListenerRegistry } from "./ListenerRegistry";
+import { DEFAULT_OPTIONS, optionsFromQuery, type StandinOptions } from "./options";
+
+export interface StandinCall {
+  plugin: "AdMob" | "StatusBar";
+  method: string;
+  args: unknown[];
+}
+
+/** The stand-in's control global, `window.phoneBridgeStandin`, for tests and for a curious developer. */
+export interface StandinControl {
+  readonly options: StandinOptions;
+  /** Every plugin call, in order. */
+  readonly calls: StandinCall[];
+  /** Every plugin event raised, in order. */
+  readonly events: string[];
+  /** The kind of ad on screen, or null. */
+  visibleAd(): AdKind | null;
+  /** Closes the ad on screen, as the close button does. */
+  closeAd(): void;
+  statusBarVisible(): boolean;
+  /** Raises "deviceready" on the document once more. */
+  raiseDeviceReady(): void;
+}
+
+declare global {
+  interface Window {
+    phoneBridgeStandin?: StandinControl;
+    /** Options set before the stand-in loads (for instance by a test's init script); the query wins. */
+    phoneBridgeStandinOptions?: Partial<StandinOptions>;
+  }
+}
+
+/** Puts the runtime's registry on the page, `Capacitor.Plugins.AdMob` and `.StatusBar`, and raises "deviceready". */
+export function installPhoneBridge(win: Window): StandinControl {
+  const options: StandinOptions = {
+    ...DEFAULT_OPTIONS,
+    ...win.phoneBridgeStandinOptions,
+    ...optionsFromQuery(win.location.search),
+  };
+  const calls: StandinCall[] = [];
+  const events: string[] = [];
+  const screen = new FakeAdScreen();
+  const admob = new FakeAdMob(
+    options,
+    new ListenerRegistry((eventName) => events.push(eventName)),
+    screen,
+    (method, args) => calls.push({ plugin: "AdMob", method, args }),
+  );
+  const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
+
+  const plugins: NonNullable<CapacitorRuntime["Plugins"]> = {};
+  if (options.adPlugin) plugins.AdMob = admob as unknown as AdMobPlugin;
+  if (options.statusBar) plugins.StatusBar = statusBar as unknown as StatusBarPlugin;
+  win.Capacitor = { isNativePlatform: () => true, Plugins: plugins };
+
+  const raiseDeviceReady = (): void => void win.document.dispatchEvent(new Event("deviceready"));
+  if (options.ready === "early") raiseDeviceReady();
+  if (options.ready === "loaded" || options.ready === "twice") {
+    win.document.addEventListener("DOMContentLoaded", () => {
+      raiseDeviceReady();
+      if (options.ready === "twice") raiseDeviceReady();
+    });
+  }
+
+  const control: StandinControl = {
+    options,
+    calls,
+    events,
+    visibleAd: () => screen.showing,
+    closeAd: () => screen.close(),
+    statusBarVisible: () => statusBar.visible,
+    raiseDeviceReady,
+  };
+  win.phoneBridgeStandin = control;
+  return control;
+}

@@ -1,0 +1,60 @@
+/** How the stand-in behaves; every field can be set from the page's query or before the page loads. */
+export interface StandinOptions {
+  /** Whether the bridge offers the ad plugin at all. */
+  adPlugin: boolean;
+  /** Whether the bridge offers the status-bar plugin. */
+  statusBar: boolean;
+  /** "ok", "fail" (initialisation rejects) or "hang" (it never settles). */
+  initialize: "ok" | "fail" | "hang";
+  /** How many of the next interstitial / rewarded loads fail before one succeeds. */
+  interstitialLoadFailures: number;
+  rewardedLoadFailures: number;
+  /** Whether every show fails. */
+  showFails: boolean;
+  /** When "deviceready" is raised: once the page's scripts have run, before them, never, or twice. */
+  ready: "loaded" | "early" | "never" | "twice";
+  /** How long a load takes, in ms. */
+  loadMs: number;
+}
+
+export const DEFAULT_OPTIONS: StandinOptions = {
+  adPlugin: true,
+  statusBar: true,
+  initialize: "ok",
+  interstitialLoadFailures: 0,
+  rewardedLoadFailures: 0,
+  showFails: false,
+  ready: "loaded",
+  loadMs: 300,
+};
+
+function count(text: string | null): number | undefined {
+  if (text === null) return undefined;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+function oneOf<T extends string>(text: string | null, allowed: readonly T[]): T | undefined {
+  return allowed.find((entry) => entry === text);
+}
+
+/** Reads the "bridge_*" switches of a page query (see README.md). */
+export function optionsFromQuery(search: string): Partial<StandinOptions> {
+  const query = new URLSearchParams(search);
+  const options: Partial<StandinOptions> = {};
+  if (query.get("bridge_ads") === "none") options.adPlugin = false;
+  if (query.get("bridge_statusbar") === "none") options.statusBar = false;
+  const initialize = oneOf(query.get("bridge_init"), ["ok", "fail", "hang"] as const);
+  if (initialize) options.initialize = initialize;
+  const both = count(query.get("bridge_load_failures"));
+  const interstitial = count(query.get("bridge_interstitial_load_failures")) ?? both;
+  const rewarded = count(query.get("bridge_rewarded_load_failures")) ?? both;
+  if (interstitial !== undefined) options.interstitialLoadFailures = interstitial;
+  if (rewarded !== undefined) options.rewardedLoadFailures = rewarded;
+  if (query.get("bridge_show") === "fail") options.showFails = true;
+  const ready = oneOf(query.get("bridge_ready"), ["loaded", "early", "never", "twice"] as const);
+  if (ready) options.ready = ready;
+  const loadMs = count(query.get("bridge_load_ms"));
+  if (loadMs !== undefined) options.loadMs = loadMs;
+  return options;
+}

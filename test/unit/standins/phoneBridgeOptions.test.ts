@@ -1,0 +1,15 @@
+import { describe, expect, it } from "vitest";
+import { optionsFromQuery } from "../../../standins/phone-bridge/options";
+
+describe("phone bridge stand-in query switches", () => {
+  it.each([
+    { search: "", expected: {} },
+    { search: "?bridge_ads=none&bridge_statusbar=none", expected: { adPlugin: false, statusBar: false } },
+    { search: "?bridge_init=hang&bridge_show=fail", expected: { initialize: "hang", showFails: true } },
+    { search: "?bridge_load_failures=2&bridge_rewarded_load_failures=0", expected: { interstitialLoadFailures: 2, rewardedLoadFailures: 0 } },
+    { search: "?bridge_ready=twice&bridge_load_ms=0", expected: { ready: "twice", loadMs: 0 } },
+    { search: "?bridge_init=maybe&bridge_ready=soon&bridge_load_failures=-1&bridge_load_ms=1.5", expected: {} },
+  ])("$search", ({ search, expected }) => {
+    expect(optionsFromQuery(search)).toEqual(expected);
+  });
+});
