@@ -38,7 +38,8 @@ declare namespace RidaviRodizSdk {
     | "other"
     | "noAvailableSizes"
     | "invalidRequest"
-    | "requestReplaced";
+    | "requestReplaced"
+    | "timeout";
 
   interface SdkError<Code extends string> extends Error {
     readonly name: "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
