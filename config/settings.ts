@@ -7,6 +7,8 @@
  * the default used when no override is given.
  */
 
+import { DEMO_TOKENS as GENERATED_DEMO_TOKENS, type DemoTokens } from "./demo-tokens";
+
 declare const __TW_SETTINGS__: Record<string, unknown> | undefined;
 
 function setting<T>(name: string, fallback: T): T {
@@ -42,6 +44,12 @@ export const PORTAL_WEB_HOST: string = setting("PORTAL_WEB_HOST", "ridavirodiz.c
 
 /** The portal's image host (placeholder banners, demo avatars). */
 export const PORTAL_IMAGE_HOST: string = setting("PORTAL_IMAGE_HOST", "https://images.ridavirodiz.com");
+
+/**
+ * Demo sign-in tokens the local user module hands out (devtools/make-demo-tokens.mjs makes them;
+ * their profile pictures name the default image host).
+ */
+export const DEMO_TOKENS: DemoTokens = setting("DEMO_TOKENS", GENERATED_DEMO_TOKENS);
 
 /** Ad unit ids of the phone ad plugin, "ca-app-pub-{16 digits}/{10 digits}". */
 export const INTERSTITIAL_AD_UNIT_ID: string = setting(

@@ -38,7 +38,8 @@ declare namespace RidaviRodizSdk {
     | "other"
     | "noAvailableSizes"
     | "invalidRequest"
-    | "requestReplaced";
+    | "requestReplaced"
+    | "timeout";
 
   interface SdkError<Code extends string> extends Error {
     readonly name: "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
@@ -138,11 +139,15 @@ declare namespace RidaviRodizSdk {
     gameplayStop(): void;
     loadingStart(): void;
     loadingStop(): void;
-    /** The game's link with "utm_source" and the parameters in its query. */
+    /**
+     * The game's link with "utm_source" = "invite" and the parameters in its query (a parameter named
+     * "utm_source" replaces "invite"). Throws a `TypeError` when `params` is not a record.
+     */
     inviteLink(params: InviteParams): string;
+    /** Like `inviteLink`; on the portal it also shows the portal's invite button for that link. */
     showInviteButton(params: InviteParams): string;
     hideInviteButton(): void;
-    /** A parameter of the page's own address, or undefined. */
+    /** A parameter of the page's own address (case-sensitive name, first pair), or undefined. */
     getInviteParam(name: string): string | undefined;
   }
 
@@ -164,19 +169,27 @@ declare namespace RidaviRodizSdk {
 
   interface UserModule {
     readonly isUserAccountAvailable: boolean;
-    readonly systemInfo: SystemInfo;
-    /** Fails with a `UserError`. */
+    /** As the portal gave it; undefined when it gave none. */
+    readonly systemInfo: SystemInfo | undefined;
+    /** Fails with a `UserError`: "showAuthPromptInProgress", "userAlreadySignedIn", or the portal's code. */
     showAuthPrompt(): Promise<User | null>;
-    /** Fails with a `UserError`. */
+    /** Fails with a `UserError`: "showAccountLinkPromptInProgress", "userNotAuthenticated". */
     showAccountLinkPrompt(): Promise<LinkResult>;
     getUser(): Promise<User | null>;
-    /** The signed token of the player; cached until shortly before it expires. Fails with a `UserError`. */
+    /**
+     * The signed token of the player; cached until it expires and refreshed in the background during
+     * its last 30 seconds. Fails with a `UserError` carrying the portal's code when the portal refuses.
+     */
     getUserToken(): Promise<string>;
+    /** The player's Xsolla token, cached like `getUserToken`. */
     getXsollaUserToken(): Promise<string>;
+    /** Disabled on the portal: prints a warning and submits nothing. */
     addScore(score: number): void;
-    /** Throws a `UserError` for a score that is not a number, or off https. */
+    /** Throws a `UserError` for a score that is not a number ("invalidScoreFormat"), or off https. */
     addScoreEncrypted(score: number, encryptedScore: unknown): void;
+    /** A listener added twice is called twice. */
     addAuthListener(listener: AuthListener): void;
+    /** Removes every registration of the listener. */
     removeAuthListener(listener: AuthListener): void;
   }
 

@@ -9,7 +9,7 @@ declare global {
     /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
     veriEkle(key: string, value: unknown): boolean;
     /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
-    veriOku(key: string): string | number;
+    veriOku(key: string): string | 1;
   }
 }
 
@@ -21,7 +21,7 @@ window.veriEkle = (key: string, value: unknown): boolean => {
   return true;
 };
 
-window.veriOku = (key: string): string | number => {
+window.veriOku = (key: string): string | 1 => {
   const text = window.localStorage.getItem(key);
   return text ? text : 1;
 };

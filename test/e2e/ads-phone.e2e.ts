@@ -1,13 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { demoResult, tapDemoButton } from "./demoGame";
 import { APP_URL } from "./ports";
 import { gameRunning } from "./statusRecorder";
-
-interface DemoWindow {
-  tumblewickDemo: {
-    results: Record<string, string>;
-    buttons: Array<{ label: string; x: number; y: number; width: number; height: number }>;
-  };
-}
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -20,14 +14,6 @@ const countCalls = (page: Page, method: string): Promise<number> =>
 
 const events = (page: Page): Promise<string[]> => page.evaluate(() => window.phoneBridgeStandin!.events);
 
-/** Taps one of the demo game's buttons, drawn on the canvas. */
-async function tapDemoButton(page: Page, label: string): Promise<void> {
-  const button = await page.evaluate((name) => (window as unknown as DemoWindow).tumblewickDemo.buttons.find((b) => b.label === name), label);
-  if (!button) throw new Error(`no demo button ${label}`);
-  const canvas = await page.locator("#canvas").boundingBox();
-  await page.mouse.click(canvas!.x + button.x + button.width / 2, canvas!.y + button.y + button.height / 2);
-}
-
 test("a rewarded request from the game shows the fake video, and closing it loads the next one", async ({ page }) => {
   const lines = consoleLines(page);
   await page.goto(APP_URL);
@@ -38,7 +24,7 @@ test("a rewarded request from the game shows the fake video, and closing it load
   await tapDemoButton(page, "Rewarded ad (SDK)");
   await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
   expect(lines).toContain("QzShowAd-rewarded");
-  expect(await page.evaluate(() => (window as unknown as DemoWindow).tumblewickDemo.results.rewardedSdk)).toBe("ad finished: reward granted");
+  expect(await demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
   expect(await page.evaluate(() => window.RewardStatus)).toBe(false);
   expect(await countCalls(page, "prepareRewardVideoAd")).toBe(1);
 

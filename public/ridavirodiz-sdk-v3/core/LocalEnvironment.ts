@@ -5,10 +5,12 @@ import { LocalAdModule } from "../modules/ad/LocalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import { LocalBannerModule } from "../modules/banner/LocalBannerModule";
 import type { GameModule } from "../modules/game/GameModule";
+import { LocalGameModule, type LocalGameHost } from "../modules/game/LocalGameModule";
+import { makeLocalGameParts, type LocalGameParts } from "../modules/game/LocalGameParts";
+import { LocalUserModule } from "../modules/user/LocalUserModule";
 import type { UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
 import { GeneralError } from "./errors";
-import { gameIdOnly } from "./gameIdOnly";
 import { Logger } from "./Logger";
 import { isQuerySwitchOn } from "./queryFlag";
 
@@ -17,23 +19,26 @@ function unavailable(moduleName: string): never {
 }
 
 /** The environment of local runs and of the phone app: ads go to the phone ad manager, data stays on the device. */
-export class LocalEnvironment implements Environment {
+export class LocalEnvironment implements Environment, LocalGameHost {
   readonly environment = "local" as const;
   readonly isQaTool = false;
   private readonly logger = new Logger("none");
 
   private readonly adModule: AdModule | undefined;
   private readonly bannerModule: LocalBannerModule;
-  private readonly userModule: UserModule | undefined;
+  private readonly userModule: LocalUserModule;
   private readonly dataModule: DataModule | undefined;
+  /** Shared by every local game object; made after the data module, which only reads the game's id. */
+  readonly localGameParts: LocalGameParts;
   /** Whether the page asked to skip the banner container checks. */
   readonly disableBannerCheck: boolean;
 
   constructor() {
     this.adModule = new LocalAdModule();
     this.bannerModule = new LocalBannerModule();
-    this.userModule = undefined;
+    this.userModule = new LocalUserModule();
     this.dataModule = new LocalDataModule(this);
+    this.localGameParts = makeLocalGameParts();
     this.disableBannerCheck = isQuerySwitchOn("disable_banner_check", this.logger);
     this.bannerModule.disableBannerCheck = this.disableBannerCheck;
   }
@@ -45,12 +50,13 @@ export class LocalEnvironment implements Environment {
     return this.bannerModule;
   }
   get user(): UserModule {
-    return this.userModule ?? unavailable("user");
+    return this.userModule;
   }
   get data(): DataModule {
     return this.dataModule ?? unavailable("data");
   }
+  /** A new local game object on every read, over the parts made once. */
   get game(): GameModule {
-    return gameIdOnly("local");
+    return new LocalGameModule(this);
   }
 }

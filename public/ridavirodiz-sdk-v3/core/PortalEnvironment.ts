@@ -7,6 +7,8 @@ import { PortalAdModule } from "../modules/ad/PortalAdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
 import type { GameModule } from "../modules/game/GameModule";
+import { PortalGameModule } from "../modules/game/PortalGameModule";
+import { PortalUserModule } from "../modules/user/PortalUserModule";
 import type { User, UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
 import { GeneralError } from "./errors";
@@ -37,8 +39,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
 
   private readonly adModule: AdModule | undefined;
   private readonly bannerModule: PortalBannerModule;
-  private readonly gameModule: GameModule | undefined;
-  private readonly userModule: UserModule | undefined;
+  private readonly gameModule: PortalGameModule;
+  private readonly userModule: PortalUserModule;
   private readonly dataModule: DataModule | undefined;
 
   constructor(
@@ -46,7 +48,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     private readonly gfOrigin: string,
     initReply: InitReply,
     initialGameData: InitialGameData,
-    _user: User | null,
+    user: User | null,
   ) {
     this.gfWindow = gfWindow;
     this.logger = new Logger("none");
@@ -56,12 +58,12 @@ export class PortalEnvironment implements Environment, PortalChannel {
     // Built in this order: the data module reads the game id through `game` while it is built.
     this.adModule = new PortalAdModule(this);
     this.bannerModule = new PortalBannerModule(this, initReply);
-    this.gameModule = undefined; // given this and initReply
-    this.userModule = undefined; // given this, initReply.systemInfo, initReply.userAccountAvailable === true and _user
+    this.gameModule = new PortalGameModule(this, initReply);
+    this.userModule = new PortalUserModule(this, initReply.systemInfo, initReply.userAccountAvailable === true, user);
     this.dataModule =
       initialGameData.handler === "disabled"
         ? new DisabledDataModule()
-        : new PortalDataModule(this.dataChannel(initReply), initReply, initialGameData);
+        : new PortalDataModule(this, initReply, initialGameData);
 
     const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
     const handlers = routed.filter(handlesEvents);
@@ -87,20 +89,13 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.bannerModule;
   }
   get game(): GameModule {
-    return this.gameModule ?? unavailable("game");
+    return this.gameModule;
   }
   get user(): UserModule {
-    return this.userModule ?? unavailable("user");
+    return this.userModule;
   }
   get data(): DataModule {
     return this.dataModule ?? unavailable("data");
-  }
-
-  /** The data module reads the game id through `game`; until the game module is built here, from the init reply. */
-  private dataChannel(initReply: InitReply): PortalChannel & { readonly game: { readonly id: string } } {
-    if (this.gameModule) return this;
-    const game = { id: String(initReply.gameId) };
-    return { game, postMessage: (type, data) => this.postMessage(type, data) };
   }
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */

@@ -3,6 +3,7 @@ import type { AnswerArea } from "./AnswerArea";
 import { banners } from "./banners";
 import { data } from "./data";
 import { handshake } from "./handshake";
+import { user } from "./user";
 
 /**
  * Every area of the frame's side, one file each. An area added here answers its own message types;
@@ -13,4 +14,5 @@ export const ANSWER_AREAS: Record<string, AnswerArea> = {
   banners,
   ads,
   data,
+  user,
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
+import { BANNER_ANSWER_TIMEOUT_MS } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerQueue";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
 import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
 
@@ -83,6 +84,43 @@ describe("PortalBannerModule requests", () => {
     receive({ type: "bannerRendered", containerId: INNER });
     await settle();
     expect(newer.outcome).toBe("resolved");
+  });
+});
+
+describe("PortalBannerModule time limit", () => {
+  it("fails a request the portal never answers after the time limit, and ignores a late answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const { module, receive } = portal();
+      const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+      await vi.advanceTimersByTimeAsync(BANNER_ANSWER_TIMEOUT_MS - 1);
+      expect(request.outcome).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request).toMatchObject({
+        outcome: "rejected",
+        error: { code: "timeout", message: "The portal did not answer the banner request within 30000 ms", containerId: INNER },
+      });
+      expect(module.bannerQueue.ids()).toEqual([]);
+      receive({ type: "bannerRendered", containerId: INNER });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request.outcome).toBe("rejected");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("an answered request is not failed by the time limit later", async () => {
+    vi.useFakeTimers();
+    try {
+      const { module, receive } = portal();
+      const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+      await vi.advanceTimersByTimeAsync(0);
+      receive({ type: "bannerRendered", containerId: INNER });
+      await vi.advanceTimersByTimeAsync(BANNER_ANSWER_TIMEOUT_MS * 2);
+      expect(request.outcome).toBe("resolved");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GeneralError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { isValidPindleEvent, PINDLE_EVENT_TYPES } from "../../../public/ridavirodiz-sdk-v3/core/isValidPindleEvent";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalMessageHandler } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
@@ -191,11 +190,11 @@ describe("PortalEnvironment", () => {
     expect(received[0]![4]).toEqual({ type: "requestGameDataResponse", messageTarget: "sdk" });
   });
 
-  it("raises a GeneralError naming a module that is not built yet", () => {
+  it("answers each of the five modules it built, every read the same one", () => {
     const environment = make();
-    for (const [name, read] of [["game", () => environment.game]] as const) {
-      expect(read).toThrow(GeneralError);
-      expect(read).toThrow(`The ${name} module is not available in this build`);
+    for (const read of [() => environment.ad, () => environment.banner, () => environment.game, () => environment.user, () => environment.data]) {
+      expect(read()).toBeDefined();
+      expect(read()).toBe(read());
     }
   });
 });

@@ -1,0 +1,91 @@
+// Makes the three demo sign-in tokens of the local user module and writes them, with the public key
+// that verifies them, to config/demo-tokens.ts. The RSA key pair lives only in this process: the
+// private key is never written anywhere and is gone when the script ends. Run it again to replace
+// the tokens (node devtools/make-demo-tokens.mjs); the image host follows PORTAL_IMAGE_HOST.
+//
+// Each token is a compact RS256 JSON Web Token of 951 characters: a 36-character header, a
+// 230-character payload (172 bytes of JSON) and a 683-character signature (512 bytes, RSA-4096).
+import { createHash, generateKeyPairSync, sign } from "node:crypto";
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createBundler } from "./bundler.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const target = path.join(root, "config/demo-tokens.ts");
+
+const HEADER_LENGTH = 36;
+const PAYLOAD_LENGTH = 230;
+const SIGNATURE_LENGTH = 683;
+const HUNDRED_YEARS_S = 100 * 365.25 * 24 * 60 * 60;
+const GAME_ID = "demo";
+
+const base64url = (bytes) => Buffer.from(bytes).toString("base64url");
+
+/** The image host of the build's settings (TW_SETTINGS overrides it, as in the build). */
+async function imageHost() {
+  const overrides = process.env.TW_SETTINGS ? JSON.parse(process.env.TW_SETTINGS) : {};
+  const code = await createBundler(root, overrides)("config/settings.ts", { minify: false, format: "esm" });
+  const settings = await import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+  return settings.PORTAL_IMAGE_HOST;
+}
+
+/** The claims of one demo user, its userId padded so that the payload comes out at exactly 230 characters. */
+function claims(userNumber, host, iat, exp) {
+  const base = {
+    userId: "",
+    username: `User${userNumber}`,
+    gameId: GAME_ID,
+    profilePictureUrl: `${host}/userportal/avatars/${userNumber}.png`,
+    iat,
+    exp,
+  };
+  const room = 172 - Buffer.byteLength(JSON.stringify(base));
+  const prefix = `demo${userNumber}-`;
+  if (room < prefix.length + 2) throw new Error(`The demo claims leave no room for a userId (${room} bytes): shorten the image host`);
+  const digest = createHash("sha256").update(`demo user ${userNumber}`).digest("hex").repeat(4);
+  return { ...base, userId: prefix + digest.slice(0, room - prefix.length) };
+}
+
+function signToken(privateKey, payload) {
+  const header = base64url(JSON.stringify({ alg: "RS256", typ: "JWT" }));
+  const body = base64url(JSON.stringify(payload));
+  const signature = base64url(sign("sha256", Buffer.from(`${header}.${body}`), privateKey));
+  const lengths = [header.length, body.length, signature.length];
+  if (lengths.join() !== [HEADER_LENGTH, PAYLOAD_LENGTH, SIGNATURE_LENGTH].join()) {
+    throw new Error(`A demo token came out with segments of ${lengths.join(", ")} characters`);
+  }
+  return `${header}.${body}.${signature}`;
+}
+
+const host = await imageHost();
+const { publicKey, privateKey } = generateKeyPairSync("rsa", { modulusLength: 4096 });
+const iat = Math.floor(Date.now() / 1000);
+const tokens = {
+  user1: signToken(privateKey, claims(1, host, iat, iat + HUNDRED_YEARS_S)),
+  user2: signToken(privateKey, claims(2, host, iat, iat + HUNDRED_YEARS_S)),
+  expired: signToken(privateKey, claims(1, host, iat, iat + 1)),
+};
+const publicPem = publicKey.export({ type: "spki", format: "pem" }).trim();
+
+const source = `// Made by devtools/make-demo-tokens.mjs; run it again rather than edit this file.
+// The demo sign-in tokens of the local user module: compact RS256 JSON Web Tokens signed with a key
+// that was thrown away, and the public key that verifies them. Plain data, no secret.
+
+export interface DemoTokens {
+  /** Demo user 1, valid for a hundred years from its issue. */
+  readonly user1: string;
+  /** Demo user 2, valid for a hundred years from its issue. */
+  readonly user2: string;
+  /** Demo user 1, expired one second after its issue. */
+  readonly expired: string;
+}
+
+export const DEMO_TOKENS: DemoTokens = ${JSON.stringify(tokens, null, 2)};
+
+/** Verifies the three tokens (SPKI, PEM). Not shipped: nothing on the page checks them. */
+export const DEMO_TOKEN_PUBLIC_KEY = ${JSON.stringify(publicPem)};
+`;
+await writeFile(target, source);
+for (const [name, token] of Object.entries(tokens)) console.log(`${name}: ${token}`);
+console.log(`Wrote ${path.relative(root, target)}; the private key was not kept.`);
