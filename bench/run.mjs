@@ -23,7 +23,7 @@ function chromiumPath() {
   throw new Error("Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
 }
 
-const site = sirv(path.join(root, "dist"), { dev: true });
+const site = sirv(path.join(root, "dist"), { dev: false, etag: true });
 const fixtures = sirv(path.join(root, "bench/fixtures"), { dev: true });
 const port = Number(process.env.BENCH_PORT ?? 18990);
 const servers = await listenOnLoopback(

@@ -89,8 +89,10 @@ async function scriptSizes(root) {
 export async function run({ browser, baseUrl, root }) {
   const page = [];
   const bare = [];
+  const bareWithScripts = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await timeToStart(browser, `${baseUrl}__bench__/bare-boot.html`));
+    bareWithScripts.push(await timeToStart(browser, `${baseUrl}__bench__/bare-boot-scripts.html`));
     page.push(await timeToStart(browser, baseUrl, hookStartGame));
   }
   const spinner = await spinnerWrites(browser, baseUrl);
@@ -103,6 +105,13 @@ export async function run({ browser, baseUrl, root }) {
       baselineLabel: "bare page with the same wait",
       unit: "ms",
       target: "< 30 ms",
+    },
+    {
+      figure: "the same, against a bare page fetching the same script files",
+      value: median(page),
+      baseline: median(bareWithScripts),
+      baselineLabel: "bare page with the SDK and engine loader files",
+      unit: "ms",
     },
     {
       figure: "spinner page writes per second",
