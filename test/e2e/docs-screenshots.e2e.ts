@@ -1,5 +1,6 @@
 import path from "node:path";
 import { expect, test } from "@playwright/test";
+import { demoState, tapDemoButton } from "./demoGame";
 import { APP_URL } from "./ports";
 import { gameRunning } from "./statusRecorder";
 
@@ -18,8 +19,22 @@ test("the loading screen mid-download and the running demo", async ({ page }, te
   await page.waitForTimeout(600); // let the bar's 0.5 s glide catch up before the picture
   await page.screenshot({ path: path.join(outDir(testInfo), "loading-screen.png") });
 
+  // The portal's image host is not reachable from here; answer for it with a placeholder of the asked size.
+  await page.route("https://images.ridavirodiz.com/**", (route) => {
+    const [width, height] = (/(\d+)x(\d+)\.png$/.exec(route.request().url()) ?? [, "320", "50"]).slice(1);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `<rect width="100%" height="100%" fill="#3a2f63"/><text x="50%" y="55%" fill="#ffe9a8" font-family="sans-serif"` +
+      ` font-size="16" text-anchor="middle">banner ${width} × ${height}</text></svg>`;
+    return route.fulfill({ contentType: "image/svg+xml", body: svg });
+  });
   await page.goto(APP_URL);
   await gameRunning(page);
   await expect(page.locator("#status-progress")).toBeHidden();
+  for (const label of ["Save +1", "Invite link", "Banner", "User", "User token", "Gameplay start"]) {
+    await tapDemoButton(page, label);
+  }
+  await expect.poll(async () => Object.keys((await demoState(page)).results).length).toBeGreaterThanOrEqual(7);
+  await expect(page.locator("#demo-banner img")).toBeVisible();
   await page.screenshot({ path: path.join(outDir(testInfo), "demo.png") });
 });
