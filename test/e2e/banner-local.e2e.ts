@@ -129,6 +129,7 @@ test.describe("overlay banners", () => {
   });
 
   test("a burst of resize events repositions it once, to the new game area", async ({ page }) => {
+    await page.clock.install();
     await openWithContainers(page);
     await page.evaluate(async (request) => {
       const banner = window.RidaviRodiz.SDK.banner as unknown as {
@@ -149,21 +150,25 @@ test.describe("overlay banners", () => {
       area.id = "game-container";
       area.style.cssText = "position: fixed; left: 0; top: 0; width: 922px; height: 500px";
       document.body.appendChild(area);
-      for (let event = 0; event < 10; event++) {
-        window.dispatchEvent(new Event("resize"));
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
     }, WORKED_EXAMPLE);
-    const overlay = page.locator("#overlay-banner-bottom");
-    await expect(overlay).toHaveCSS("left", "311px");
-    // Long enough for any further debounced call to have run.
-    await page.waitForTimeout(600);
-    const state = await page.evaluate(() => ({
-      repositions: (window as unknown as { repositions: number }).repositions,
-      style: (({ left, top, transform, display }) => [left, top, transform, display])(
-        document.getElementById("overlay-banner-bottom")!.style,
-      ),
-    }));
-    expect(state).toEqual({ repositions: 1, style: ["311px", "230px", "scale(1)", "block"] });
+    const state = () =>
+      page.evaluate(() => ({
+        repositions: (window as unknown as { repositions: number }).repositions,
+        style: (({ left, top, transform, display }) => [left, top, transform, display])(
+          document.getElementById("overlay-banner-bottom")!.style,
+        ),
+      }));
+    // The page's clock moves only when the test moves it, so the burst's gaps are exactly 150 ms.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    for (let event = 0; event < 10; event++) {
+      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      await page.clock.runFor(150);
+    }
+    expect((await state()).repositions).toBe(0);
+    await page.clock.runFor(50);
+    expect(await state()).toEqual({ repositions: 1, style: ["311px", "230px", "scale(1)", "block"] });
+    await expect(page.locator("#overlay-banner-bottom")).toHaveCSS("left", "311px");
+    await page.clock.runFor(1000);
+    expect((await state()).repositions).toBe(1);
   });
 });
