@@ -125,6 +125,24 @@ test("a game package that cannot be fetched ends in the notice", async ({ page }
 });
 
 test.describe("the page's own style", () => {
+  test("touch gestures are off wherever the window is touched, also while the game loads", async ({ page }) => {
+    // Hold the game package so the canvas keeps its initial size and leaves most of the window bare.
+    await page.route("**/index.pck", () => {});
+    await page.goto(APP_URL);
+    const actions = await page.evaluate(() =>
+      [
+        [1, 1],
+        [window.innerWidth - 1, window.innerHeight - 1],
+      ].map(([x, y]) => {
+        for (let element = document.elementFromPoint(x!, y!); element; element = element.parentElement) {
+          if (getComputedStyle(element).touchAction === "none") return "none";
+        }
+        return "auto";
+      }),
+    );
+    expect(actions).toEqual(["none", "none"]);
+  });
+
   test("spinner segment k sits 22.5 + 45·k degrees clockwise about the ring's centre", async ({ page }) => {
     await page.goto(FOREIGN_URL);
     const segments = await page.evaluate(() => {
