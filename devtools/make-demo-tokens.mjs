@@ -19,6 +19,8 @@ const PAYLOAD_LENGTH = 230;
 const SIGNATURE_LENGTH = 683;
 const HUNDRED_YEARS_S = 100 * 365.25 * 24 * 60 * 60;
 const GAME_ID = "demo";
+/** The expired token was issued, and expired a second later, long before the others: 2020-01-01. */
+const EXPIRED_ISSUED_AT_S = Date.UTC(2020, 0, 1) / 1000;
 
 const base64url = (bytes) => Buffer.from(bytes).toString("base64url");
 
@@ -64,7 +66,7 @@ const iat = Math.floor(Date.now() / 1000);
 const tokens = {
   user1: signToken(privateKey, claims(1, host, iat, iat + HUNDRED_YEARS_S)),
   user2: signToken(privateKey, claims(2, host, iat, iat + HUNDRED_YEARS_S)),
-  expired: signToken(privateKey, claims(1, host, iat, iat + 1)),
+  expired: signToken(privateKey, claims(1, host, EXPIRED_ISSUED_AT_S, EXPIRED_ISSUED_AT_S + 1)),
 };
 const publicPem = publicKey.export({ type: "spki", format: "pem" }).trim();
 

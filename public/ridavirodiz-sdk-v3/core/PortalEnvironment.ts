@@ -59,7 +59,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.adModule = new PortalAdModule(this);
     this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = new PortalGameModule(this, initReply);
-    this.userModule = new PortalUserModule(this, initReply.systemInfo, initReply.userAccountAvailable === true, user);
+    this.userModule = new PortalUserModule(this, initReply.systemInfo, Boolean(initReply.userAccountAvailable), user);
     this.dataModule =
       initialGameData.handler === "disabled"
         ? new DisabledDataModule()

@@ -183,6 +183,20 @@ describe("PortalBannerModule and the ads library", () => {
     expect(document.querySelector(`#${INNER} img`)).toBeNull();
   });
 
+  it("logs the portal's whole answer, callback added, when it hands it to the library", async () => {
+    installAdsLibrary();
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { module, receive } = portal();
+    void module.requestBanner({ id: "slot", width: 300, height: 250 });
+    await settle();
+    const answer = { ...answerFor(INNER).request, slotName: "top" };
+    receive({ type: "requestBanner", request: answer });
+    const line = debug.mock.calls.find((call) => String(call[0]).includes("Requesting banner to RuvezaVaz"));
+    expect(line?.slice(4)).toEqual([
+      { ...answer, options: { refresh: false, banner: { callback: expect.any(Function) } } },
+    ]);
+  });
+
   it.each([
     { useTestAds: true, outcome: "resolved", processed: undefined, drawn: true },
     {

@@ -51,13 +51,13 @@ describe.each([
 });
 
 describe("the demo tokens together", () => {
-  it("the user tokens name two users, the expired one has long expired, and the build setting carries them", () => {
+  it("the user tokens name two users, the expired one expired years ago, and the build setting carries them", () => {
     const claims = [DEMO_TOKENS.user1, DEMO_TOKENS.user2, DEMO_TOKENS.expired].map((token) => decode(token.split(".")[1]!) as Record<string, number | string>);
     expect(claims[0]!.userId).not.toBe(claims[1]!.userId);
     expect(claims[2]!.userId).toBe(claims[0]!.userId);
     const now = Date.now() / 1000;
     expect(claims[0]!.exp as number).toBeGreaterThan(now + 50 * 365 * 24 * 3600);
-    expect(claims[2]!.exp as number).toBeLessThan(now);
+    expect(claims[2]!.exp as number).toBeLessThan(now - 365 * 24 * 3600);
     expect(SETTING).toEqual(DEMO_TOKENS);
     expect(createPublicKey(DEMO_TOKEN_PUBLIC_KEY).asymmetricKeyDetails?.modulusLength).toBe(4096);
     expect(DEMO_TOKEN_PUBLIC_KEY).not.toMatch(/PRIVATE/);

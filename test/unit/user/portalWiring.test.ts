@@ -25,10 +25,18 @@ function environment(reply: Record<string, unknown>) {
   return new PortalEnvironment(frame.window, FRAME_ORIGIN, reply, { handler: "disabled" }, ALICE);
 }
 
+it.each([
+  { name: "absent", reply: {}, available: false },
+  { name: "a truthy non-boolean", reply: { userAccountAvailable: 1 }, available: true },
+  { name: "a falsy non-boolean", reply: { userAccountAvailable: 0 }, available: false },
+])("the init reply's userAccountAvailable $name is converted to a boolean", ({ reply, available }) => {
+  expect(environment(reply).user.isUserAccountAvailable).toBe(available);
+});
+
 it("builds the game and user modules from the init reply and routes the frame's messages to them", async () => {
   const env = environment({ gameLink: "https://ridavirodiz.com/games/t", gameId: "t-1", systemInfo: SYSTEM_INFO, userAccountAvailable: 1 });
   expect([env.game.id, env.game.link]).toEqual(["t-1", "https://ridavirodiz.com/games/t"]);
-  expect(env.user.isUserAccountAvailable).toBe(false);
+  expect(env.user.isUserAccountAvailable).toBe(true);
   expect(env.user.systemInfo).toEqual(SYSTEM_INFO);
   expect(await env.user.getUser()).toEqual(ALICE);
 

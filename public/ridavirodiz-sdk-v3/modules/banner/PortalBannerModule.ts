@@ -1,7 +1,7 @@
 import type { InitReply } from "../../core/InitReply";
 import { BannerError } from "../../core/errors";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
-import { requestInGameBanner } from "./adsLibrary";
+import { type InGameBannerAnswer, requestInGameBanner } from "./adsLibrary";
 import type { BannerRequest } from "./BannerModule";
 import { BannerModuleBase } from "./BannerModuleBase";
 import { getBannerContainer } from "./bannerContainer";
@@ -113,9 +113,10 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
     this.logger.verbose("Banner request answer from gameframe received", answer);
     try {
       if (!isRecord(answer)) throw new BannerError("other", "The portal's banner answer is not a record", undefined);
-      const options = isRecord(answer.options) ? answer.options : {};
+      if (!isRecord(answer.options)) answer.options = {};
+      const options = answer.options as InGameBannerAnswer["options"];
       options.banner = { callback: (result: unknown) => this.handleAdsLibraryResult(result) };
-      requestInGameBanner({ request: answer.request, options }, this.logger);
+      requestInGameBanner(answer as unknown as InGameBannerAnswer, this.logger);
     } catch (failure) {
       this.failRequestsNamedIn(answer, failure);
     }
