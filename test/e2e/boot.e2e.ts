@@ -123,3 +123,44 @@ test("a game package that cannot be fetched ends in the notice", async ({ page }
   await expect(page.locator("#status-indeterminate")).toBeHidden();
   expect(attempts).toBeGreaterThan(1);
 });
+
+test.describe("the page's own style", () => {
+  test("touch gestures are off wherever the window is touched, also while the game loads", async ({ page }) => {
+    // Hold the game package so the canvas keeps its initial size and leaves most of the window bare.
+    await page.route("**/index.pck", () => {});
+    await page.goto(APP_URL);
+    const actions = await page.evaluate(() =>
+      [
+        [1, 1],
+        [window.innerWidth - 1, window.innerHeight - 1],
+      ].map(([x, y]) => {
+        for (let element = document.elementFromPoint(x!, y!); element; element = element.parentElement) {
+          if (getComputedStyle(element).touchAction === "none") return "none";
+        }
+        return "auto";
+      }),
+    );
+    expect(actions).toEqual(["none", "none"]);
+  });
+
+  test("spinner segment k sits 22.5 + 45·k degrees clockwise about the ring's centre", async ({ page }) => {
+    await page.goto(FOREIGN_URL);
+    const segments = await page.evaluate(() => {
+      const ring = document.getElementById("status-indeterminate")!;
+      ring.style.display = "block";
+      const box = ring.getBoundingClientRect();
+      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      return Array.from(ring.children).map((segment) => {
+        const rect = segment.getBoundingClientRect();
+        const dx = rect.left + rect.width / 2 - centre.x;
+        const dy = rect.top + rect.height / 2 - centre.y;
+        return { angle: ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360, radius: Math.hypot(dx, dy) };
+      });
+    });
+    expect(segments).toHaveLength(8);
+    segments.forEach(({ angle, radius }, k) => {
+      expect(angle).toBeCloseTo(22.5 + 45 * k, 1);
+      expect(radius).toBeCloseTo(segments[0]!.radius, 1);
+    });
+  });
+});

@@ -44,8 +44,9 @@ export class PhoneAdManager {
     page.QzcallTimeLimit = 60;
     page.QzAdShow = () => this.QzAdShow();
     page.QzRewardAdShow = (callback, parameter) => this.QzRewardAdShow(callback, parameter);
-    page.QzAdShowAdCount = () => paceByCount(page, () => this.QzAdShow());
-    page.QzAdShowTime = () => paceByTime(page, () => this.QzAdShow(), Date.now());
+    // Pacing shows through the published QzAdShow, so a game that wraps or replaces it is obeyed.
+    page.QzAdShowAdCount = () => paceByCount(page, () => page.QzAdShow());
+    page.QzAdShowTime = () => paceByTime(page, () => page.QzAdShow(), Date.now());
   }
 
   /** Starts the manager on the first "deviceready" raised on `target`; any later one is ignored. */

@@ -99,3 +99,20 @@ describe("QzAdShowAdCount", () => {
     expect(counts).toEqual([1, 2, 0, 1]);
   });
 });
+
+describe("pacing triggers", () => {
+  it.each([
+    { name: "QzAdShowAdCount", secondCallAtS: 0 },
+    { name: "QzAdShowTime", secondCallAtS: 81 },
+  ] as const)("$name shows through the page's QzAdShow, as the game has set it", ({ name, secondCallAtS }) => {
+    const { page } = startManager();
+    const show = vi.fn();
+    page.QzAdShow = show;
+    vi.setSystemTime(START_MS);
+    page[name]();
+    expect(show).not.toHaveBeenCalled();
+    vi.setSystemTime(START_MS + secondCallAtS * 1000);
+    page[name]();
+    expect(show).toHaveBeenCalledOnce();
+  });
+});
