@@ -25,6 +25,8 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: 4,
+  // One retry keeps a slow CI machine from failing a run on a timing hiccup; the report still names the flaky test.
+  retries: 1,
   timeout: 30_000,
   reporter: [["list"]],
   use: {

@@ -61,7 +61,8 @@ async function buildPage() {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
     const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
-    html = html.replace(`<!-- @inline ${name} -->`, `<script>${code}</script>`);
+    // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
+    html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }
   if (html.includes("<!-- @inline")) throw new Error("index.html names a page script the build does not know");
   await writeFile(path.join(outDir, "index.html"), html);

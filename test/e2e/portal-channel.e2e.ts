@@ -52,6 +52,12 @@ test("hostile frame messages reach no prototype and stop nothing", async ({ page
   expect(pageErrors).toEqual([]);
   expect(await game.evaluate(() => ({} as Record<string, unknown>).polluted ?? Object.prototype.hasOwnProperty.call(Object.prototype, "polluted"))).toBe(false);
   expect(await game.evaluate(() => window.RidaviRodiz.SDK.environment)).toBe("ridavirodiz");
-  const frames = await game.evaluate(() => (window as unknown as { tumblewickDemo: { frames: number } }).tumblewickDemo.frames);
-  await game.waitForFunction((before) => (window as unknown as { tumblewickDemo: { frames: number } }).tumblewickDemo.frames > before, frames);
+  // The game goes on running: its frame count keeps rising (the engine may still be starting at first).
+  const framesSoFar = () => (window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0;
+  await game.waitForFunction(framesSoFar);
+  const frames = await game.evaluate(framesSoFar);
+  await game.waitForFunction(
+    (before) => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > before,
+    frames,
+  );
 });
