@@ -1,18 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { addContainers } from "./containers";
 import { APP_URL } from "./ports";
 
 /** Opens the app, waits for the SDK's local environment, and adds fixed-position containers. */
 async function openWithContainers(page: Page, containers: Record<string, string> = {}, query = ""): Promise<void> {
   await page.goto(`${APP_URL}${query}`);
-  await page.evaluate(async (styles) => {
-    await window.RidaviRodiz.SDK.init();
-    for (const [id, style] of Object.entries(styles)) {
-      const element = document.createElement("div");
-      element.id = id;
-      element.style.cssText = `position: fixed; ${style}`;
-      document.body.appendChild(element);
-    }
-  }, containers);
+  await page.evaluate(() => window.RidaviRodiz.SDK.init());
+  await addContainers(page, containers);
 }
 
 interface Ask {

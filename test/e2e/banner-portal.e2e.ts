@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { addContainers } from "./containers";
 import { type FrameQuery, openGameFrame } from "./gameFrame";
 
 const GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
@@ -14,14 +15,7 @@ async function openPortal(page: Page, containers: Record<string, string>, query:
   const frame = await openGameFrame(page, { game: GAME, ...query });
   expect(await frame.initialized()).toBe("ridavirodiz");
   const game = await frame.game();
-  await game.evaluate((styles) => {
-    for (const [id, style] of Object.entries(styles)) {
-      const element = document.createElement("div");
-      element.id = id;
-      element.style.cssText = `position: fixed; ${style}`;
-      document.body.appendChild(element);
-    }
-  }, containers);
+  await addContainers(game, containers);
   const setAnswer = (mode: string) =>
     page.evaluate((m) => (window.gameFrame.areas.banners as { setAnswer(m: string): void }).setAnswer(m), mode);
   return { frame, game, setAnswer };

@@ -6,6 +6,7 @@ import { GeneralError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/SdkFacade";
 import * as portal from "../../../public/ridavirodiz-sdk-v3/core/startPortal";
+import { stateAfter } from "../promiseState";
 
 const LOCAL: PageAddress = { href: "http://localhost:8080/", hostname: "localhost" };
 const FOREIGN: PageAddress = { href: "https://games.example/play/", hostname: "games.example" };
@@ -18,14 +19,8 @@ function confirm(origin: string, source: Window | null = window): void {
   window.dispatchEvent(new MessageEvent("message", { data: { type: "ridaviRodizGFConfirmation" }, origin, source }));
 }
 
-async function settle(promise: Promise<unknown>, ms = 1000): Promise<"done" | "failed" | "pending"> {
-  let state: "done" | "failed" | "pending" = "pending";
-  promise.then(
-    () => (state = "done"),
-    () => (state = "failed"),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  return state;
+function settle(promise: Promise<unknown>, ms = 1000): Promise<"done" | "failed" | "pending"> {
+  return stateAfter(promise, ms);
 }
 
 describe("SdkFacade", () => {

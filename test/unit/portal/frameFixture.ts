@@ -31,13 +31,4 @@ export function makeFakeFrame(): FakeFrame {
   };
 }
 
-/** The state of a promise after `ms` of fake time. */
-export async function stateAfter(promise: Promise<unknown>, ms = 0): Promise<"done" | "failed" | "pending"> {
-  let state: "done" | "failed" | "pending" = "pending";
-  promise.then(
-    () => (state = "done"),
-    () => (state = "failed"),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  return state;
-}
+export { stateAfter } from "../promiseState";
