@@ -1,5 +1,9 @@
-// Listens on the loopback addresses only (IPv4 and, where present, IPv6), never on the network.
+// Listens on loopback addresses only (IPv4 and, where present, IPv6), never on the network.
+// 127.0.0.2 is served too: a loopback address that is not "local" to the SDK, so a browser there
+// shows the disabled environment.
 import http from "node:http";
+
+const OPTIONAL_HOSTS = ["::1", "127.0.0.2"];
 
 export async function listenOnLoopback(handler, port, label) {
   const listen = (host) =>
@@ -9,10 +13,12 @@ export async function listenOnLoopback(handler, port, label) {
       server.listen(port, host, () => resolve(server));
     });
   const servers = [await listen("127.0.0.1")];
-  try {
-    servers.push(await listen("::1"));
-  } catch {
-    // No IPv6 loopback on this machine; IPv4 serves "localhost" too.
+  for (const host of OPTIONAL_HOSTS) {
+    try {
+      servers.push(await listen(host));
+    } catch {
+      // Not available on this machine; 127.0.0.1 serves "localhost" on its own.
+    }
   }
   console.log(`${label} on http://localhost:${port}/`);
   return servers;

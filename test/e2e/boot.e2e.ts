@@ -78,21 +78,23 @@ test.describe("boot on the local machine", () => {
   });
 });
 
-test("on a host that is neither local nor a portal frame the SDK is disabled", async ({ page }) => {
-  await page.goto(FOREIGN_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "disabled");
-  const failure = await page.evaluate(() => {
-    try {
-      void window.RidaviRodiz.SDK.ad;
-      return null;
-    } catch (error) {
-      return { code: (error as { code: string }).code, message: (error as Error).message };
-    }
+for (const host of [FOREIGN_HOST, "127.0.0.2"]) {
+  test(`on ${host}, neither local nor a portal frame, the SDK is disabled`, async ({ page }) => {
+    await page.goto(`http://${host}:${APP_PORT}/`);
+    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "disabled");
+    const failure = await page.evaluate(() => {
+      try {
+        void window.RidaviRodiz.SDK.ad;
+        return null;
+      } catch (error) {
+        return { code: (error as { code: string }).code, message: (error as Error).message };
+      }
+    });
+    expect(failure?.code).toBe("sdkDisabled");
+    expect(failure?.message).toMatch(/^VirareVAD is disabled on this domain\. Check .+ for more info\.$/);
+    await gameRunning(page);
   });
-  expect(failure?.code).toBe("sdkDisabled");
-  expect(failure?.message).toMatch(/^VirareVAD is disabled on this domain\. Check .+ for more info\.$/);
-  await gameRunning(page);
-});
+}
 
 test("without WebGL the notice says so and nothing is downloaded", async ({ page }) => {
   const engineRequests: string[] = [];
