@@ -8,7 +8,7 @@
 // the build ships those files in place of the engine stand-in and, unless ENGINE_FILE_SIZES is given,
 // takes the engine configuration's file sizes from the files themselves. SKIP_STANDINS=1 leaves
 // build/standins/ alone.
-import { copyFile, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,7 +17,10 @@ import { makeIcon } from "./icons.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const outDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
+const finalDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
+// The site is built beside its folder and swapped in at the end, so a server already serving the folder
+// (`npm start` while `npm run portal` builds, say) never answers from a half-written site.
+const outDir = `${finalDir}.building-${process.pid}`;
 const standinsOut = path.resolve(root, "build/standins");
 
 async function loadOverrides() {
@@ -80,8 +83,18 @@ async function buildStandins() {
   await mkdir(standinsOut, { recursive: true });
   for (const [file, entry] of Object.entries(STANDINS)) {
     if (!existsSync(path.join(root, entry))) continue;
-    await writeFile(path.join(standinsOut, file), await bundle(entry, { minify: false }));
+    const target = path.join(standinsOut, file);
+    await writeFile(`${target}.${process.pid}`, await bundle(entry, { minify: false }));
+    await rename(`${target}.${process.pid}`, target);
   }
+}
+
+async function swapIntoPlace() {
+  const previous = `${finalDir}.previous-${process.pid}`;
+  const hadPrevious = existsSync(finalDir);
+  if (hadPrevious) await rename(finalDir, previous);
+  await rename(outDir, finalDir);
+  if (hadPrevious) await rm(previous, { recursive: true, force: true });
 }
 
 await rm(outDir, { recursive: true, force: true });
@@ -93,5 +106,6 @@ await copyFile(path.join(root, "public/tumblewick.d.ts"), path.join(outDir, "tum
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));
 await writeFile(path.join(outDir, "index.apple-touch-icon.png"), makeIcon(180));
+await swapIntoPlace();
 if (process.env.SKIP_STANDINS !== "1") await buildStandins();
-console.log(`Built the site into ${path.relative(root, outDir) || "."}/`);
+console.log(`Built the site into ${path.relative(root, finalDir) || "."}/`);
