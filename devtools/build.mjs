@@ -90,11 +90,20 @@ async function buildStandins() {
 }
 
 async function swapIntoPlace() {
-  const previous = `${finalDir}.previous-${process.pid}`;
-  const hadPrevious = existsSync(finalDir);
-  if (hadPrevious) await rename(finalDir, previous);
-  await rename(outDir, finalDir);
-  if (hadPrevious) await rm(previous, { recursive: true, force: true });
+  // Another build may swap its own site in at the same moment; move whatever stands there aside and retry.
+  for (let attempt = 1; ; attempt++) {
+    const previous = `${finalDir}.previous-${process.pid}-${attempt}`;
+    const hadPrevious = existsSync(finalDir);
+    try {
+      if (hadPrevious) await rename(finalDir, previous);
+      await rename(outDir, finalDir);
+      if (hadPrevious) await rm(previous, { recursive: true, force: true });
+      return;
+    } catch (failure) {
+      if (attempt >= 5 || !["ENOTEMPTY", "EEXIST", "ENOENT"].includes(failure.code)) throw failure;
+      if (existsSync(previous)) await rm(previous, { recursive: true, force: true });
+    }
+  }
 }
 
 await rm(outDir, { recursive: true, force: true });
