@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { demoResult, demoState, tapDemoButton } from "./demoGame";
 import { openGameFrame } from "./gameFrame";
+import { gameRunning } from "./statusRecorder";
 
 // The same visit on the portal: the portal's own ad, a save that reaches the portal's cloud one save
 // interval later, and the cloud copy downloaded again when the player comes back.
@@ -10,7 +11,7 @@ test("boot in the portal frame, a portal ad, a cloud save, reload and the save i
   let frame = await openGameFrame(page, query);
   expect(await frame.initialized()).toBe("ridavirodiz");
   let game = await frame.game();
-  await game.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
+  await gameRunning(game);
   expect((await demoState(game)).environment).toBe("ridavirodiz");
 
   await tapDemoButton(page, "Rewarded ad (SDK)", game);
@@ -28,6 +29,6 @@ test("boot in the portal frame, a portal ad, a cloud save, reload and the save i
   frame = await openGameFrame(page, query);
   expect(await frame.initialized()).toBe("ridavirodiz");
   game = await frame.game();
-  await game.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
+  await gameRunning(game);
   expect(await demoResult(game, "load")).toBe("loaded 1");
 });

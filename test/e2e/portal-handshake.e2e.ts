@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { openGameFrame } from "./gameFrame";
 import { APP_URL } from "./ports";
+import { gameRunning } from "./statusRecorder";
 
 const USER_TIMEOUT_LINE = 'Failed to retrieve user from GF, continuing with "null" (signed out) user';
 const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
@@ -9,7 +10,7 @@ test("the handshake completes, the ads library starts and each environment read 
   const frame = await openGameFrame(page);
   expect(await frame.initialized()).toBe("ridavirodiz");
   const game = await frame.game();
-  await game.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
+  await gameRunning(game);
 
   expect(await frame.received("init-js-sdk")).toEqual([{ type: "init-js-sdk", data: { version: expect.any(String), sdkType: "js" } }]);
   expect(await game.evaluate(() => (window as unknown as { ViderivevadEde: { initAdsCalls: number } }).ViderivevadEde.initAdsCalls)).toBe(1);

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
 
 /**
  * Records, in the page, every change of which status child is shown ("progress", "indeterminate",
@@ -35,6 +35,7 @@ export async function statusModes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { statusRecord: { modes: string[] } }).statusRecord.modes);
 }
 
-export async function gameRunning(page: Page): Promise<void> {
-  await page.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
+/** Waits until the demo game has drawn a couple of frames, on the page or in the portal's frame. */
+export async function gameRunning(where: Page | Frame): Promise<void> {
+  await where.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
 }
