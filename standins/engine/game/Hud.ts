@@ -125,7 +125,7 @@ export class Hud {
       c.strokeStyle = "rgba(255, 233, 168, 0.7)";
       c.strokeRect(p.x + 0.5, p.y + 0.5, p.width - 1, p.height - 1);
       c.fillStyle = "#ffffff";
-      c.fillText(p.button.label, p.x + p.width / 2, p.y + p.height / 2, p.width - 8);
+      c.fillText(p.button.label, p.x + p.width / 2, p.y + p.height / 2 + 1, p.width - 8);
     }
   }
 }
