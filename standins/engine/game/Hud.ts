@@ -8,7 +8,21 @@ const SIDE_MARGIN = 12;
 const BUTTON_GAP = 8;
 const MIN_ROW_PITCH = 34;
 const MAX_ROW_PITCH = 44;
+const MIN_BUTTON_WIDTH = 130;
+/** Where the buttons start when they stand beside the status lines: just under the title. */
+const SIDE_BY_SIDE_TOP = 56;
 const ELLIPSIS = "…";
+
+/** A part of the canvas, in CSS pixels: a column from `left`, `width` wide, from `top` to `bottom`. */
+interface Pane {
+  left: number;
+  width: number;
+  top: number;
+  bottom: number;
+}
+
+const columnsFor = (paneWidth: number): number =>
+  Math.max(2, Math.min(4, Math.floor((paneWidth - 2 * SIDE_MARGIN) / MIN_BUTTON_WIDTH)));
 
 export interface HudButton {
   /** Read on every frame, so a button may name what a tap will do next. */
@@ -76,40 +90,51 @@ export class Hud {
     c.fillStyle = "#ffe9a8";
     c.font = "bold 28px sans-serif";
     c.fillText(title, width / 2, 44);
-    this.drawLines(width);
-    this.placeButtons(width, height);
+    const { lines, buttons } = this.panes(width, height);
+    this.drawLines(lines);
+    this.placeButtons(buttons);
     this.drawButtons();
   }
 
-  private drawLines(width: number): void {
+  /**
+   * Status lines above the buttons; on a screen too short for that (a phone held sideways) the
+   * lines go left and the buttons right. Either way the buttons keep above the banner band.
+   */
+  private panes(width: number, height: number): { lines: Pick<Pane, "left" | "width">; buttons: Pane } {
+    const bottom = height - bannerBandHeight(width);
+    const whole = { left: 0, width };
+    const stacked = { ...whole, top: FIRST_LINE_Y + 12 + STATUS_LINES * LINE_HEIGHT, bottom };
+    const rows = Math.ceil(this.buttons.length / columnsFor(width));
+    if (width <= height || (stacked.bottom - stacked.top) / rows >= MIN_ROW_PITCH) return { lines: whole, buttons: stacked };
+    const half = width / 2;
+    return { lines: { left: 0, width: half }, buttons: { left: half, width: half, top: SIDE_BY_SIDE_TOP, bottom } };
+  }
+
+  private drawLines(pane: Pick<Pane, "left" | "width">): void {
     const c = this.context;
     c.font = "15px sans-serif";
     c.fillStyle = "#f2f2f2";
-    const room = Math.max(0, width - 2 * SIDE_MARGIN);
+    const room = Math.max(0, pane.width - 2 * SIDE_MARGIN);
+    const centre = pane.left + pane.width / 2;
     this.drawnLines = this.lines.map((line, index) => {
       const text = fitText(line, room, (candidate) => c.measureText(candidate).width);
       const textWidth = c.measureText(text).width;
-      c.fillText(text, width / 2, FIRST_LINE_Y + index * LINE_HEIGHT);
-      return { text, left: (width - textWidth) / 2, width: textWidth };
+      c.fillText(text, centre, FIRST_LINE_Y + index * LINE_HEIGHT);
+      return { text, left: centre - textWidth / 2, width: textWidth };
     });
   }
 
-  /**
-   * Buttons stay put however many status lines there are, so a player's taps keep their targets,
-   * and they stay above the banner band where the screen is tall enough to hold them all.
-   */
-  private placeButtons(width: number, height: number): void {
-    const columns = width >= 880 ? 4 : width >= 600 ? 3 : 2;
+  /** Buttons stay put however many status lines there are, so a player's taps keep their targets. */
+  private placeButtons(pane: Pane): void {
+    const columns = columnsFor(pane.width);
     const rows = Math.ceil(this.buttons.length / columns);
-    const top = FIRST_LINE_Y + 12 + STATUS_LINES * LINE_HEIGHT;
-    const room = height - bannerBandHeight(width) - top;
-    const pitch = Math.max(MIN_ROW_PITCH, Math.min(MAX_ROW_PITCH, Math.floor(room / rows)));
-    const buttonWidth = Math.min(200, (width - 2 * SIDE_MARGIN) / columns - BUTTON_GAP);
-    const left = (width - columns * (buttonWidth + BUTTON_GAP) + BUTTON_GAP) / 2;
+    const pitch = Math.max(MIN_ROW_PITCH, Math.min(MAX_ROW_PITCH, Math.floor((pane.bottom - pane.top) / rows)));
+    const buttonWidth = Math.min(200, (pane.width - 2 * SIDE_MARGIN) / columns - BUTTON_GAP);
+    const left = pane.left + (pane.width - columns * (buttonWidth + BUTTON_GAP) + BUTTON_GAP) / 2;
     this.placed = this.buttons.map((button, index) => ({
       button,
       x: left + (index % columns) * (buttonWidth + BUTTON_GAP),
-      y: top + Math.floor(index / columns) * pitch,
+      y: pane.top + Math.floor(index / columns) * pitch,
       width: buttonWidth,
       height: pitch - BUTTON_GAP,
     }));
