@@ -152,8 +152,12 @@ function bannerToggle(client: BridgeClient, say: (line: string) => void): HudBut
       client.attempt(() => {
         if (shown) {
           shown = false;
-          client.module("banner").call("clearBanner", PLAIN_BANNER.id);
-          client.eval(`document.getElementById("${PLAIN_BANNER.id}")?.remove()`);
+          // The SDK clears its banner first, while it can still find the container; the container goes in any case.
+          try {
+            client.module("banner").call("clearBanner", PLAIN_BANNER.id);
+          } finally {
+            client.eval(`document.getElementById("${PLAIN_BANNER.id}")?.remove()`);
+          }
           say("removed");
           return;
         }
