@@ -165,4 +165,77 @@ test.describe("the page's own style", () => {
       expect(radius).toBeCloseTo(segments[0]!.radius, 1);
     });
   });
+
+  for (const { name, viewport, width } of [
+    { name: "landscape", viewport: { width: 960, height: 540 }, width: 366 },
+    { name: "portrait", viewport: { width: 390, height: 844 }, width: 390 * 0.618 },
+  ]) {
+    test(`the progress frame in ${name} is ${Math.round(width * 100) / 100} by 7 CSS pixels`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto(FOREIGN_URL);
+      const box = await page.evaluate(() => {
+        const frame = document.getElementById("status-progress")!;
+        frame.style.display = "block";
+        const { width, height } = frame.getBoundingClientRect();
+        return { width, height };
+      });
+      expect(box.width).toBeCloseTo(width, 1);
+      expect(box.height).toBe(7);
+    });
+  }
+
+  test("the turning spinner lights one segment in #dfdfdf among dark ones, on a black page without margins or borders", async ({ page }) => {
+    // An engine module that never finishes instantiating keeps the spinner turning.
+    await page.addInitScript(() => {
+      (WebAssembly as unknown as { instantiate: unknown }).instantiate = () => new Promise(() => {});
+    });
+    await page.goto(APP_URL);
+    await page.waitForFunction(
+      () =>
+        document.getElementById("status-progress-inner")?.style.width === "100%" &&
+        document.getElementById("status-indeterminate")?.style.display === "block",
+    );
+    const look = await page.evaluate(() => {
+      const segments = Array.from(document.getElementById("status-indeterminate")!.children).map((segment) => {
+        const style = getComputedStyle(segment);
+        const [r, g, b] = (style.borderTopColor.match(/\d+/g) ?? []).map(Number) as [number, number, number];
+        return {
+          lit: (segment as HTMLElement).style.borderTopColor !== "",
+          colour: style.borderTopColor,
+          lightness: (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255,
+          drawn: style.borderTopStyle === "solid" && parseFloat(style.borderTopWidth) > 0,
+        };
+      });
+      const canvas = document.getElementById("canvas")!;
+      if (canvas.tabIndex < 0) canvas.tabIndex = 0; // as the engine's loader makes it focusable
+      canvas.focus();
+      const boxes = [document.documentElement, document.body, canvas].map((element) => {
+        const style = getComputedStyle(element);
+        return ["Top", "Right", "Bottom", "Left"].flatMap((side) => [
+          style.getPropertyValue(`margin-${side.toLowerCase()}`),
+          style.getPropertyValue(`border-${side.toLowerCase()}-width`),
+        ]);
+      });
+      return {
+        segments,
+        boxes,
+        background: getComputedStyle(document.body).backgroundColor,
+        rootBackground: getComputedStyle(document.documentElement).backgroundColor,
+        canvas: {
+          display: getComputedStyle(canvas).display,
+          focused: document.activeElement === canvas,
+          outline: getComputedStyle(canvas).outlineStyle,
+        },
+      };
+    });
+    expect(look.segments.filter((segment) => segment.lit).map((segment) => segment.colour)).toEqual(["rgb(223, 223, 223)"]);
+    for (const segment of look.segments) {
+      expect(segment.drawn).toBe(true);
+      if (!segment.lit) expect(segment.lightness).toBeLessThan(0.3);
+    }
+    expect(look.background).toBe("rgb(0, 0, 0)");
+    expect(["rgba(0, 0, 0, 0)", "rgb(0, 0, 0)"]).toContain(look.rootBackground);
+    expect(look.boxes.flat().every((value) => value === "0px")).toBe(true);
+    expect(look.canvas).toEqual({ display: "block", focused: true, outline: "none" });
+  });
 });

@@ -8,11 +8,19 @@ export interface DemoButton {
   height: number;
 }
 
+/** A status line as the demo drew it: the text after fitting, its left edge and width. */
+export interface DemoLine {
+  text: string;
+  left: number;
+  width: number;
+}
+
 export interface DemoState {
   environment: string;
   results: Record<string, string>;
   saveCounter: number;
   buttons: DemoButton[];
+  lines: DemoLine[];
   frames: number;
 }
 

@@ -1,5 +1,6 @@
 import type { HudButton } from "./Hud";
 import { type BridgeClient, describeFailure } from "./BridgeClient";
+import { overlayRequest, PLAIN_BANNER, plainBannerContainerScript } from "./BannerSpace";
 
 /** What the demo shows and what tests read: the last result of each action. */
 export interface DemoState {
@@ -8,10 +9,12 @@ export interface DemoState {
 }
 
 const SAVE_VALUE_KEY = "demoValue";
-const BANNER_CONTAINER_ID = "demo-banner";
 
-/** Every service of the page, one button each; results land in `state.results` and on screen. */
-export function demoActions(client: BridgeClient, state: DemoState): HudButton[] {
+/**
+ * Every service of the page, one button each; results land in `state.results` and on screen.
+ * The two banner buttons take their banner away again on the next tap.
+ */
+export function demoActions(client: BridgeClient, state: DemoState, areaWidth: () => number): HudButton[] {
   const report = (action: string) => (line: string) => {
     state.results[action] = line;
   };
@@ -80,44 +83,8 @@ export function demoActions(client: BridgeClient, state: DemoState): HudButton[]
           report("valueStore")(`veriOku: ${String(page().call("veriOku", SAVE_VALUE_KEY))}`);
         }, report("valueStore")),
     },
-    {
-      label: "Banner",
-      action: () =>
-        client.attempt(() => {
-          client.eval(
-            `(() => { if (document.getElementById("${BANNER_CONTAINER_ID}")) return true;` +
-              ` const box = document.createElement("div"); box.id = "${BANNER_CONTAINER_ID}";` +
-              ` box.style.cssText = "position:absolute;left:50%;bottom:8px;width:320px;height:50px;margin-left:-160px";` +
-              ` document.body.appendChild(box); return true; })()`,
-          );
-          report("banner")("requested");
-          const request = { id: BANNER_CONTAINER_ID, width: 320, height: 50 };
-          client.then(
-            client.module("banner").call("requestBanner", request),
-            () => report("banner")("banner shown"),
-            (failure) => report("banner")(`banner error: ${describeFailure(failure)}`),
-          );
-        }, report("banner")),
-    },
-    {
-      label: "Overlay banner",
-      action: () =>
-        client.attempt(() => {
-          report("overlay")("requested");
-          const overlay = {
-            id: "demo",
-            size: "300x250",
-            anchor: { x: 0.5, y: 0 },
-            position: { x: 0, y: 20 },
-            pivot: { x: 0.5, y: 0 },
-          };
-          client.module("banner").call(
-            "requestOverlayBanners",
-            [overlay],
-            client.callback(([id, event, detail]) => report("overlay")(`${String(id)}: ${String(event)}${detail ? ` ${String(detail)}` : ""}`)),
-          );
-        }, report("overlay")),
-    },
+    bannerToggle(client, report("banner")),
+    overlayToggle(client, report("overlay"), areaWidth),
     {
       label: "Invite link",
       action: () =>
@@ -173,6 +140,56 @@ export function demoActions(client: BridgeClient, state: DemoState): HudButton[]
       action: () => client.attempt(() => (client.module("game").call("happytime"), report("happytime")("happy time!")), report("happytime")),
     },
   ];
+}
+
+function bannerToggle(client: BridgeClient, say: (line: string) => void): HudButton {
+  let shown = false;
+  return {
+    get label() {
+      return shown ? "Remove banner" : "Banner";
+    },
+    action: () =>
+      client.attempt(() => {
+        if (shown) {
+          shown = false;
+          // The SDK clears its banner first, while it can still find the container; the container goes in any case.
+          try {
+            client.module("banner").call("clearBanner", PLAIN_BANNER.id);
+          } finally {
+            client.eval(`document.getElementById("${PLAIN_BANNER.id}")?.remove()`);
+          }
+          say("removed");
+          return;
+        }
+        client.eval(plainBannerContainerScript());
+        shown = true;
+        say("requested");
+        const request = { id: PLAIN_BANNER.id, width: PLAIN_BANNER.width, height: PLAIN_BANNER.height };
+        client.then(
+          client.module("banner").call("requestBanner", request),
+          () => say("banner shown"),
+          (failure) => say(`banner error: ${describeFailure(failure)}`),
+        );
+      }, say),
+  };
+}
+
+function overlayToggle(client: BridgeClient, say: (line: string) => void, areaWidth: () => number): HudButton {
+  let shown = false;
+  const status = client.callback(([id, event, detail]) => say(`${String(id)}: ${String(event)}${detail ? ` ${String(detail)}` : ""}`));
+  return {
+    get label() {
+      return shown ? "Remove overlay" : "Overlay banner";
+    },
+    action: () =>
+      client.attempt(() => {
+        // An empty list destroys every overlay banner the module holds.
+        const showing = !shown;
+        say(showing ? "requested" : "removed");
+        client.module("banner").call("requestOverlayBanners", showing ? [overlayRequest(areaWidth())] : [], status);
+        shown = showing;
+      }, say),
+  };
 }
 
 function userName(user: unknown): string {

@@ -23,7 +23,7 @@ function main({ bridge, canvas, display, argv, engineBuild }: GameContext): void
   };
   client.global("window")?.set("tumblewickDemo", state);
 
-  const hud = new Hud(demoActions(client, state));
+  const hud = new Hud(demoActions(client, state, () => canvas.clientWidth || window.innerWidth));
   const renderer = new Renderer(canvas);
   canvas.addEventListener("pointerdown", (event) => {
     const bounds = canvas.getBoundingClientRect();
@@ -33,13 +33,14 @@ function main({ bridge, canvas, display, argv, engineBuild }: GameContext): void
   const frame = (time: number): void => {
     state.frames = (state.frames as number) + 1;
     hud.setLines([
-      `Environment: ${environment}   Command line: ${argv.join(" ")}`,
-      `Save counter: ${state.saveCounter}`,
+      `Environment: ${environment}   Save counter: ${state.saveCounter}`,
+      `Command line: ${argv.join(" ")}`,
       ...Object.entries(state.results).slice(-6).map(([action, line]) => `${action}: ${line}`),
     ]);
     hud.draw(canvas.clientWidth || 960, canvas.clientHeight || 540, "Tumblewick");
     renderer.draw(hud.surface, time);
     state.buttons = hud.layout();
+    state.lines = hud.lineLayout();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
