@@ -63,8 +63,11 @@ for (const phone of PHONES) {
     await expect(page.locator("#demo-banner")).toHaveCount(0);
     expect(await demoResult(page, "overlay")).toBe("removed");
     expect(await demoResult(page, "banner")).toBe("removed");
+    // The demo relabels its buttons on its next drawn frame.
+    await expect
+      .poll(async () => (await demoState(page)).buttons.map((button) => button.label))
+      .toEqual(expect.arrayContaining(["Banner", "Overlay banner"]));
     state = await demoState(page);
-    expect(state.buttons.map((button) => button.label)).toContain("Overlay banner");
     expect(await coveredButtons(page, state.buttons)).toEqual([]);
 
     // A second tap brings the overlay back: clearing it did not leave the module stuck.
