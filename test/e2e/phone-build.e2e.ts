@@ -67,7 +67,7 @@ test("the phone build is the shipped site with the runtime's app configuration, 
   }
   for (const file of filesUnder(web).filter((name) => !/^index\.(js|wasm|pck)$/.test(name))) {
     const text = readFileSync(path.join(web, file), "latin1");
-    for (const marker of ["__standins__", "phoneBridgeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
+    for (const marker of ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
   }
   const page = readFileSync(path.join(web, "index.html"), "utf8");
   expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
