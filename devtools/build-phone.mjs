@@ -20,7 +20,7 @@ const APP_NAME = "Tumblewick";
 const AD_UNIT_FORM = /^ca-app-pub-(\d{16})\/\d{10}$/;
 const TEST_PUBLISHER = "3940256099942544";
 // Texts only the stand-ins carry; none may reach the phone build.
-const STANDIN_MARKERS = ["__standins__", "phoneBridgeStandin", "phone-bridge-ad", "Phone bridge stand-in"];
+const STANDIN_MARKERS = ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad", "Phone bridge stand-in"];
 
 function fail(message) {
   console.error(`build:phone: ${message}`);

@@ -56,6 +56,7 @@ const PAGE_SCRIPTS = {
 /** Stand-ins that the dev servers add; each entry is bundled when it exists. */
 const STANDINS = {
   "phone-bridge.js": "standins/phone-bridge/index.ts",
+  "android-native.js": "standins/android-native/index.ts",
   "ads-library.js": "standins/portal-ads/index.ts",
   "gameframe.js": "standins/gameframe/index.ts",
 };

@@ -7,14 +7,18 @@ declare namespace RidaviRodizSdk {
   /** Where the page runs: chosen once by `init`. */
   type EnvironmentName = "uninitialized" | "disabled" | "local" | "ridavirodiz";
 
-  /** Codes the SDK raises itself. Codes coming from the portal are passed through as they are. */
+  /**
+   * Codes the SDK raises itself. Codes coming from the portal are passed through as they are.
+   * "adsLibraryFailed": the portal's ads library could not be loaded or started; init logs it and goes on.
+   */
   type GeneralErrorCode =
     | "sdkNotInitialized"
     | "sdkDisabled"
     | "unexpectedError"
     | "dataModuleDisabled"
     | "networkRequestFailed"
-    | "gameFrameTimeout";
+    | "gameFrameTimeout"
+    | "adsLibraryFailed";
   type AdErrorCode = "other" | (string & {});
   type UserErrorCode =
     | "showAuthPromptInProgress"

@@ -166,3 +166,21 @@ test.describe("overlay banners", () => {
     expect((await state()).repositions).toBe(1);
   });
 });
+
+test("of two requests for one container made in one task, the later one is drawn, round after round", async ({ page }) => {
+  await openWithContainers(page, { slot: "left: 0; top: 0; width: 728px; height: 250px" });
+  const drawn = await page.evaluate(async () => {
+    const banner = window.RidaviRodiz.SDK.banner;
+    const rounds: Array<string | null> = [];
+    for (let round = 0; round < 6; round += 1) {
+      await Promise.allSettled([
+        banner.requestBanner({ id: "slot", width: 300, height: 250 }),
+        banner.requestBanner({ id: "slot", width: 728, height: 90 }),
+      ]);
+      const image = document.querySelector("#slot-ridavirodiz-inner img");
+      rounds.push(image && `${image.getAttribute("width")} ${image.getAttribute("height")}`);
+    }
+    return rounds;
+  });
+  expect(drawn).toEqual(Array(6).fill("728px 90px"));
+});

@@ -132,3 +132,32 @@ test("odd banner messages from the frame break nothing, and a later answer still
   await expect.poll(() => game.evaluate(() => (window as unknown as { bannerOutcome: string }).bannerOutcome)).toBe("completed");
   expect(pageErrors).toEqual([]);
 });
+
+test("requests made in one task reach the frame in call order, and the later one for a container wins", async ({ page }) => {
+  const { game } = await openPortal(page, {
+    a: "left: 0; top: 0; width: 320px; height: 100px",
+    b: "left: 0; top: 110px; width: 320px; height: 100px",
+    c: "left: 0; top: 220px; width: 320px; height: 100px",
+  });
+  const outcomes = await game.evaluate(async () => {
+    const banner = window.RidaviRodiz.SDK.banner;
+    const ending = (request: Promise<void>) =>
+      request.then(
+        () => "completed",
+        (failure: { code?: string }) => failure.code,
+      );
+    return Promise.all([
+      ending(banner.requestBanner({ id: "a", width: 320, height: 100 })),
+      ending(banner.requestBanner({ id: "a", width: 320, height: 50 })),
+      ending(banner.requestBanner({ id: "b", width: 320, height: 100 })),
+      ending(banner.requestResponsiveBanner("c")),
+    ]);
+  });
+  expect(outcomes).toEqual(["requestReplaced", "completed", "completed", "completed"]);
+  expect((await banners(page)).asked).toEqual([
+    { containerId: "a-ridavirodiz-inner", width: 320, height: 100 },
+    { containerId: "a-ridavirodiz-inner", width: 320, height: 50 },
+    { containerId: "b-ridavirodiz-inner", width: 320, height: 100 },
+    { containerId: "c-ridavirodiz-inner", width: 320, height: 100 },
+  ]);
+});

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
+import { inAndroidApp } from "./androidRuntime";
 import { APP_PORT } from "./ports";
 import { gameRunning } from "./statusRecorder";
 
@@ -66,7 +67,7 @@ test("the phone build is the shipped site with the runtime's app configuration, 
   }
   for (const file of filesUnder(web).filter((name) => !/^index\.(js|wasm|pck)$/.test(name))) {
     const text = readFileSync(path.join(web, file), "latin1");
-    for (const marker of ["__standins__", "phoneBridgeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
+    for (const marker of ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
   }
   const page = readFileSync(path.join(web, "index.html"), "utf8");
   expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
@@ -91,14 +92,13 @@ test("build:phone refuses malformed ad units and a missing engine export", () =>
   }
 });
 
-test("inside a runtime that puts the plugin registry on the page, the phone build loads the studio's ad units", async ({ page }) => {
+test("inside the Android app's runtime, the phone build loads the studio's ad units and hides the status bar", async ({ page }) => {
   server = spawn("node", ["devtools/serve-app.mjs"], {
     env: { ...process.env, PORT: String(PORT), SITE_DIR: path.join(workDir, "app/dist-phone"), PHONE_BRIDGE: "off" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   await new Promise<void>((resolve) => server!.stdout!.once("data", () => resolve()));
-  // The runtime injects its bridge before the page's own scripts run; the stand-in plays that part.
-  await page.addInitScript({ path: "build/standins/phone-bridge.js" });
+  await inAndroidApp(page);
   await page.goto(`http://localhost:${PORT}/`);
   await gameRunning(page);
   await page.waitForFunction(() => window.RewardStatus === true);
@@ -106,4 +106,5 @@ test("inside a runtime that puts the plugin registry on the page, the phone buil
     window.phoneBridgeStandin!.calls.filter((call) => call.method.startsWith("prepare")).map((call) => call.args[0]),
   );
   expect(prepared).toEqual([{ adId: SETTINGS.INTERSTITIAL_AD_UNIT_ID }, { adId: SETTINGS.REWARDED_AD_UNIT_ID }]);
+  await page.waitForFunction(() => window.phoneBridgeStandin!.statusBarVisible() === false);
 });

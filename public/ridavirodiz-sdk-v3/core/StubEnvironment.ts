@@ -7,13 +7,16 @@ import { DOCS_URL } from "../../../config/settings";
 import type { Environment, EnvironmentName } from "./Environment";
 import { GeneralError } from "./errors";
 
+/** The codes a module read raises in an environment without modules. */
+export type StubEnvironmentCode = "sdkNotInitialized" | "sdkDisabled";
+
 /** An environment without modules: every module read raises, so a game never sees absent values. */
 export abstract class StubEnvironment implements Environment {
   abstract readonly environment: EnvironmentName;
   readonly isQaTool = false;
 
   protected constructor(
-    private readonly code: string,
+    private readonly code: StubEnvironmentCode,
     private readonly reason: string,
   ) {}
 

@@ -1,9 +1,9 @@
 /**
- * The phone's ad plugin as the ad manager sees it. The manager only ever talks to this interface;
- * `CapacitorAdPlugin` puts it over the app runtime's plugin, and tests put a fake behind it.
+ * The phone's ad plugin, as the ad manager uses it: the app runtime's plugin object itself, which the
+ * manager publishes as `Admob`. The game may call any other method of it, and listen for any of its events.
  */
 
-/** Events the manager listens for, in the order it registers them. */
+/** Events the manager listens for, in the order it registers them (by the manager's own names). */
 export const INTERSTITIAL_EVENTS = [
   "interstitialAdLoaded",
   "interstitialAdFailedToLoad",
@@ -20,35 +20,35 @@ export const REWARDED_EVENTS = [
 
 export type AdEventName = (typeof INTERSTITIAL_EVENTS)[number] | (typeof REWARDED_EVENTS)[number];
 
-/** Options for preparing one ad: the ad unit to load it for. */
+/** Options for preparing one ad: the ad unit to load it for, and whatever else the plugin takes. */
 export interface AdUnitOptions {
   adId: string;
 }
 
 /** A registered listener; `remove()` stops it. */
 export interface AdListenerHandle {
-  remove(): Promise<void>;
+  remove(): Promise<void> | void;
 }
 
 /**
- * Every call answers a promise: a call the plugin refuses, or one it does not have, rejects
- * instead of throwing, so callers handle one kind of failure.
+ * The plugin's methods the manager calls, in the plugin's own names and shapes. The runtime's own
+ * registry answers `addListener` with the handle itself, its library wrapper with a promise of it;
+ * the manager takes either. Any call may also throw or reject.
  */
 export interface AdPlugin {
-  initialize(): Promise<void>;
-  /** Runs `handler` every time the plugin reports the event; the event's details are not passed on. */
-  addListener(eventName: AdEventName, handler: () => void): Promise<AdListenerHandle>;
+  initialize(): Promise<unknown>;
+  addListener(eventName: string, listener: (details?: unknown) => void): Promise<AdListenerHandle> | AdListenerHandle;
   /** Starts loading one interstitial; the outcome arrives as an event. */
-  prepareInterstitial(options: AdUnitOptions): Promise<void>;
-  showInterstitial(): Promise<void>;
+  prepareInterstitial(options: AdUnitOptions): Promise<unknown>;
+  showInterstitial(): Promise<unknown>;
   /** Starts loading one rewarded video; the outcome arrives as an event. */
-  prepareRewardVideoAd(options: AdUnitOptions): Promise<void>;
-  showRewardVideoAd(): Promise<void>;
+  prepareRewardVideoAd(options: AdUnitOptions): Promise<unknown>;
+  showRewardVideoAd(): Promise<unknown>;
 }
 
 /** The phone's status bar. */
 export interface StatusBarControl {
-  hide(): Promise<void>;
+  hide(): Promise<unknown>;
 }
 
 /** Where the manager finds the plugins once the phone bridge is ready; `null` when the bridge has none. */

@@ -1,8 +1,6 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { AdPlugin, PhoneBridge, StatusBarControl } from "./AdPlugin";
-import { CapacitorAdPlugin } from "./CapacitorAdPlugin";
-import { CapacitorStatusBar } from "./CapacitorStatusBar";
 
 /** The part of the app runtime's global `Capacitor` the page uses: its plugin registry. */
 export interface CapacitorRuntime {
@@ -33,17 +31,19 @@ export function findAppRuntime(win: Window): CapacitorRuntime | null {
   }
 }
 
-/** The phone bridge over the runtime's plugin registry, read when the manager asks. */
+/**
+ * The phone bridge over the runtime's plugin registry, read when the manager asks. It hands out the
+ * registry's plugin objects themselves, so `Admob` offers the game the whole plugin.
+ */
 export class CapacitorBridge implements PhoneBridge {
   constructor(private readonly win: Window) {}
 
   adPlugin(): AdPlugin | null {
-    const plugin = findAppRuntime(this.win)?.Plugins?.AdMob;
-    return plugin ? new CapacitorAdPlugin(plugin) : null;
+    // The registry's object answers `addListener` with its handle at once; the library's typing says promise.
+    return (findAppRuntime(this.win)?.Plugins?.AdMob as AdPlugin | undefined) ?? null;
   }
 
   statusBar(): StatusBarControl | null {
-    const plugin = findAppRuntime(this.win)?.Plugins?.StatusBar;
-    return plugin ? new CapacitorStatusBar(plugin) : null;
+    return findAppRuntime(this.win)?.Plugins?.StatusBar ?? null;
   }
 }

@@ -1,6 +1,7 @@
 import type { AdEventName, AdPlugin, AdUnitOptions, PhoneBridge } from "./AdPlugin";
 import { paceByCount, paceByTime } from "./adPacing";
 import type { PhoneAdGlobals } from "./pageGlobals";
+import { PLUGIN_EVENT_FOR } from "./pluginEventNames";
 import { callWithoutWaiting, reportFailure, settle } from "./reportFailure";
 import { withTimeLimit } from "./withTimeLimit";
 
@@ -21,6 +22,7 @@ export interface AdUnits {
  */
 export class PhoneAdManager {
   private InterstitialStatus = false;
+  private readyHandled = false;
   private readonly InterstitialAdOptions: AdUnitOptions;
   private readonly RewardAdOptions: AdUnitOptions;
 
@@ -54,8 +56,14 @@ export class PhoneAdManager {
     target.addEventListener("deviceready", () => void this.onDeviceReady(), { once: true });
   }
 
-  /** The ready handler: initialise, listen, load one ad of each kind, hide the status bar. */
+  /**
+   * The ready handler: initialise, listen, load one ad of each kind, hide the status bar. It runs
+   * once: the runtime's bridge calls "deviceready" handlers itself, outside the event system, so
+   * `once` does not hold there, and the native side may raise the event again later.
+   */
   async onDeviceReady(): Promise<void> {
+    if (this.readyHandled) return;
+    this.readyHandled = true;
     const admob = this.bridge.adPlugin();
     this.page.Admob = admob;
     if (!admob) {
@@ -98,8 +106,9 @@ export class PhoneAdManager {
     await this.hideStatusBar();
   }
 
+  // Listens under the plugin's own name for the event; the details it passes are not needed.
   private listen(admob: AdPlugin, eventName: AdEventName, handler: () => void): void {
-    settle(() => admob.addListener(eventName, handler)).catch((failure: unknown) =>
+    settle(() => admob.addListener(PLUGIN_EVENT_FOR[eventName], () => handler())).catch((failure: unknown) =>
       reportFailure(`could not listen for "${eventName}"`, failure),
     );
   }

@@ -8,8 +8,8 @@ export function reportFailure(what: string, failure?: unknown, level: "error" | 
   else write(`Phone ads: ${what}:`, failure);
 }
 
-/** Runs a plugin call, turning a synchronous throw into a rejection. */
-export function settle<T>(call: () => Promise<T>): Promise<T> {
+/** Runs a plugin call, turning a synchronous throw into a rejection and a plain answer into a promise. */
+export function settle<T>(call: () => T | Promise<T>): Promise<T> {
   try {
     return Promise.resolve(call());
   } catch (failure) {

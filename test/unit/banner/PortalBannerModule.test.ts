@@ -87,6 +87,34 @@ describe("PortalBannerModule requests", () => {
   });
 });
 
+describe("PortalBannerModule call order", () => {
+  it.each([{ reversed: false }, { reversed: true }])(
+    "posts requests made in one task in call order, and the later one for a container wins (reports reversed: $reversed)",
+    async ({ reversed }) => {
+      addContainers("a", "b", "c");
+      installFakeIntersectionObserver({ slot: { ratio: 1, width: 728, height: 250 } }, { reversed });
+      const { module, posts, receive } = portal();
+      const earlier = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+      const later = track(module.requestBanner({ id: "slot", width: 728, height: 90 }));
+      void module.requestBanner({ id: "a", width: 300, height: 250 });
+      void module.requestResponsiveBanner("b");
+      void module.requestBanner({ id: "c", width: 300, height: 250 });
+      await settle(50);
+      expect(posts.map(([type, data]) => [type, (data as Array<Record<string, unknown>>)[0]])).toEqual([
+        ["requestBanner", { containerId: INNER, size: "300x250" }],
+        ["requestBanner", { containerId: INNER, size: "728x90" }],
+        ["requestBanner", { containerId: "a-ridavirodiz-inner", size: "300x250" }],
+        ["requestResponsiveBanner", { id: "b-ridavirodiz-inner", width: 0, height: 0 }],
+        ["requestBanner", { containerId: "c-ridavirodiz-inner", size: "300x250" }],
+      ]);
+      expect(earlier).toMatchObject({ outcome: "rejected", error: { code: "requestReplaced" } });
+      receive({ type: "bannerRendered", containerId: INNER });
+      await settle();
+      expect(later.outcome).toBe("resolved");
+    },
+  );
+});
+
 describe("PortalBannerModule time limit", () => {
   it("fails a request the portal never answers after the time limit, and ignores a late answer", async () => {
     vi.useFakeTimers();

@@ -11,16 +11,31 @@ export interface FakeBox {
 /**
  * jsdom has no layout and no IntersectionObserver: this one reports each observed element once,
  * after the current task, from a table of boxes by element id (unknown ids are fully visible, 0 × 0).
+ * `reversed` reports the elements observed in one task last-first: a browser reports different
+ * observers in no fixed order.
  */
-export function installFakeIntersectionObserver(boxes: Record<string, FakeBox> = {}) {
+export function installFakeIntersectionObserver(boxes: Record<string, FakeBox> = {}, { reversed = false } = {}) {
   const observed: Element[] = [];
   let disconnects = 0;
+  let due: Array<() => void> | null = null;
+  const report = (deliver: () => void): void => {
+    if (!reversed) return queueMicrotask(deliver);
+    if (!due) {
+      due = [];
+      queueMicrotask(() => {
+        const batch = due!.reverse();
+        due = null;
+        for (const next of batch) next();
+      });
+    }
+    due.push(deliver);
+  };
   class FakeIntersectionObserver {
     private connected = true;
     constructor(private readonly callback: IntersectionObserverCallback) {}
     observe(target: Element): void {
       observed.push(target);
-      queueMicrotask(() => {
+      report(() => {
         if (!this.connected) return;
         const box = boxes[target.id] ?? { ratio: 1, width: 0, height: 0 };
         const entry = { target, intersectionRatio: box.ratio, boundingClientRect: { width: box.width, height: box.height } };
@@ -37,8 +52,8 @@ export function installFakeIntersectionObserver(boxes: Record<string, FakeBox> =
 }
 
 /** Lets pending promise chains and microtasks run. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round++) await Promise.resolve();
+export async function settle(rounds = 10): Promise<void> {
+  for (let round = 0; round < rounds; round++) await Promise.resolve();
 }
 
 /** Turns SDK logging on and collects the message texts (and the values after them) of "banner" log lines. */

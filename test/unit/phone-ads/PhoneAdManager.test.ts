@@ -55,7 +55,7 @@ describe("the ready handler", () => {
       "listen interstitialAdLoaded",
       "listen interstitialAdFailedToLoad",
       "listen interstitialAdDismissed",
-      "listen FailedToShow",
+      "listen interstitialAdFailedToShow",
       "prepareInterstitial",
       "listen onRewardedVideoAdLoaded",
       "listen onRewardedVideoAdFailedToLoad",
@@ -73,6 +73,23 @@ describe("the ready handler", () => {
     await ready();
     expect(plugin.count("initialize")).toBe(1);
     expect(plugin.count("prepareInterstitial")).toBe(1);
+  });
+
+  it("runs once when the runtime's bridge calls the handler itself and then raises the event too", async () => {
+    // The runtime's bridge calls every "deviceready" handler as it is added, outside the event
+    // system, so `once` never removes it; a later native trigger then dispatches to it again.
+    const document = new EventTarget();
+    const add = document.addEventListener.bind(document);
+    document.addEventListener = (type: string, handler: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+      if (type === "deviceready" && typeof handler === "function") void Promise.resolve().then(() => handler(new Event(type)));
+      add(type, handler, options);
+    };
+    const { plugin, ready } = startManager(undefined, document);
+    await ready();
+    expect(plugin.count("initialize")).toBe(1);
+    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(8);
+    plugin.emit("interstitialAdDismissed");
+    expect(plugin.count("prepareInterstitial")).toBe(2);
   });
 
   it.each([
@@ -149,7 +166,7 @@ describe("loading", () => {
 
   it.each([
     { event: "interstitialAdDismissed", prepare: "prepareInterstitial" },
-    { event: "FailedToShow", prepare: "prepareInterstitial" },
+    { event: "interstitialAdFailedToShow", prepare: "prepareInterstitial" },
     { event: "onRewardedVideoAdDismissed", prepare: "prepareRewardVideoAd" },
     { event: "onRewardedVideoAdFailedToShow", prepare: "prepareRewardVideoAd" },
   ] as const)("loads again at once on $event", async ({ event, prepare }) => {
@@ -189,7 +206,7 @@ describe("QzAdShow", () => {
     expect(plugin.count("showInterstitial")).toBe(2);
 
     plugin.emit("interstitialAdLoaded");
-    plugin.emit("FailedToShow");
+    plugin.emit("interstitialAdFailedToShow");
     page.QzAdShow();
     expect(plugin.count("showInterstitial")).toBe(2);
     expect(plugin.count("prepareInterstitial")).toBe(3);

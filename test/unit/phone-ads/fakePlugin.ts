@@ -1,11 +1,11 @@
 import type {
-  AdEventName,
   AdListenerHandle,
   AdPlugin,
   AdUnitOptions,
   PhoneBridge,
   StatusBarControl,
 } from "../../../public/scripts/phone-ads/AdPlugin";
+import type { PluginEventName } from "../../../public/scripts/phone-ads/pluginEventNames";
 import type { PhoneAdGlobals } from "../../../public/scripts/phone-ads/pageGlobals";
 import { PhoneAdManager } from "../../../public/scripts/phone-ads/PhoneAdManager";
 
@@ -26,11 +26,14 @@ export function pending(): Pending {
   return { promise, settle, fail };
 }
 
-/** Records every call in order and raises events when the test says so. */
+/**
+ * The runtime's ad plugin, in its own event names: records every call in order and raises events
+ * when the test says so. Like the runtime's registry, `addListener` answers its handle at once.
+ */
 export class FakeAdPlugin implements AdPlugin {
   readonly calls: string[] = [];
   readonly options: AdUnitOptions[] = [];
-  private readonly listeners = new Map<AdEventName, Array<() => void>>();
+  private readonly listeners = new Map<string, Array<(details?: unknown) => void>>();
   /** What `initialize` answers; resolved by default. */
   initialization: Promise<void> = Promise.resolve();
   showResult: () => Promise<void> = () => Promise.resolve();
@@ -40,10 +43,10 @@ export class FakeAdPlugin implements AdPlugin {
     return this.initialization;
   }
 
-  addListener(eventName: AdEventName, handler: () => void): Promise<AdListenerHandle> {
+  addListener(eventName: string, handler: (details?: unknown) => void): AdListenerHandle {
     this.calls.push(`listen ${eventName}`);
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), handler]);
-    return Promise.resolve({ remove: () => Promise.resolve() });
+    return { remove: () => Promise.resolve() };
   }
 
   prepareInterstitial(options: AdUnitOptions): Promise<void> {
@@ -68,8 +71,9 @@ export class FakeAdPlugin implements AdPlugin {
     return this.showResult();
   }
 
-  emit(eventName: AdEventName): void {
-    for (const handler of this.listeners.get(eventName) ?? []) handler();
+  /** Raises a plugin event, with the details the plugin would pass. */
+  emit(eventName: PluginEventName | (string & {}), details: unknown = { adUnitId: "x" }): void {
+    for (const handler of this.listeners.get(eventName) ?? []) handler(details);
   }
 
   count(call: string): number {

@@ -147,24 +147,27 @@ describe("account-link prompt replies", () => {
     { name: "a text", response: "yes" },
     { name: "a record, the same one", response: { linked: true, provider: "x" } },
     { name: "null", response: null },
-  ])("complete the prompt with the portal's response as it came: $name", async ({ response }) => {
-    const { module, receive } = portalUser(ALICE);
+    { name: "absent from the data record", response: undefined, data: {} },
+  ])("complete the prompt with the portal's response as it came: $name", async ({ response, data = { response } }) => {
+    const { channel, module, receive } = portalUser(ALICE);
     const prompt = module.showAccountLinkPrompt();
-    receive("linkAccountResponse", { data: { response } });
+    receive("linkAccountResponse", { data });
     const result = await prompt;
+    expect(result).toEqual({ response });
     expect(result.response).toBe(response);
     expect(await module.getUser()).toBe(ALICE);
+    void module.showAccountLinkPrompt();
+    expect(channel.count("showAccountLinkPrompt")).toBe(2);
   });
 
   it.each([
     { name: "no data record", fields: {} },
     { name: "data that is not a record", fields: { data: "yes" } },
-    { name: "data without response", fields: { data: {} } },
   ])("a reply with $name ends the prompt with a UserError, and a new prompt can open", async ({ fields }) => {
     const { channel, module, receive } = portalUser(ALICE);
     const prompt = module.showAccountLinkPrompt();
     receive("linkAccountResponse", fields);
-    expect(await failure(prompt)).toMatchObject({ code: "unexpectedError", message: "The portal's account link reply carries no response" });
+    expect(await failure(prompt)).toMatchObject({ code: "unexpectedError", message: "The portal's account link reply carries no data" });
     void module.showAccountLinkPrompt();
     expect(channel.count("showAccountLinkPrompt")).toBe(2);
   });

@@ -6,6 +6,7 @@ import type {
   OverlayBannerRequest,
 } from "./BannerModule";
 import { ContainerIdToInnerId } from "./bannerContainer";
+import { CallOrder } from "./CallOrder";
 import { OverlayBanner } from "./OverlayBanner";
 
 function hasTextId(request: unknown): request is OverlayBannerRequest {
@@ -20,6 +21,8 @@ export abstract class BannerModuleBase implements BannerModule {
   /** Container ids (the game's own) that received a banner request, in request order. */
   readonly renderedBannerIds = new Set<string>();
   protected readonly logger = new Logger("banner");
+  /** Requests of both kinds take effect in call order: the later one for a container wins. */
+  protected readonly callOrder = new CallOrder();
 
   abstract requestBanner(request: BannerRequest): Promise<void>;
   abstract requestResponsiveBanner(containerId: string): Promise<void>;

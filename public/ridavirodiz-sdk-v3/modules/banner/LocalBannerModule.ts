@@ -13,18 +13,20 @@ export class LocalBannerModule extends BannerModuleBase {
   async requestBanner(request: BannerRequest): Promise<void> {
     this.logger.log("Requesting banner", request);
     checkBannerRequest(request);
-    const container = await getBannerContainer(request.id, !this.disableBannerCheck);
-    const banner = { ...request, id: container.innerContainerId };
-    this.renderedBannerIds.add(request.id);
-    renderFakeBanner(banner);
+    return this.callOrder.run(getBannerContainer(request.id, !this.disableBannerCheck), (container) => {
+      const banner = { ...request, id: container.innerContainerId };
+      this.renderedBannerIds.add(request.id);
+      renderFakeBanner(banner);
+    });
   }
 
   /** Draws a placeholder of a standard size that fits the container's measured size. */
   async requestResponsiveBanner(containerId: string): Promise<void> {
     this.logger.log("Requesting responsive banner", containerId);
-    const container = await getBannerContainer(containerId, !this.disableBannerCheck);
-    const banner = { id: container.innerContainerId, ...container.containerInfo.size, isResponsive: true };
-    this.renderedBannerIds.add(containerId);
-    renderFakeBanner(banner);
+    return this.callOrder.run(getBannerContainer(containerId, !this.disableBannerCheck), (container) => {
+      const banner = { id: container.innerContainerId, ...container.containerInfo.size, isResponsive: true };
+      this.renderedBannerIds.add(containerId);
+      renderFakeBanner(banner);
+    });
   }
 }

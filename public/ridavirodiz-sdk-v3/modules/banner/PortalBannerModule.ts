@@ -46,24 +46,26 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
   async requestBanner(request: BannerRequest): Promise<void> {
     this.logger.log("Requesting banner", request);
     checkBannerRequest(request);
-    const container = await getBannerContainer(request.id, !this.disableBannerCheck);
-    this.logger.verbose("Requesting banner from GF", request);
-    const banner: FakeBanner = { ...request, id: container.innerContainerId };
-    this.renderedBannerIds.add(request.id);
-    return this.enqueue(banner, () =>
-      this.sdk.postMessage("requestBanner", [{ containerId: banner.id, size: getBannerSizeAsText(banner) }]),
-    );
+    return this.callOrder.run(getBannerContainer(request.id, !this.disableBannerCheck), (container) => {
+      this.logger.verbose("Requesting banner from GF", request);
+      const banner: FakeBanner = { ...request, id: container.innerContainerId };
+      this.renderedBannerIds.add(request.id);
+      return this.enqueue(banner, () =>
+        this.sdk.postMessage("requestBanner", [{ containerId: banner.id, size: getBannerSizeAsText(banner) }]),
+      );
+    });
   }
 
   /** Asks the portal for a banner that fits the container's measured size. */
   async requestResponsiveBanner(containerId: string): Promise<void> {
     this.logger.log(`Requesting responsive banner for container #${String(containerId)}`);
-    const container = await getBannerContainer(containerId, !this.disableBannerCheck);
-    const { width, height } = container.containerInfo.size;
-    const banner: FakeBanner = { id: container.innerContainerId, width, height, isResponsive: true };
-    this.renderedBannerIds.add(containerId);
-    this.logger.log("Requesting responsive banner from gameframe", banner);
-    return this.enqueue(banner, () => this.sdk.postMessage("requestResponsiveBanner", [{ id: banner.id, width, height }]));
+    return this.callOrder.run(getBannerContainer(containerId, !this.disableBannerCheck), (container) => {
+      const { width, height } = container.containerInfo.size;
+      const banner: FakeBanner = { id: container.innerContainerId, width, height, isResponsive: true };
+      this.renderedBannerIds.add(containerId);
+      this.logger.log("Requesting responsive banner from gameframe", banner);
+      return this.enqueue(banner, () => this.sdk.postMessage("requestResponsiveBanner", [{ id: banner.id, width, height }]));
+    });
   }
 
   /** Takes the frame's banner answers; ignores every other message and never throws. */

@@ -13,8 +13,8 @@ interface Pending<T> {
   reject(failure: UserError): void;
 }
 
-/** Failure of a pending account-link prompt whose reply carries no `response` to pass on. */
-export const LINK_REPLY_WITHOUT_RESPONSE = "The portal's account link reply carries no response";
+/** Failure of a pending account-link prompt whose reply carries no `data` record at all. */
+export const LINK_REPLY_WITHOUT_DATA = "The portal's account link reply carries no data";
 
 /** The portal's user record, or null for none: anything that is not a record counts as signed out. */
 function userFrom(value: unknown): User | null {
@@ -162,11 +162,13 @@ export class PortalUserModule implements UserModule, PortalMessageHandler {
     this.logger.log("Received account link prompt response", data);
     const pending = this.accountLinkDeferredPromise;
     this.accountLinkDeferredPromise = null;
-    if (isRecord(data) && Object.hasOwn(data, "response")) {
+    if (isRecord(data)) {
+      // The reply has no failure path: a data record without `response` still ends the prompt,
+      // with `response` undefined, for the game to read as it reads any other answer.
       pending?.resolve({ response: data.response });
     } else {
-      // Without a response there is nothing to pass on; end the prompt rather than leave it open.
-      pending?.reject(new UserError("unexpectedError", LINK_REPLY_WITHOUT_RESPONSE));
+      // Without its data record the reply says nothing; end the prompt rather than leave it open.
+      pending?.reject(new UserError("unexpectedError", LINK_REPLY_WITHOUT_DATA));
     }
   }
 

@@ -1,0 +1,119 @@
+import { FakeAdMob } from "../phone-bridge/FakeAdMob";
+import { FakeAdScreen } from "../phone-bridge/FakeAdScreen";
+import { FakeStatusBar } from "../phone-bridge/FakeStatusBar";
+import type { StandinCall, StandinControl } from "../phone-bridge/installPhoneBridge";
+import { ListenerRegistry } from "../phone-bridge/ListenerRegistry";
+import { DEFAULT_OPTIONS, optionsFromQuery, type StandinOptions } from "../phone-bridge/options";
+import { NativeMessageHandler, type NativePlugin, type NativeResult } from "./NativeMessageHandler";
+import type { PluginHeader } from "./pluginHeaders";
+import { registerPlugins } from "./registerPlugins";
+
+/** The page's side of the Android web view's message port, as the runtime's bridge uses it. */
+interface AndroidBridgePort {
+  postMessage(message: string): void;
+  onmessage: ((event: { data: string }) => void) | null;
+}
+
+/** Steps of the app's own injected script that the stand-in takes part in. */
+export interface AndroidNativeStandin {
+  /** After the runtime's bridge: puts the plugins on its registry, as the app's plugin script does. */
+  registerPlugins(headers: PluginHeader[]): void;
+}
+
+/** The app's cookie and HTTP interfaces, both off as in an app that does not switch them on. */
+interface DisabledInterface {
+  isEnabled(): boolean;
+}
+
+declare global {
+  interface Window {
+    androidBridge?: AndroidBridgePort;
+    androidNativeStandin?: AndroidNativeStandin;
+    CapacitorCookiesAndroidInterface?: DisabledInterface;
+    CapacitorHttpAndroidInterface?: DisabledInterface;
+  }
+}
+
+type PluginMethods = NativePlugin["methods"];
+
+function scripted(target: object, names: string[]): PluginMethods {
+  const methods: PluginMethods = {};
+  for (const name of names) {
+    const method = (target as Record<string, unknown>)[name];
+    if (typeof method === "function") methods[name] = (options) => method.call(target, options) as Promise<unknown>;
+  }
+  return methods;
+}
+
+/**
+ * The native side of the Android app, scripted: the web view's message port `androidBridge` (which
+ * the runtime's bridge script finds and talks to), the app's disabled cookie and HTTP interfaces, and
+ * the AdMob and StatusBar plugins played by the phone bridge stand-in's fakes. It must run before the
+ * runtime's bridge script; the test that injects it runs the bridge and `registerPlugins` after it.
+ * The control global is the phone bridge stand-in's, `window.phoneBridgeStandin`.
+ */
+export function installAndroidNative(win: Window): StandinControl {
+  const options: StandinOptions = { ...DEFAULT_OPTIONS, ...win.phoneBridgeStandinOptions, ...optionsFromQuery(win.location.search) };
+  const calls: StandinCall[] = [];
+  const events: string[] = [];
+  const screen = new FakeAdScreen();
+  const adListeners = new ListenerRegistry((eventName) => events.push(eventName));
+  const admob = new FakeAdMob(options, adListeners, screen, (method, args) => calls.push({ plugin: "AdMob", method, args }));
+  const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
+
+  const barListeners = new ListenerRegistry();
+  const plugins: Record<string, NativePlugin> = {
+    AdMob: {
+      methods: scripted(admob, ["initialize", "prepareInterstitial", "showInterstitial", "prepareRewardVideoAd", "showRewardVideoAd"]),
+      addListener: (eventName, listener) => admob.addListener(eventName, listener),
+      removeAllListeners: () => admob.removeAllListeners(),
+    },
+    StatusBar: {
+      methods: scripted(statusBar, ["hide", "show"]),
+      addListener: (eventName, listener) => barListeners.add(eventName, listener),
+      removeAllListeners: () => barListeners.removeAll(),
+    },
+  };
+  // An app built without a plugin has neither its header nor its native class.
+  const installed: Record<string, boolean> = { AdMob: options.adPlugin, StatusBar: options.statusBar };
+  for (const [name, present] of Object.entries(installed)) if (!present) delete plugins[name];
+
+  const port: AndroidBridgePort = {
+    onmessage: null,
+    postMessage: (message) => handler.receive(message),
+  };
+  // The web view answers on a later task, as a message on the port.
+  const send = (result: NativeResult): void => {
+    const data = JSON.stringify(result);
+    setTimeout(() => port.onmessage?.({ data }), 0);
+  };
+  const handler = new NativeMessageHandler(plugins, send);
+  win.androidBridge = port;
+  win.CapacitorCookiesAndroidInterface = { isEnabled: () => false };
+  win.CapacitorHttpAndroidInterface = { isEnabled: () => false };
+
+  // Bridge.triggerDocumentJSEvent: what the native side evaluates to raise a document event.
+  const raiseDeviceReady = (): void => {
+    (win as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent("deviceready", "document");
+  };
+  win.androidNativeStandin = {
+    registerPlugins: (headers) => {
+      registerPlugins(win, headers.filter((header) => installed[header.name] !== false));
+      if (options.ready === "early") raiseDeviceReady();
+    },
+  };
+  // The runtime's bridge calls "deviceready" handlers itself; "twice" adds a native trigger once the page has loaded.
+  if (options.ready === "twice") win.addEventListener("load", () => setTimeout(raiseDeviceReady, 0), { once: true });
+
+  const control: StandinControl = {
+    options,
+    calls,
+    events,
+    visibleAd: () => screen.showing,
+    closeAd: () => screen.close(),
+    statusBarVisible: () => statusBar.visible,
+    raiseDeviceReady,
+  };
+  win.phoneBridgeStandin = control;
+  return control;
+}
