@@ -7,7 +7,10 @@ import { withTimeLimit } from "./withTimeLimit";
 
 /** A failed load is tried again this long after its failure, as often as it fails. */
 export const RETRY_DELAY_MS = 3000;
-/** How long the ready handler waits for the plugin's initialisation and for the status bar. */
+/**
+ * How long the ready handler waits for the status bar; and after which a still unfinished
+ * initialisation of the ad plugin is reported, though still waited for.
+ */
 export const PLUGIN_CALL_TIME_LIMIT_MS = 10_000;
 
 export interface AdUnits {
@@ -70,11 +73,24 @@ export class PhoneAdManager {
       reportFailure("the phone bridge has no ad plugin; no ads will be shown");
       return;
     }
+    // A slow initialisation (a consent or tracking prompt, a slow network) still ends in ads once it
+    // completes; one that never completes leaves the run without ads, and the line tells why.
+    const slow = setTimeout(
+      () =>
+        reportFailure(
+          `the ad plugin has not finished initialising after ${PLUGIN_CALL_TIME_LIMIT_MS} ms; no ads until it does`,
+          undefined,
+          "warn",
+        ),
+      PLUGIN_CALL_TIME_LIMIT_MS,
+    );
     try {
-      await withTimeLimit(settle(() => admob.initialize()), PLUGIN_CALL_TIME_LIMIT_MS, "initialising the ad plugin");
+      await settle(() => admob.initialize());
     } catch (failure) {
       reportFailure("the ad plugin failed to initialise; no ads will be shown", failure);
       return;
+    } finally {
+      clearTimeout(slow);
     }
 
     this.listen(admob, "interstitialAdLoaded", () => (this.InterstitialStatus = true));

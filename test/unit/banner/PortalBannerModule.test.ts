@@ -113,6 +113,26 @@ describe("PortalBannerModule call order", () => {
       expect(later.outcome).toBe("resolved");
     },
   );
+
+  it.each([
+    { name: "a missing container", code: "notCreated", request: (module: PortalBannerModule) => module.requestBanner({ id: "gone", width: 300, height: 250 }) },
+    { name: "an empty id, responsive", code: "missingId", request: (module: PortalBannerModule) => module.requestResponsiveBanner("") },
+  ])("$name fails at once while an earlier request still waits for its report; the next one keeps its turn", async ({ code, request }) => {
+    const layout = installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } }, { held: true });
+    addContainers("b");
+    const { module, posts } = portal();
+    const earlier = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    const failed = track(request(module));
+    void module.requestResponsiveBanner("b");
+    await settle(50);
+    expect(failed).toMatchObject({ outcome: "rejected", error: { code } });
+    expect(earlier.outcome).toBe("pending");
+    expect(posts).toEqual([]);
+    layout.release();
+    await settle(50);
+    expect(posts.map(([type]) => type)).toEqual(["requestBanner", "requestResponsiveBanner"]);
+    expect((posts[0]![1] as Array<{ containerId: string }>)[0]!.containerId).toBe(INNER);
+  });
 });
 
 describe("PortalBannerModule time limit", () => {

@@ -12,13 +12,19 @@ export interface FakeBox {
  * jsdom has no layout and no IntersectionObserver: this one reports each observed element once,
  * after the current task, from a table of boxes by element id (unknown ids are fully visible, 0 × 0).
  * `reversed` reports the elements observed in one task last-first: a browser reports different
- * observers in no fixed order.
+ * observers in no fixed order. `held` keeps every report back until `release()`, as a page that
+ * has not yet drawn its next frame does.
  */
-export function installFakeIntersectionObserver(boxes: Record<string, FakeBox> = {}, { reversed = false } = {}) {
+export function installFakeIntersectionObserver(
+  boxes: Record<string, FakeBox> = {},
+  { reversed = false, held = false } = {},
+) {
   const observed: Element[] = [];
   let disconnects = 0;
   let due: Array<() => void> | null = null;
+  const heldBack: Array<() => void> = [];
   const report = (deliver: () => void): void => {
+    if (held) return void heldBack.push(deliver);
     if (!reversed) return queueMicrotask(deliver);
     if (!due) {
       due = [];
@@ -48,7 +54,10 @@ export function installFakeIntersectionObserver(boxes: Record<string, FakeBox> =
     }
   }
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
-  return { observed, disconnects: () => disconnects, boxes };
+  const release = (): void => {
+    for (const deliver of heldBack.splice(0)) deliver();
+  };
+  return { observed, disconnects: () => disconnects, boxes, release };
 }
 
 /** Lets pending promise chains and microtasks run. */

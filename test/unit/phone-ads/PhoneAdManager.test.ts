@@ -92,16 +92,12 @@ describe("the ready handler", () => {
     expect(plugin.count("prepareInterstitial")).toBe(2);
   });
 
-  it.each([
-    { name: "rejects", make: () => Promise.reject(new Error("no network")), wait: 0 },
-    { name: "never settles", make: () => new Promise<void>(() => {}), wait: PLUGIN_CALL_TIME_LIMIT_MS },
-  ])("stops when initialisation $name: nothing listens, loads or shows, the status bar stays", async ({ make, wait }) => {
+  it("stops when initialisation fails: nothing listens, loads or shows, the status bar stays", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const bridge = new FakeBridge();
-    bridge.plugin!.initialization = make();
+    bridge.plugin!.initialization = Promise.reject(new Error("no network"));
     const { plugin, page, ready } = startManager(bridge);
     await ready();
-    await vi.advanceTimersByTimeAsync(wait);
     expect(error).toHaveBeenCalledWith(
       "Phone ads: the ad plugin failed to initialise; no ads will be shown:",
       expect.any(Error),
@@ -113,6 +109,29 @@ describe("the ready handler", () => {
     page.QzAdShowTime();
     expect(plugin.calls).toEqual(["initialize"]);
     expect(bridge.bar!.hidden).toBe(0);
+  });
+
+  it("keeps waiting for an initialisation that takes longer than the limit, says so, and starts the ads once it completes", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const bridge = new FakeBridge();
+    const init = pending();
+    bridge.plugin!.initialization = init.promise;
+    const { plugin, ready } = startManager(bridge);
+    await ready();
+    await vi.advanceTimersByTimeAsync(PLUGIN_CALL_TIME_LIMIT_MS);
+    expect(warn).toHaveBeenCalledWith(
+      `Phone ads: the ad plugin has not finished initialising after ${PLUGIN_CALL_TIME_LIMIT_MS} ms; no ads until it does`,
+    );
+    expect(plugin.calls).toEqual(["initialize"]);
+    expect(bridge.bar!.hidden).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    init.settle();
+    await flush();
+    expect(plugin.count("prepareInterstitial")).toBe(1);
+    expect(plugin.count("prepareRewardVideoAd")).toBe(1);
+    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(8);
+    expect(bridge.bar!.hidden).toBe(1);
   });
 
   it("leaves Admob empty and says so when the bridge has no ad plugin", async () => {

@@ -9,24 +9,27 @@ export class CallOrder {
 
   /**
    * Runs `finish` with the value of `check` once every earlier call has had its turn. A failed check
-   * gives up its turn and fails the result. `finish` may answer a promise; the next call's turn
-   * starts as soon as `finish` has returned, without waiting for that promise.
+   * fails the result at once, as it has no effect to order, and gives up its turn once the earlier
+   * calls have had theirs. `finish` may answer a promise; the next call's turn starts as soon as
+   * `finish` has returned, without waiting for that promise.
    */
   run<T, R>(check: Promise<T>, finish: (value: T) => R | Promise<R>): Promise<R> {
     const before = this.previousTurn;
     let endTurn!: () => void;
     this.previousTurn = new Promise<void>((resolve) => (endTurn = resolve));
-    const outcome = check.then(
-      (value) => ({ passed: true as const, value }),
-      (failure: unknown) => ({ passed: false as const, failure }),
+    return check.then(
+      (value) =>
+        before.then(() => {
+          try {
+            return finish(value);
+          } finally {
+            endTurn();
+          }
+        }),
+      (failure: unknown) => {
+        void before.then(endTurn);
+        throw failure;
+      },
     );
-    return Promise.all([outcome, before]).then(([result]) => {
-      try {
-        if (!result.passed) throw result.failure;
-        return finish(result.value);
-      } finally {
-        endTurn();
-      }
-    });
   }
 }
