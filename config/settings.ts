@@ -68,6 +68,14 @@ export const MAX_DATA_LENGTH: number = /* @__PURE__ */ setting(__TW_SETTINGS__.M
 /** Cloud save interval used when the portal gives none. */
 export const DEFAULT_SAVE_INTERVAL_MS: number = /* @__PURE__ */ setting(__TW_SETTINGS__.DEFAULT_SAVE_INTERVAL_MS, 5000);
 
+/**
+ * Whether the boot starts downloading the engine files while SDK init runs, through preload links that
+ * the engine's own download then takes over. Off for an engine export whose download a preload does not
+ * match (another address, credentials, or a request other than a plain fetch): the files would then be
+ * transferred twice.
+ */
+export const PREFETCH_ENGINE_FILES: boolean = /* @__PURE__ */ setting(__TW_SETTINGS__.PREFETCH_ENGINE_FILES, true);
+
 export interface EngineConfig {
   args: string[];
   canvasResizePolicy: 0 | 1 | 2;
