@@ -14,6 +14,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createBundler } from "./bundler.mjs";
 import { makeIcon } from "./icons.mjs";
+import { privateMemberNames } from "./privateMembers.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -46,6 +47,20 @@ async function readSettings() {
   return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
 }
 
+/**
+ * The page scripts' classes are the page's own and never handed to the game, so their fields can be
+ * plain assignments in the constructor, without the helper that defining them needs below ES2022.
+ */
+const PAGE_SCRIPT_OPTIONS = {
+  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
+};
+
+/**
+ * The SDK's private members that nothing else names get short names: what is left of the SDK's size
+ * is its texts (log lines, messages, error codes), which stay exactly as they are.
+ */
+const sdkOptions = () => ({ mangleProps: new RegExp(`^(?:${privateMemberNames(root).join("|")})$`) });
+
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
   "save-bridge": "public/scripts/save-bridge.ts",
@@ -63,7 +78,7 @@ const STANDINS = {
 async function buildPage() {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
-    const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
+    const code = (await bundle(entry, PAGE_SCRIPT_OPTIONS)).trim().replaceAll("</script", "<\\/script");
     // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }
@@ -109,7 +124,7 @@ async function swapIntoPlace() {
 await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 const settings = await readSettings();
-await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
+await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts", sdkOptions()));
 await buildPage();
 await copyFile(path.join(root, "public/tumblewick.d.ts"), path.join(outDir, "tumblewick.d.ts"));
 await buildEngine(settings);

@@ -40,8 +40,10 @@ function settingsPlugin(root, settingsOverrides) {
 
 export function createBundler(root, settingsOverrides) {
   const plugins = [settingsPlugin(root, settingsOverrides)];
-  return async function bundle(entry, { minify = true, format = "iife" } = {}) {
+  /** `options` adds esbuild options of one script (see build.mjs). */
+  return async function bundle(entry, { minify = true, format = "iife", ...options } = {}) {
     const result = await esbuild.build({
+      ...options,
       entryPoints: [path.join(root, entry)],
       bundle: true,
       write: false,
