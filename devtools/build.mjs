@@ -48,18 +48,20 @@ async function readSettings() {
 }
 
 /**
- * The page scripts' classes are the page's own and never handed to the game, so their fields can be
- * plain assignments in the constructor, without the helper that defining them needs below ES2022.
+ * Class fields become plain assignments in the constructor, without the helper that defining them needs
+ * below ES2022 (none of our classes lets a field shadow an accessor, where the two would differ). Only so
+ * can the SDK's private members get short names: a field defined through the helper keeps its name as a
+ * quoted text, which a shortened access would then miss. What is left of the SDK's size is its texts (log
+ * lines, messages, error codes), which stay exactly as they are.
  */
-const PAGE_SCRIPT_OPTIONS = {
+const ASSIGNED_CLASS_FIELDS = {
   tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
 };
-
-/**
- * The SDK's private members that nothing else names get short names: what is left of the SDK's size
- * is its texts (log lines, messages, error codes), which stay exactly as they are.
- */
-const sdkOptions = () => ({ mangleProps: new RegExp(`^(?:${privateMemberNames(root).join("|")})$`) });
+function sdkOptions() {
+  const outside = ["standins", "test", "bench", "public/scripts", "public/tumblewick.d.ts"].map((dir) => path.join(root, dir));
+  const names = privateMemberNames(path.join(root, "public/ridavirodiz-sdk-v3"), outside);
+  return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
+}
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
@@ -78,7 +80,7 @@ const STANDINS = {
 async function buildPage() {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
-    const code = (await bundle(entry, PAGE_SCRIPT_OPTIONS)).trim().replaceAll("</script", "<\\/script");
+    const code = (await bundle(entry, ASSIGNED_CLASS_FIELDS)).trim().replaceAll("</script", "<\\/script");
     // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }

@@ -2,7 +2,7 @@
 // qualifies only when every place in the SDK's sources that uses it as a property resolves, by the
 // type checker, to a private member of one of our classes, and when no stand-in, test or string literal
 // mentions it: the bundle shortens every property of that name, so one other use would break.
-import { readFileSync, readdirSync } from "node:fs";
+import { readFileSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 
@@ -18,22 +18,21 @@ function isPrivateMember(declaration) {
   ) && (ts.getCombinedModifierFlags(declaration) & ts.ModifierFlags.Private) !== 0;
 }
 
-/** Names used anywhere outside the SDK that could reach its objects: stand-ins, tests, page scripts. */
-function wordsOutside(root) {
+/** Every word in the files outside the SDK that could reach its objects: stand-ins, tests, page scripts. */
+function wordsIn(paths) {
   const words = new Set();
-  for (const dir of ["standins", "test", "public/scripts", "bench", "public/tumblewick.d.ts"]) {
-    const full = path.join(root, dir);
-    const files = full.endsWith(".ts") ? [full] : readdirSync(full, { recursive: true }).map((f) => path.join(full, f));
+  for (const full of paths) {
+    const files = statSync(full).isDirectory() ? readdirSync(full, { recursive: true }).map((f) => path.join(full, f)) : [full];
     for (const file of files) {
-      if (!/\.(ts|mjs|html)$/.test(file)) continue;
+      if (!/\.(ts|mjs|js|html)$/.test(file)) continue;
       for (const word of readFileSync(file, "utf8").match(/[A-Za-z_$][\w$]*/g) ?? []) words.add(word);
     }
   }
   return words;
 }
 
-export function privateMemberNames(root) {
-  const sdkDir = path.join(root, "public/ridavirodiz-sdk-v3");
+/** The shortenable private member names of the SDK in `sdkDir`, given the files outside it that may name its members. */
+export function privateMemberNames(sdkDir, outside) {
   const program = ts.createProgram(sourceFiles(sdkDir), {
     target: ts.ScriptTarget.ES2022,
     module: ts.ModuleKind.ESNext,
@@ -78,6 +77,6 @@ export function privateMemberNames(root) {
     };
     visit(file);
   }
-  const outside = wordsOutside(root);
-  return [...candidates].filter((name) => !excluded.has(name) && !outside.has(name)).sort();
+  const named = wordsIn(outside);
+  return [...candidates].filter((name) => !excluded.has(name) && !named.has(name)).sort();
 }
