@@ -36,6 +36,7 @@ function expectNeverBackwards(widths: number[]): void {
 }
 
 test.describe("engine files download while init runs", () => {
+  test.skip(({ browserName }) => browserName !== "chromium", "counts transfers in Chromium's own network log");
   // Paced so that the downloads are still running when init completes and the engine takes them over.
   for (const { name, query } of [
     { name: "served at full speed, complete before the engine starts", query: "" },
