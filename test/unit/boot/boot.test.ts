@@ -70,6 +70,8 @@ describe("boot", () => {
       { href: "index.pck", as: "fetch", crossOrigin: "anonymous" },
     ];
     expect(preloads()).toEqual(expected.slice(0, links));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown("status-notice")).toBe(false);
     finishInit();
     await done;
     expect(FakeEngine.isWebGLAvailable).toHaveBeenCalledTimes(1);
