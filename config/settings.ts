@@ -3,72 +3,74 @@
  * changes one file (or the matching environment variable at build time, see devtools/build.mjs)
  * to point the page at its own portal hosts, ad units and engine export.
  *
- * Values written as `__TW_SETTING__(...)` calls are replaced by the build; the second argument is
- * the default used when no override is given.
+ * Each value reads `__TW_SETTINGS__.NAME`, which the build replaces with the override given for that
+ * name, or with `undefined` so that the default written beside it holds. Each value is then a plain
+ * constant, so a shipped script carries only the settings it imports: the demo tokens stay out of the
+ * page scripts.
  */
 
 import { DEMO_TOKENS as GENERATED_DEMO_TOKENS, type DemoTokens } from "./demo-tokens";
 
-declare const __TW_SETTINGS__: Record<string, unknown> | undefined;
-
-function setting<T>(name: string, fallback: T): T {
-  const overrides = typeof __TW_SETTINGS__ === "undefined" ? undefined : __TW_SETTINGS__;
-  return overrides && name in overrides ? (overrides[name] as T) : fallback;
-}
+// An override's type is not known to the code: typed `never`, each setting takes the type of its default.
+declare const __TW_SETTINGS__: { readonly [name: string]: never };
 
 /** Version text sent in the portal handshake and printed once init has chosen an environment. */
-export const SDK_VERSION: string = setting("SDK_VERSION", "3.4.0");
+export const SDK_VERSION: string = __TW_SETTINGS__.SDK_VERSION ?? "3.4.0";
 
 /** The SDK documentation address shown in the "not initialized" and "disabled" errors. */
-export const DOCS_URL: string = setting("DOCS_URL", "https://docs.ridavirodiz.com/html5-sdk");
+export const DOCS_URL: string = __TW_SETTINGS__.DOCS_URL ?? "https://docs.ridavirodiz.com/html5-sdk";
 
 /** Host name of the outside game editor's preview, which counts as a local run. */
-export const EDITOR_PREVIEW_HOST: string = setting("EDITOR_PREVIEW_HOST", "preview.tumbleforge.dev");
+export const EDITOR_PREVIEW_HOST: string = __TW_SETTINGS__.EDITOR_PREVIEW_HOST ?? "preview.tumbleforge.dev";
 
 /**
  * Origins allowed to confirm the portal probe. The portal's web hosts and the portal's local
  * game-frame server used in development.
  */
-export const PORTAL_ORIGINS: readonly string[] = setting("PORTAL_ORIGINS", [
+export const PORTAL_ORIGINS: readonly string[] = __TW_SETTINGS__.PORTAL_ORIGINS ?? [
   "https://ridavirodiz.com",
   "https://www.ridavirodiz.com",
   "https://games.ridavirodiz.com",
   "http://localhost:4000",
-]);
+];
 
 /** The one origin the portal's ads library may be loaded from. */
-export const ADS_LIBRARY_ORIGIN: string = setting("ADS_LIBRARY_ORIGIN", "http://localhost:4000");
+export const ADS_LIBRARY_ORIGIN: string = __TW_SETTINGS__.ADS_LIBRARY_ORIGIN ?? "http://localhost:4000";
 
 /** The portal's public web host (invite links of local runs). */
-export const PORTAL_WEB_HOST: string = setting("PORTAL_WEB_HOST", "ridavirodiz.com");
+export const PORTAL_WEB_HOST: string = __TW_SETTINGS__.PORTAL_WEB_HOST ?? "ridavirodiz.com";
 
 /** The portal's image host (placeholder banners, demo avatars). */
-export const PORTAL_IMAGE_HOST: string = setting("PORTAL_IMAGE_HOST", "https://images.ridavirodiz.com");
+export const PORTAL_IMAGE_HOST: string = __TW_SETTINGS__.PORTAL_IMAGE_HOST ?? "https://images.ridavirodiz.com";
 
 /**
  * Demo sign-in tokens the local user module hands out (devtools/make-demo-tokens.mjs makes them;
  * their profile pictures name the default image host).
  */
-export const DEMO_TOKENS: DemoTokens = setting("DEMO_TOKENS", GENERATED_DEMO_TOKENS);
+export const DEMO_TOKENS: DemoTokens = __TW_SETTINGS__.DEMO_TOKENS ?? GENERATED_DEMO_TOKENS;
 
 /** Ad unit ids of the phone ad plugin, "ca-app-pub-{16 digits}/{10 digits}". */
-export const INTERSTITIAL_AD_UNIT_ID: string = setting(
-  "INTERSTITIAL_AD_UNIT_ID",
-  "ca-app-pub-3940256099942544/1033173712",
-);
-export const REWARDED_AD_UNIT_ID: string = setting(
-  "REWARDED_AD_UNIT_ID",
-  "ca-app-pub-3940256099942544/5224354917",
-);
+export const INTERSTITIAL_AD_UNIT_ID: string = __TW_SETTINGS__.INTERSTITIAL_AD_UNIT_ID ??
+  "ca-app-pub-3940256099942544/1033173712";
+export const REWARDED_AD_UNIT_ID: string = __TW_SETTINGS__.REWARDED_AD_UNIT_ID ??
+  "ca-app-pub-3940256099942544/5224354917";
 
 /** The phone app's id in the app stores (reverse domain form), written into the phone build's app configuration. */
-export const PHONE_APP_ID: string = setting("PHONE_APP_ID", "com.tumblewick.game");
+export const PHONE_APP_ID: string = __TW_SETTINGS__.PHONE_APP_ID ?? "com.tumblewick.game";
 
 /** Largest save, in UTF-8 bytes of its JSON text. */
-export const MAX_DATA_LENGTH: number = setting("MAX_DATA_LENGTH", 1_000_000);
+export const MAX_DATA_LENGTH: number = __TW_SETTINGS__.MAX_DATA_LENGTH ?? 1_000_000;
 
 /** Cloud save interval used when the portal gives none. */
-export const DEFAULT_SAVE_INTERVAL_MS: number = setting("DEFAULT_SAVE_INTERVAL_MS", 5000);
+export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INTERVAL_MS ?? 5000;
+
+/**
+ * Whether the boot starts downloading the engine files while SDK init runs, through preload links that
+ * the engine's own download then takes over. Off for an engine export whose download a preload does not
+ * match (another address, credentials, or a request other than a plain fetch): the files would then be
+ * transferred twice.
+ */
+export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;
 
 export interface EngineConfig {
   args: string[];
@@ -86,7 +88,7 @@ export const ENGINE_CONFIG: EngineConfig = {
   canvasResizePolicy: 2,
   executable: "index",
   experimentalVK: false,
-  fileSizes: setting("ENGINE_FILE_SIZES", { "index.pck": 2785840, "index.wasm": 13790961 }),
+  fileSizes: __TW_SETTINGS__.ENGINE_FILE_SIZES ?? { "index.pck": 2785840, "index.wasm": 13790961 },
   focusCanvas: true,
   gdnativeLibs: [],
 };

@@ -14,6 +14,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createBundler } from "./bundler.mjs";
 import { makeIcon } from "./icons.mjs";
+import { privateMemberNames } from "./privateMembers.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -46,6 +47,22 @@ async function readSettings() {
   return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
 }
 
+/**
+ * Class fields become plain assignments in the constructor, without the helper that defining them needs
+ * below ES2022 (none of our classes lets a field shadow an accessor, where the two would differ). Only so
+ * can the SDK's private members get short names: a field defined through the helper keeps its name as a
+ * quoted text, which a shortened access would then miss. What is left of the SDK's size is its texts (log
+ * lines, messages, error codes), which stay exactly as they are.
+ */
+const ASSIGNED_CLASS_FIELDS = {
+  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
+};
+function sdkOptions() {
+  const outside = ["standins", "test", "bench", "public/scripts", "public/tumblewick.d.ts"].map((dir) => path.join(root, dir));
+  const names = privateMemberNames(path.join(root, "public/ridavirodiz-sdk-v3"), outside);
+  return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
+}
+
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
   "save-bridge": "public/scripts/save-bridge.ts",
@@ -64,7 +81,7 @@ const STANDINS = {
 async function buildPage() {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
-    const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
+    const code = (await bundle(entry, ASSIGNED_CLASS_FIELDS)).trim().replaceAll("</script", "<\\/script");
     // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }
@@ -110,7 +127,7 @@ async function swapIntoPlace() {
 await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 const settings = await readSettings();
-await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
+await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts", sdkOptions()));
 await buildPage();
 await copyFile(path.join(root, "public/tumblewick.d.ts"), path.join(outDir, "tumblewick.d.ts"));
 await buildEngine(settings);

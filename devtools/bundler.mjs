@@ -1,11 +1,49 @@
 // One esbuild call per shipped script: a single minified file with the build's settings baked in.
+import { readFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
 
+const SETTING_READ = /__TW_SETTINGS__\.([A-Za-z0-9_]+)/g;
+
+/** config/settings.ts with each `__TW_SETTINGS__.NAME` replaced by its override, or `undefined` when none. */
+export function applySettingOverrides(source, settingsOverrides) {
+  // The override goes in as a literal, so that `override ?? default` folds to the override and the
+  // default, a demo token table say, is not shipped beside it.
+  return source.replace(SETTING_READ, (_, name) =>
+    name in settingsOverrides ? `(${JSON.stringify(settingsOverrides[name])})` : "undefined",
+  );
+}
+
+/** The same as defines, for tools that compile config/settings.ts themselves (the unit tests). */
+export function settingDefines(root, settingsOverrides) {
+  const source = readFileSync(path.join(root, "config/settings.ts"), "utf8");
+  const define = {};
+  for (const [, name] of source.matchAll(SETTING_READ)) {
+    define[`__TW_SETTINGS__.${name}`] = name in settingsOverrides ? JSON.stringify(settingsOverrides[name]) : "undefined";
+  }
+  return define;
+}
+
+function settingsPlugin(root, settingsOverrides) {
+  const settingsFile = path.join(root, "config/settings.ts");
+  return {
+    name: "tw-settings",
+    setup(build) {
+      build.onLoad({ filter: /[\\/]config[\\/]settings\.ts$/ }, async (args) => {
+        if (path.resolve(args.path) !== settingsFile) return undefined;
+        return { contents: applySettingOverrides(await readFile(settingsFile, "utf8"), settingsOverrides), loader: "ts" };
+      });
+    },
+  };
+}
+
 export function createBundler(root, settingsOverrides) {
-  const define = { __TW_SETTINGS__: JSON.stringify(settingsOverrides) };
-  return async function bundle(entry, { minify = true, format = "iife" } = {}) {
+  const plugins = [settingsPlugin(root, settingsOverrides)];
+  /** `options` adds esbuild options of one script (see build.mjs). */
+  return async function bundle(entry, { minify = true, format = "iife", ...options } = {}) {
     const result = await esbuild.build({
+      ...options,
       entryPoints: [path.join(root, entry)],
       bundle: true,
       write: false,
@@ -13,7 +51,9 @@ export function createBundler(root, settingsOverrides) {
       minify,
       target: "es2020",
       legalComments: "none",
-      define,
+      plugins,
+      // An override folds `override ?? default` away; esbuild would warn about each such fold.
+      logOverride: { "suspicious-nullish-coalescing": "silent" },
     });
     return result.outputFiles[0].text;
   };

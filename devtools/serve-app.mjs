@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
 import { listenOnLoopback } from "./loopback.mjs";
-import { requestedKilobytesPerSecond, throttleResponse } from "./throttle.mjs";
+import { linkFor, requestedKilobytesPerSecond } from "./throttle.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const siteDir = path.resolve(root, process.env.SITE_DIR ?? "dist");
@@ -45,7 +45,7 @@ function handler(req, res) {
     return;
   }
   const rate = requestedKilobytesPerSecond(req);
-  if (rate > 0 && /\.(wasm|pck)$/.test(url.pathname)) throttleResponse(res, rate);
+  if (rate > 0 && /\.(wasm|pck)$/.test(url.pathname)) linkFor(req.headers.referer ?? "", rate).pace(res);
   site(req, res, () => {
     res.writeHead(404);
     res.end("Not found");

@@ -1,5 +1,9 @@
-// Paces a response to a given rate, so a developer can watch the loading screen fill.
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+// Paces engine file responses to a given rate, so a developer can watch the loading screen fill and the
+// benchmark can load the page over a slow connection. The files of one page share one paced link, as they
+// share a player's connection: two downloads at once each get part of the rate, not the whole rate twice.
+import { performance } from "node:perf_hooks";
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** The rate asked for by THROTTLE_KBPS or by "throttle_kbps=N" in the page address (the Referer). */
 export function requestedKilobytesPerSecond(req) {
@@ -9,28 +13,59 @@ export function requestedKilobytesPerSecond(req) {
   return match ? Number(match[1]) : 0;
 }
 
-export function throttleResponse(res, kilobytesPerSecond) {
-  const bytesPerMs = (kilobytesPerSecond * 1024) / 1000;
-  const write = res.write.bind(res);
-  const end = res.end.bind(res);
-  let queue = Promise.resolve();
-  const paced = (chunk, encoding) => {
-    const length = typeof chunk === "string" ? Buffer.byteLength(chunk, encoding) : chunk.length;
-    return sleep(length / bytesPerMs);
-  };
-  res.write = (chunk, encoding, callback) => {
-    queue = queue.then(() => paced(chunk, encoding)).then(() => write(chunk, encoding, callback));
-    return true;
-  };
-  res.end = (chunk, encoding, callback) => {
-    queue = queue.then(async () => {
-      if (chunk && typeof chunk !== "function") {
-        await paced(chunk, encoding);
-        end(chunk, encoding, callback);
-      } else {
-        end(chunk);
-      }
-    });
-    return res;
-  };
+/** A link of fixed rate: chunks of every response paced through it cross it one after another. */
+export class PacedLink {
+  #bytesPerMs;
+  #freeAt = 0;
+
+  constructor(bytesPerSecond) {
+    this.#bytesPerMs = bytesPerSecond / 1000;
+  }
+
+  /** Waits until `length` bytes, queued behind everything already on the link, have crossed it. */
+  cross(length) {
+    const now = performance.now();
+    // Scheduled against the link's own clock, so timer lateness does not add up over many chunks.
+    this.#freeAt = Math.max(now, this.#freeAt) + length / this.#bytesPerMs;
+    return sleep(this.#freeAt - now);
+  }
+
+  /**
+   * Sends the response's body through the link. Each chunk takes its place on the link only once the
+   * previous chunk of the same response has crossed, so responses paced at once take turns.
+   */
+  pace(res) {
+    const write = res.write.bind(res);
+    const end = res.end.bind(res);
+    const byteLength = (chunk, encoding) => (typeof chunk === "string" ? Buffer.byteLength(chunk, encoding) : chunk.length);
+    let queue = Promise.resolve();
+    res.write = (chunk, encoding, callback) => {
+      queue = queue.then(() => this.cross(byteLength(chunk, encoding))).then(() => write(chunk, encoding, callback));
+      return true;
+    };
+    res.end = (chunk, encoding, callback) => {
+      queue = queue.then(async () => {
+        if (chunk && typeof chunk !== "function") {
+          await this.cross(byteLength(chunk, encoding));
+          end(chunk, encoding, callback);
+        } else {
+          end(chunk);
+        }
+      });
+      return res;
+    };
+  }
+}
+
+const links = new Map();
+
+/** The link shared by every engine file of one page address at one rate (kilobytes of 1024 bytes per second). */
+export function linkFor(pageAddress, kilobytesPerSecond) {
+  const key = `${kilobytesPerSecond} ${pageAddress}`;
+  let link = links.get(key);
+  if (!link) {
+    link = new PacedLink(kilobytesPerSecond * 1024);
+    links.set(key, link);
+  }
+  return link;
 }

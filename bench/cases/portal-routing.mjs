@@ -2,6 +2,7 @@
 // bare listener in the same page; and the page's message listener count over 10,000 routed messages.
 import path from "node:path";
 import * as esbuild from "esbuild";
+import { settingDefines } from "../../devtools/bundler.mjs";
 
 export const title = "Portal routing";
 
@@ -25,6 +26,8 @@ async function environmentBundle(root) {
     format: "iife",
     minify: true,
     target: "es2020",
+    // The build's settings at their defaults, as a build without overrides bakes them in.
+    define: settingDefines(root, {}),
   });
   return result.outputFiles[0].text;
 }

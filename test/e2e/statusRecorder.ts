@@ -2,12 +2,12 @@ import type { Frame, Page } from "@playwright/test";
 
 /**
  * Records, in the page, every change of which status child is shown ("progress", "indeterminate",
- * "notice" or "hidden") and the widest the progress bar got.
+ * "notice" or "hidden"), every width the progress bar was given, in percent, and the widest of them.
  */
 export async function recordStatus(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const modes: string[] = [];
-    const record = { modes, maxWidth: 0 };
+    const record = { modes, widths: [] as number[], maxWidth: 0 };
     (window as unknown as { statusRecord: typeof record }).statusRecord = record;
     const shownMode = (): string => {
       for (const [id, mode] of [
@@ -25,10 +25,16 @@ export async function recordStatus(page: Page): Promise<void> {
         const mode = shownMode();
         if (modes[modes.length - 1] !== mode) modes.push(mode);
         const width = parseFloat(document.getElementById("status-progress-inner")!.style.width || "0");
+        if (record.widths[record.widths.length - 1] !== width) record.widths.push(width);
         record.maxWidth = Math.max(record.maxWidth, width);
       }).observe(status, { attributes: true, subtree: true, attributeFilter: ["style"] });
     });
   });
+}
+
+/** The bar's widths in the order the page set them, each change once. */
+export async function barWidths(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { statusRecord: { widths: number[] } }).statusRecord.widths);
 }
 
 export async function statusModes(page: Page): Promise<string[]> {

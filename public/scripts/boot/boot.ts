@@ -1,5 +1,6 @@
-import { ENGINE_CONFIG } from "../../../config/settings";
+import { ENGINE_CONFIG, PREFETCH_ENGINE_FILES } from "../../../config/settings";
 import type { EngineLoader, EngineLoaderClass } from "./EngineLoader";
+import { prefetchEngineFiles } from "./prefetchEngineFiles";
 import { findStatusElements, StatusDisplay } from "./StatusDisplay";
 
 declare global {
@@ -21,12 +22,21 @@ function startFrameDriver(display: StatusDisplay): void {
   requestAnimationFrame(onFrame);
 }
 
-/** Boots the game: waits for the SDK, checks WebGL, then starts the engine behind the loading status. */
-export async function boot(): Promise<void> {
+/**
+ * Boots the game: waits for the SDK, then starts the engine behind the loading status. With WebGL the
+ * engine files already download during the wait (unless `prefetch` is off); without it nothing is
+ * downloaded and the notice follows init.
+ */
+export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   const Engine = window.Engine;
   window.engine = new Engine(ENGINE_CONFIG);
+  const init = window.RidaviRodiz.SDK.init();
+  // Checked once, after init has started its probes (so their second is not delayed by the check) and
+  // before the wait, so that the downloads can fill that second.
+  const hasWebGL = Engine.isWebGLAvailable();
+  if (hasWebGL && prefetch) prefetchEngineFiles(ENGINE_CONFIG);
   try {
-    await window.RidaviRodiz.SDK.init();
+    await init;
   } catch (failure) {
     // A portal frame that never answers must not leave the player on a black page for ever.
     if (isGameFrameTimeout(failure)) {
@@ -39,7 +49,7 @@ export async function boot(): Promise<void> {
   const display = new StatusDisplay(findStatusElements());
   startFrameDriver(display);
 
-  if (!Engine.isWebGLAvailable()) {
+  if (!hasWebGL) {
     display.displayFailureNotice("WebGL not available");
     return;
   }

@@ -20,12 +20,20 @@ function installPage(init: () => Promise<void>, options: FakeEngineOptions = {})
   return { startGame, FakeEngine };
 }
 
+const preloads = () =>
+  Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'), (link) => ({
+    href: link.getAttribute("href"),
+    as: link.getAttribute("as"),
+    crossOrigin: link.getAttribute("crossorigin"),
+  }));
+
 const notice = (): string => document.getElementById("status-notice")!.textContent ?? "";
 
 describe("boot", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loadPageBody();
+    document.head.replaceChildren();
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
   afterEach(() => vi.useRealTimers());
@@ -46,6 +54,28 @@ describe("boot", () => {
     finishStart();
     await done;
     expect(shown("status-indeterminate")).toBe(false);
+  });
+
+  it.each([
+    { name: "with WebGL", webgl: true, prefetch: true, links: 2 },
+    { name: "without WebGL", webgl: false, prefetch: true, links: 0 },
+    { name: "with the prefetch switched off", webgl: true, prefetch: false, links: 0 },
+  ])("checks WebGL once while init waits; $name it preloads $links engine files", async ({ webgl, prefetch, links }) => {
+    let finishInit!: () => void;
+    const { FakeEngine } = installPage(() => new Promise<void>((resolve) => (finishInit = resolve)), { webgl });
+    const done = boot(prefetch);
+    expect(FakeEngine.isWebGLAvailable).toHaveBeenCalledTimes(1);
+    const expected = [
+      { href: "index.wasm", as: "fetch", crossOrigin: "anonymous" },
+      { href: "index.pck", as: "fetch", crossOrigin: "anonymous" },
+    ];
+    expect(preloads()).toEqual(expected.slice(0, links));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown("status-notice")).toBe(false);
+    finishInit();
+    await done;
+    expect(FakeEngine.isWebGLAvailable).toHaveBeenCalledTimes(1);
+    expect(notice()).toBe(webgl ? "" : "WebGL not available");
   });
 
   it("stops with the notice and downloads nothing when WebGL is unavailable", async () => {

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { createBundler } from "../../../devtools/bundler.mjs";
+import { DEMO_TOKENS } from "../../../config/settings";
+
+const root = path.resolve(__dirname, "../../..");
+const SCRIPTS = {
+  sdk: "public/ridavirodiz-sdk-v3/index.ts",
+  saveBridge: "public/scripts/save-bridge.ts",
+  boot: "public/scripts/boot/index.ts",
+  phoneAds: "public/scripts/phone-ads/index.ts",
+};
+
+async function bundleAll(overrides: Record<string, unknown>): Promise<Record<keyof typeof SCRIPTS, string>> {
+  const bundle = createBundler(root, overrides);
+  const entries = await Promise.all(Object.entries(SCRIPTS).map(async ([name, entry]) => [name, await bundle(entry)]));
+  return Object.fromEntries(entries);
+}
+
+describe("each shipped script carries only the settings it imports", () => {
+  it("keeps the demo tokens and the portal hosts in the SDK alone, the ad units in the phone ads alone", async () => {
+    const code = await bundleAll({});
+    const has = (text: string) => Object.entries(code).filter(([, source]) => source.includes(text)).map(([name]) => name);
+    expect(has(DEMO_TOKENS.user1)).toEqual(["sdk"]);
+    expect(has("https://games.ridavirodiz.com")).toEqual(["sdk"]);
+    expect(has("ca-app-pub-3940256099942544/1033173712")).toEqual(["phoneAds"]);
+    expect(has("13790961")).toEqual(["boot"]);
+  });
+
+  it("bakes an override in where the setting is read and ships no default beside it", async () => {
+    const code = await bundleAll({
+      SDK_VERSION: "9.8.7-studio",
+      DEMO_TOKENS: { user1: "studio-one", user2: "studio-two", expired: "studio-old" },
+      ENGINE_FILE_SIZES: { "index.pck": 1234567, "index.wasm": 7654321 },
+    });
+    expect(code.sdk).toContain("9.8.7-studio");
+    expect(code.sdk).toContain("studio-two");
+    expect(code.sdk).not.toContain(DEMO_TOKENS.user1);
+    expect(code.boot).toContain("7654321");
+    expect(code.boot).not.toContain("13790961");
+    for (const page of [code.saveBridge, code.boot, code.phoneAds]) expect(page).not.toContain("studio");
+  });
+});
