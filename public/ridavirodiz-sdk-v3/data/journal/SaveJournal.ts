@@ -1,0 +1,215 @@
+import { Logger } from "../../core/Logger";
+import type { BackingStorage } from "../BackingStorage";
+import type { JournalChange, JournalReading, JournalStore } from "./JournalStore";
+
+/**
+ * Local storage key of the stamp of the latest change that local storage holds. It is written right
+ * after each journalled change, in the same task, so the two reach disk in the same commit or the
+ * stamp after the change.
+ */
+export const JOURNAL_SEQ_KEY = "SDK_SAVE_JOURNAL_SEQ";
+
+/** How long after the SDK script ran the start-up waits for the journal at most. */
+export const JOURNAL_RESTORE_LIMIT_MS = 2000;
+
+/** What the writers of local storage tell the journal; never raises. */
+export interface JournalWriter {
+  recordSet(key: string, value: string): void;
+  recordRemove(key: string): void;
+  recordClear(): void;
+}
+
+export interface SaveJournalOptions {
+  /** The page's local storage; reaching it may throw in a locked-down web view. */
+  local: () => BackingStorage;
+  /** The durable store, or why there is none; it may never answer. */
+  store: Promise<JournalStore>;
+  now?: () => number;
+  limitMs?: number;
+}
+
+type Outcome =
+  | { state: "restored"; restored: number }
+  | { state: "unavailable"; reason: string }
+  | { state: "timedOut" };
+
+/**
+ * A durable copy of every change the page makes to its save keys in local storage.
+ *
+ * The browser keeps local storage writes in memory and commits them to disk seconds later, so a
+ * phone app killed soon after a save loses it. Each change is therefore also written to IndexedDB,
+ * which is on disk once its transaction completes, and at the next start every journalled change
+ * that local storage lost is put back.
+ *
+ * Ordering: every change gets a stamp, higher than any before it (the wall clock, pushed past the
+ * latest stamp seen). Local storage is written first, then the stamp under `JOURNAL_SEQ_KEY`, then
+ * the journal write is queued. The browser commits local storage writes in order, in whole batches,
+ * so after a kill local storage holds every change up to some point and its stamp says which: the
+ * changes that local storage lost are exactly the journal entries stamped beyond it. Any other entry
+ * is older than what local storage holds and is left alone. A change whose local write failed is
+ * not journalled; a journal write that fails or never lands leaves the older entry, which local
+ * storage's stamp already covers. The store keeps the highest stamp per key, so journal writes that
+ * land out of order (two tabs) keep the latest value.
+ */
+export class SaveJournal implements JournalWriter {
+  readonly logger = new Logger("data");
+  private readonly now: () => number;
+  private readonly limitMs: number;
+  private readonly startedAt: number;
+  private store: JournalStore | undefined;
+  /** Changes made before the store opened, the latest per key, in stamp order when flushed. */
+  private waiting = new Map<string, JournalChange>();
+  private lastSeq = 0;
+  private abandoned = false;
+  /** Set when there is no journal to write to: changes are then dropped at once. */
+  private off = false;
+  private readonly restored: Promise<Outcome>;
+  private reported = false;
+
+  constructor(private readonly options: SaveJournalOptions) {
+    this.now = options.now ?? Date.now;
+    this.limitMs = options.limitMs ?? JOURNAL_RESTORE_LIMIT_MS;
+    this.startedAt = this.now();
+    this.restored = this.restore();
+  }
+
+  /**
+   * Resolves once the journal's lost changes are back in local storage, or once the limit has passed
+   * (the journal is then skipped for this start). Logs the outcome once, when first awaited.
+   */
+  async ready(): Promise<void> {
+    const wait = Math.max(0, this.startedAt + this.limitMs - this.now());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(() => resolve({ state: "timedOut" }), wait);
+    });
+    const outcome = await Promise.race([this.restored, timedOut]);
+    clearTimeout(timer);
+    if (outcome.state === "timedOut") this.abandoned = true;
+    this.report(outcome);
+  }
+
+  recordSet(key: string, value: string): void {
+    this.record((seq) => ({ kind: "set", key, value, seq }));
+  }
+
+  recordRemove(key: string): void {
+    this.record((seq) => ({ kind: "remove", key, seq }));
+  }
+
+  recordClear(): void {
+    this.record((seq) => ({ kind: "clear", seq }));
+  }
+
+  private record(change: (seq: number) => JournalChange): void {
+    if (this.off) return;
+    let made: JournalChange;
+    try {
+      const local = this.options.local();
+      const seq = Math.max(this.lastSeq + 1, storedSeq(local) + 1, this.now());
+      // Without its stamp in local storage, a journalled change could later pass for one that local
+      // storage lost; such a change stays out of the journal.
+      local.setItem(JOURNAL_SEQ_KEY, String(seq));
+      this.lastSeq = seq;
+      made = change(seq);
+    } catch {
+      return;
+    }
+    if (this.store) this.send(this.store, made);
+    else if (!this.off) this.wait(made);
+  }
+
+  private wait(change: JournalChange): void {
+    if (change.kind === "clear") this.waiting.clear();
+    this.waiting.set(change.kind === "clear" ? "" : `k${change.key}`, change);
+  }
+
+  private send(store: JournalStore, change: JournalChange): void {
+    // A journal write that fails leaves an older entry, which local storage's stamp covers.
+    store.write(change).catch(() => {});
+  }
+
+  private async restore(): Promise<Outcome> {
+    let local: BackingStorage;
+    let store: JournalStore;
+    try {
+      local = this.options.local();
+      this.lastSeq = storedSeq(local);
+    } catch (failure) {
+      this.off = true;
+      return { state: "unavailable", reason: `localStorage unavailable: ${String(failure)}` };
+    }
+    try {
+      store = await this.options.store;
+    } catch (failure) {
+      this.off = true;
+      this.waiting.clear();
+      return { state: "unavailable", reason: String(failure) };
+    }
+    let outcome: Outcome;
+    try {
+      const reading = await store.readNewerThan(storedSeq(local));
+      this.lastSeq = Math.max(this.lastSeq, reading.highest);
+      // Once the start went on without the journal, the game may have read and changed these keys.
+      outcome = this.abandoned ? { state: "timedOut" } : this.apply(local, reading);
+    } catch (failure) {
+      outcome = { state: "unavailable", reason: String(failure) };
+    }
+    this.store = store;
+    const waiting = [...this.waiting.values()].sort((a, b) => a.seq - b.seq);
+    this.waiting.clear();
+    for (const change of waiting) this.send(store, change);
+    return outcome;
+  }
+
+  /** Puts back what local storage lost, in the order it was first written. */
+  private apply(local: BackingStorage, reading: JournalReading): Outcome {
+    const since = storedSeq(local);
+    let restored = 0;
+    let reached = since;
+    try {
+      if (reading.clearedAt !== undefined && reading.clearedAt > since) {
+        local.clear();
+        reached = reading.clearedAt;
+        restored += 1;
+      }
+      for (const entry of [...reading.entries].sort((a, b) => a.seq - b.seq)) {
+        if (entry.seq <= since) continue;
+        if (entry.value === null) local.removeItem(entry.key);
+        else local.setItem(entry.key, entry.value);
+        reached = entry.seq;
+        restored += 1;
+      }
+    } catch (failure) {
+      // A full local storage: what did not fit stays in the journal for the next start.
+      this.logger.warn(`[SaveJournal] could not restore every journalled change: ${String(failure)}`);
+    }
+    if (reached > since) {
+      try {
+        local.setItem(JOURNAL_SEQ_KEY, String(reached));
+      } catch {
+        // The next start restores the same changes again, which changes nothing.
+      }
+    }
+    return { state: "restored", restored };
+  }
+
+  private report(outcome: Outcome): void {
+    if (this.reported) return;
+    this.reported = true;
+    if (outcome.state === "timedOut") {
+      this.logger.warn(`[SaveJournal] no answer within ${this.limitMs} ms, starting without the journal`);
+    } else if (outcome.state === "unavailable") {
+      this.logger.warn(`[SaveJournal] journal unavailable, saves are kept in localStorage only (${outcome.reason})`);
+    } else if (outcome.restored > 0) {
+      this.logger.log(`[SaveJournal] restored ${outcome.restored} change(s) that localStorage had lost`);
+    } else {
+      this.logger.verbose("[SaveJournal] localStorage holds every journalled change");
+    }
+  }
+}
+
+function storedSeq(local: BackingStorage): number {
+  const seq = Number(local.getItem(JOURNAL_SEQ_KEY));
+  return Number.isFinite(seq) && seq > 0 ? seq : 0;
+}
