@@ -114,11 +114,14 @@ export class SafeLocalStorage implements BackingStorage {
     return new InMemoryStorage();
   }
 
-  /** The storage `reach` finds when it reads but refuses a test write for lack of space. */
+  /**
+   * The storage `reach` finds when it holds values but refuses a test write for lack of space. One
+   * that holds nothing and refuses all the same has no room at all (some private modes): not this.
+   */
   private fullStorage(reach: () => BackingStorage | null | undefined): BackingStorage | undefined {
     try {
       const storage = reach();
-      if (!storage) return undefined;
+      if (!storage || !((storage as { length?: unknown }).length as number > 0)) return undefined;
       const testKey = `__SafeLocalStorage__${Date.now()}`;
       try {
         storage.setItem(testKey, "test");

@@ -65,6 +65,7 @@ export class SaveJournal implements JournalWriter {
   private off = false;
   private readonly restored: Promise<Outcome>;
   private reported = false;
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly options: SaveJournalOptions) {
     this.now = options.now ?? Date.now;
@@ -124,9 +125,23 @@ export class SaveJournal implements JournalWriter {
     this.waiting.set(change.kind === "clear" ? "" : `k${change.key}`, change);
   }
 
+  /** Resolves once every change made so far is in the journal, or its write has failed. */
+  async flushed(): Promise<void> {
+    await this.restored;
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
   private send(store: JournalStore, change: JournalChange): void {
     // A journal write that fails leaves an older entry, which local storage's stamp covers.
-    store.write(change).catch(() => {});
+    let write: Promise<void>;
+    try {
+      write = store.write(change).catch(() => {});
+    } catch {
+      // A closed connection refuses at once; the save itself stands in local storage.
+      return;
+    }
+    this.inFlight.add(write);
+    void write.then(() => this.inFlight.delete(write));
   }
 
   private async restore(): Promise<Outcome> {
@@ -174,7 +189,6 @@ export class SaveJournal implements JournalWriter {
         restored += 1;
       }
       for (const entry of [...reading.entries].sort((a, b) => a.seq - b.seq)) {
-        if (entry.seq <= since) continue;
         if (entry.value === null) local.removeItem(entry.key);
         else local.setItem(entry.key, entry.value);
         reached = entry.seq;
