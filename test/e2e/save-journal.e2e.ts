@@ -27,13 +27,50 @@ test.describe("the save journal", () => {
     expect(journalLines.map((message) => message.type())).toEqual(["debug"]);
     expect(journalLines[0]!.text()).toContain("[SaveJournal] localStorage holds every journalled change");
     expect(messages.filter((message) => ["warning", "error"].includes(message.type())).map((message) => message.text())).toEqual([]);
+    // The journal runs in a worker of its own, off the game's thread.
+    expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/^blob:/)]);
   });
+
+  for (const { name, script } of [
+    { name: "in its worker", script: () => {} },
+    { name: "on the page's thread where workers are missing", script: () => Object.defineProperty(window, "Worker", { value: undefined }) },
+  ]) {
+    test(`${name}, it puts back what local storage lost, once`, async ({ page }) => {
+      await page.addInitScript(script);
+      const messages = recordConsole(page);
+      await localSdk(page);
+      await page.evaluate(async () => {
+        const stamp = localStorage.getItem("SDK_SAVE_JOURNAL_SEQ");
+        window.saveAll("journalled");
+        window.veriEkle("coins", 9);
+        await (window as unknown as Record<symbol, { flushed(): Promise<void> }>)[Symbol.for("tumblewick.saveJournal")]!.flushed();
+        // What a kill before the browser's commit leaves on disk: the state before the save.
+        localStorage.removeItem("SDK_DATA_local");
+        localStorage.removeItem("coins");
+        if (stamp === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
+        else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", stamp);
+      });
+      for (let load = 0; load < 2; load++) {
+        await page.reload();
+        await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+        expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["journalled", "9"]);
+      }
+      const journalLines = messages.filter((message) => message.text().includes("[SaveJournal]")).map((message) => message.text());
+      expect(journalLines).toEqual([
+        expect.stringContaining("localStorage holds every journalled change"),
+        expect.stringContaining("[SaveJournal] restored 2 change(s) that localStorage had lost"),
+        expect.stringContaining("localStorage holds every journalled change"),
+      ]);
+    });
+  }
 
   const withoutIndexedDb = [
     { name: "missing", script: () => Object.defineProperty(window, "indexedDB", { value: undefined }) },
     {
-      name: "refusing to open",
+      // The page cannot reach a worker's IndexedDB, so workers go too: the journal then opens on the page's thread.
+      name: "refusing to open, and no workers",
       script: () => {
+        Object.defineProperty(window, "Worker", { value: undefined });
         IDBFactory.prototype.open = () => {
           throw new DOMException("A mutation operation was attempted on a database that did not allow mutations.", "InvalidStateError");
         };

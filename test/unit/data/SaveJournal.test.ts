@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { IdbJournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/IdbJournalStore";
+import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
 import type { JournalChange, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import { JOURNAL_SEQ_KEY, SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
@@ -13,7 +13,7 @@ type WriteFault = "none" | "fails" | "neverCompletes" | "heldBack";
 class FaultyStore implements JournalStore {
   fault: WriteFault = "none";
   private held: Array<() => void> = [];
-  constructor(private readonly inner: IdbJournalStore) {}
+  constructor(private readonly inner: JournalStore) {}
 
   readNewerThan(seq: number) {
     return this.inner.readNewerThan(seq);
@@ -48,7 +48,7 @@ const journalLines = () => lines.filter((line) => line.text.startsWith("[SaveJou
 async function startPage(disk: Map<string, string> = new Map()): Promise<PageRun> {
   const local = new FakeStorage();
   for (const [key, value] of disk) local.items.set(key, value);
-  const store = new FaultyStore(await IdbJournalStore.open(factory));
+  const store = new FaultyStore(await openJournalDatabase(factory));
   const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store) });
   await journal.ready();
   const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => journal });
@@ -180,7 +180,7 @@ describe("SaveJournal", () => {
     for (let i = 0; i < 50; i++) first.safe.setItem("SDK_DATA_local", `save ${i}`);
     first.safe.setItem("coins", "1");
     await first.journal.flushed();
-    const reading = await (await IdbJournalStore.open(factory)).readNewerThan(0);
+    const reading = await (await openJournalDatabase(factory)).readNewerThan(0);
     expect(reading.entries.map((entry) => [entry.key, entry.value])).toEqual([
       ["SDK_DATA_local", "save 49"],
       ["coins", "1"],
