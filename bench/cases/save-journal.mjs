@@ -17,7 +17,7 @@ const ARGS = ["--disable-background-networking", "--disable-component-update", "
 const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 1000, 2000, 3000, 4000, 5000, 6000, 8000] };
 const PARALLEL = 4;
 const SAVE = "level 12, saved just before the kill";
-const ROUNDS = 7;
+const ROUNDS = 15;
 const SAVES_PER_ROUND = 8;
 
 function switchOffJournal() {
@@ -91,7 +91,10 @@ async function lossWindows(context) {
   return { on: outcome(true), off: outcome(false) };
 }
 
-// saveAll's cost, with the console silenced (the save path alone), in two pages side by side.
+// saveAll's cost, with the console silenced (the save path alone). Both figures come from one page,
+// round by round in turn: with the journal, and with the journal's three record calls made to do
+// nothing. Two separate pages differ in more than the journal (one runs a worker and an open
+// database), and on a busy machine that difference swamps the journal's own cost.
 function prepareRound([kilobytes, count, round]) {
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
   let base = "";
@@ -100,6 +103,16 @@ function prepareRound([kilobytes, count, round]) {
   window.benchTexts = Array.from({ length: count }, (_, i) =>
     JSON.parse(JSON.stringify(`${String(round * 1000 + i).padStart(8, "0")}${base.slice(8)}`)),
   );
+}
+
+function useJournal(on) {
+  const journal = window[Symbol.for("tumblewick.saveJournal")];
+  const proto = Object.getPrototypeOf(journal);
+  for (const name of ["recordSet", "recordRemove", "recordClear"]) {
+    if (on) delete journal[name];
+    else journal[name] = () => {};
+  }
+  return typeof proto.recordSet === "function";
 }
 
 function timeSaveAll() {
@@ -112,42 +125,58 @@ function timeSaveAll() {
   return perSave;
 }
 
+/** One save per task, as a game saves: the time includes the journal's hand-off at the task's end. */
+async function timeSaveAllPerTask() {
+  const log = console.log;
+  console.log = () => {};
+  const started = performance.now();
+  for (const text of window.benchTexts) {
+    window.saveAll(text);
+    await null;
+  }
+  const perSave = (performance.now() - started) / window.benchTexts.length;
+  console.log = log;
+  return perSave;
+}
+
 /** Waits for the journal's queued writes, so one round's disk traffic does not land in the next. */
 function journalSettled() {
-  const journal = window[Symbol.for("tumblewick.saveJournal")];
-  return journal ? journal.flushed() : undefined;
+  return window[Symbol.for("tumblewick.saveJournal")].flushed();
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function saveCosts(browser, baseUrl) {
-  const pages = {};
-  for (const journal of [true, false]) {
-    const context = await browser.newContext();
-    if (!journal) await context.addInitScript(switchOffJournal);
-    pages[journal ? "on" : "off"] = await localPage(context, baseUrl);
-  }
-  for (const page of Object.values(pages)) await page.evaluate(() => (window.QzAdShowTime = () => {}));
+  const context = await browser.newContext();
+  const page = await localPage(context, baseUrl);
+  // The ad pacing that saveAll runs first is the phone ad manager's figure, not this one.
+  await page.evaluate(() => (window.QzAdShowTime = () => {}));
   const rows = [];
-  for (const kilobytes of [100, 900]) {
-    const figures = { on: [], off: [] };
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const kind of round % 2 === 0 ? ["on", "off"] : ["off", "on"]) {
-        await pages[kind].evaluate(prepareRound, [kilobytes, SAVES_PER_ROUND, round]);
-        figures[kind].push(await pages[kind].evaluate(timeSaveAll));
-        await pages[kind].evaluate(journalSettled);
+  const timings = [
+    ["saveAll", timeSaveAll],
+    ["saveAll once per task, the journal's hand-off included", timeSaveAllPerTask],
+  ];
+  for (const [label, timing] of timings) {
+    for (const kilobytes of [100, 900]) {
+      const figures = { on: [], off: [] };
+      for (let round = 0; round < ROUNDS * 2; round++) {
+        const kind = round % 2 === 0 ? "on" : "off";
+        await page.evaluate(useJournal, kind === "on");
+        await page.evaluate(prepareRound, [kilobytes, SAVES_PER_ROUND, round]);
+        figures[kind].push(await page.evaluate(timing));
+        await page.evaluate(journalSettled);
       }
+      rows.push({
+        figure: `${label}, ${kilobytes} KB save text, console silenced, with the journal`,
+        value: median(figures.on),
+        baseline: median(figures.off),
+        baselineLabel: "journal calls doing nothing",
+        unit: "ms",
+        target: "ratio <= 1.10",
+      });
     }
-    rows.push({
-      figure: `saveAll, ${kilobytes} KB save text, console silenced, with the journal`,
-      value: median(figures.on),
-      baseline: median(figures.off),
-      baselineLabel: "without the journal",
-      unit: "ms",
-      target: "ratio <= 1.10",
-    });
   }
-  for (const page of Object.values(pages)) await page.context().close();
+  await context.close();
   return rows;
 }
 

@@ -175,10 +175,20 @@ describe("SaveJournal", () => {
     expect(values(await startPage(new Map()))).toEqual({ SDK_DATA_local: "from B" });
   });
 
-  it("keeps one entry per key however often it is saved", async () => {
+  it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
     const first = await startPage();
+    const writes = vi.spyOn(first.store, "write");
     for (let i = 0; i < 50; i++) first.safe.setItem("SDK_DATA_local", `save ${i}`);
     first.safe.setItem("coins", "1");
+    await Promise.resolve();
+    expect(writes.mock.calls.map(([change]) => change.kind === "set" && [change.key, change.value])).toEqual([
+      ["SDK_DATA_local", "save 49"],
+      ["coins", "1"],
+    ]);
+    first.safe.setItem("SDK_DATA_local", "next task");
+    await first.journal.flushed();
+    expect(writes).toHaveBeenCalledTimes(3);
+    first.safe.setItem("SDK_DATA_local", "save 49");
     await first.journal.flushed();
     const reading = await (await openJournalDatabase(factory)).readNewerThan(0);
     expect(reading.entries.map((entry) => [entry.key, entry.value])).toEqual([

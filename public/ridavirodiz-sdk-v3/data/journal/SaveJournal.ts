@@ -57,8 +57,13 @@ export class SaveJournal implements JournalWriter {
   private readonly limitMs: number;
   private readonly startedAt: number;
   private store: JournalStore | undefined;
-  /** Changes made before the store opened, the latest per key, in stamp order when flushed. */
+  /**
+   * Changes not yet handed to the store, the latest per key: those of the current task (handed over
+   * together once it ends, so a task that saves a key ten times copies it once) and all of them while
+   * the store is not open yet.
+   */
   private waiting = new Map<string, JournalChange>();
+  private handOverQueued = false;
   private lastSeq = 0;
   private abandoned = false;
   /** Set when there is no journal to write to: changes are then dropped at once. */
@@ -116,18 +121,32 @@ export class SaveJournal implements JournalWriter {
     } catch {
       return;
     }
-    if (this.store) this.send(this.store, made);
-    else if (!this.off) this.wait(made);
+    this.wait(made);
   }
 
   private wait(change: JournalChange): void {
     if (change.kind === "clear") this.waiting.clear();
     this.waiting.set(change.kind === "clear" ? "" : `k${change.key}`, change);
+    if (!this.store || this.handOverQueued) return;
+    this.handOverQueued = true;
+    // A microtask, not a timer: it runs before the page does anything else, so the journal is no later.
+    queueMicrotask(() => {
+      this.handOverQueued = false;
+      if (this.store) this.handOver(this.store);
+    });
+  }
+
+  /** Hands every waiting change to the store, in the order the changes were made. */
+  private handOver(store: JournalStore): void {
+    const waiting = [...this.waiting.values()].sort((a, b) => a.seq - b.seq);
+    this.waiting.clear();
+    for (const change of waiting) this.send(store, change);
   }
 
   /** Resolves once every change made so far is in the journal, or its write has failed. */
   async flushed(): Promise<void> {
     await this.restored;
+    if (this.store) this.handOver(this.store);
     while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
@@ -171,9 +190,7 @@ export class SaveJournal implements JournalWriter {
       outcome = { state: "unavailable", reason: String(failure) };
     }
     this.store = store;
-    const waiting = [...this.waiting.values()].sort((a, b) => a.seq - b.seq);
-    this.waiting.clear();
-    for (const change of waiting) this.send(store, change);
+    this.handOver(store);
     return outcome;
   }
 
