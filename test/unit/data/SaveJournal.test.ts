@@ -128,12 +128,30 @@ describe("SaveJournal", () => {
   it("journals no change that local storage refused", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "kept");
+    await first.journal.flushed();
     first.local.fault = "refusesWrites";
     expect(() => first.safe.setItem("SDK_DATA_local", "refused")).toThrow(expect.objectContaining({ name: "QuotaExceededError" }));
     await first.journal.flushed();
     first.local.fault = "none";
     const second = await startPage(new Map());
     expect(values(second)).toEqual({ SDK_DATA_local: "kept" });
+  });
+
+  it("journals no change whose stamp local storage refused", async () => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "first");
+    await first.journal.flushed();
+    const write = first.local.setItem.bind(first.local);
+    vi.spyOn(first.local, "setItem").mockImplementation((key, value) => {
+      if (key === JOURNAL_SEQ_KEY) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      write(key, value);
+    });
+    first.safe.setItem("SDK_DATA_local", "second");
+    await first.journal.flushed();
+    first.store.fault = "fails";
+    first.safe.setItem("SDK_DATA_local", "third");
+    await first.journal.flushed();
+    expect(values(await startPage(commit(first)))).toEqual({ SDK_DATA_local: "third" });
   });
 
   it("a kill between the value and its stamp reaching disk keeps the value", async () => {

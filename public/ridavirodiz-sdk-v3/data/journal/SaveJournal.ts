@@ -28,6 +28,16 @@ export interface SaveJournalOptions {
   limitMs?: number;
 }
 
+type Unstamped =
+  | { readonly kind: "set"; readonly key: string; readonly value: string }
+  | { readonly kind: "remove"; readonly key: string }
+  | { readonly kind: "clear" };
+
+/** Where a change waits: one place per key, and one for a clear. */
+function slotOf(change: Unstamped | JournalChange): string {
+  return change.kind === "clear" ? "" : `k${change.key}`;
+}
+
 type Outcome =
   | { state: "restored"; restored: number }
   | { state: "unavailable"; reason: string }
@@ -57,13 +67,11 @@ export class SaveJournal implements JournalWriter {
   private readonly limitMs: number;
   private readonly startedAt: number;
   private store: JournalStore | undefined;
-  /**
-   * Changes not yet handed to the store, the latest per key: those of the current task (handed over
-   * together once it ends, so a task that saves a key ten times copies it once) and all of them while
-   * the store is not open yet.
-   */
-  private waiting = new Map<string, JournalChange>();
-  private handOverQueued = false;
+  /** Changes of the current task, not stamped yet, the latest per key in the order they were made. */
+  private thisTask = new Map<string, Unstamped>();
+  private endOfTaskQueued = false;
+  /** Stamped changes the store has not been handed yet (it is not open), the latest per key. */
+  private unsent = new Map<string, JournalChange>();
   private lastSeq = 0;
   private abandoned = false;
   /** Set when there is no journal to write to: changes are then dropped at once. */
@@ -96,57 +104,71 @@ export class SaveJournal implements JournalWriter {
   }
 
   recordSet(key: string, value: string): void {
-    this.record((seq) => ({ kind: "set", key, value, seq }));
+    this.record({ kind: "set", key, value });
   }
 
   recordRemove(key: string): void {
-    this.record((seq) => ({ kind: "remove", key, seq }));
+    this.record({ kind: "remove", key });
   }
 
   recordClear(): void {
-    this.record((seq) => ({ kind: "clear", seq }));
+    this.record({ kind: "clear" });
   }
 
-  private record(change: (seq: number) => JournalChange): void {
+  private record(change: Unstamped): void {
     if (this.off) return;
-    let made: JournalChange;
+    const slot = slotOf(change);
+    if (change.kind === "clear") this.thisTask.clear();
+    // Deleted first, so the map keeps the order in which the latest changes were made.
+    this.thisTask.delete(slot);
+    this.thisTask.set(slot, change);
+    if (this.endOfTaskQueued) return;
+    this.endOfTaskQueued = true;
+    // A microtask runs before the task ends, so the stamp reaches local storage in the same task as
+    // the changes (the same commit), and the journal hears of them no later than it would at once.
+    queueMicrotask(() => this.endOfTask());
+  }
+
+  /**
+   * Stamps the task's changes, writes the stamp to local storage after them, and hands them to the
+   * store. A task that saves a key ten times journals it once.
+   */
+  private endOfTask(): void {
+    this.endOfTaskQueued = false;
+    if (this.thisTask.size === 0) return;
+    const changes = [...this.thisTask.values()];
+    this.thisTask.clear();
+    let seq: number;
     try {
       const local = this.options.local();
-      const seq = Math.max(this.lastSeq + 1, storedSeq(local) + 1, this.now());
+      seq = Math.max(this.lastSeq, storedSeq(local), this.now() - 1);
       // Without its stamp in local storage, a journalled change could later pass for one that local
-      // storage lost; such a change stays out of the journal.
-      local.setItem(JOURNAL_SEQ_KEY, String(seq));
-      this.lastSeq = seq;
-      made = change(seq);
+      // storage lost; such changes stay out of the journal.
+      local.setItem(JOURNAL_SEQ_KEY, String(seq + changes.length));
     } catch {
       return;
     }
-    this.wait(made);
+    this.lastSeq = seq + changes.length;
+    for (const change of changes) {
+      seq += 1;
+      const stamped: JournalChange = change.kind === "clear" ? { kind: "clear", seq } : { ...change, seq };
+      if (stamped.kind === "clear") this.unsent.clear();
+      this.unsent.delete(slotOf(stamped));
+      this.unsent.set(slotOf(stamped), stamped);
+    }
+    if (this.store) this.handOver(this.store);
   }
 
-  private wait(change: JournalChange): void {
-    if (change.kind === "clear") this.waiting.clear();
-    this.waiting.set(change.kind === "clear" ? "" : `k${change.key}`, change);
-    if (!this.store || this.handOverQueued) return;
-    this.handOverQueued = true;
-    // A microtask, not a timer: it runs before the page does anything else, so the journal is no later.
-    queueMicrotask(() => {
-      this.handOverQueued = false;
-      if (this.store) this.handOver(this.store);
-    });
-  }
-
-  /** Hands every waiting change to the store, in the order the changes were made. */
+  /** Hands every stamped change to the store, in the order the changes were made. */
   private handOver(store: JournalStore): void {
-    const waiting = [...this.waiting.values()].sort((a, b) => a.seq - b.seq);
-    this.waiting.clear();
-    for (const change of waiting) this.send(store, change);
+    const changes = [...this.unsent.values()];
+    this.unsent.clear();
+    for (const change of changes) this.send(store, change);
   }
 
   /** Resolves once every change made so far is in the journal, or its write has failed. */
   async flushed(): Promise<void> {
     await this.restored;
-    if (this.store) this.handOver(this.store);
     while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
@@ -177,7 +199,8 @@ export class SaveJournal implements JournalWriter {
       store = await this.options.store;
     } catch (failure) {
       this.off = true;
-      this.waiting.clear();
+      this.thisTask.clear();
+      this.unsent.clear();
       return { state: "unavailable", reason: String(failure) };
     }
     let outcome: Outcome;
