@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
 import type { JournalChange, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
-import { JOURNAL_SEQ_KEY, SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
+import { JOURNAL_SEQ_KEY } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalStamp";
+import { restoreLostChanges } from "../../../public/ridavirodiz-sdk-v3/data/journal/restoreLostChanges";
+import { SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
 import { captureLogs, FakeStorage, type LogLine } from "./fakes";
 
@@ -258,5 +260,29 @@ describe("SaveJournal without a working journal", () => {
     answer(lateStore);
     await journal.flushed();
     expect(local.items.get("SDK_DATA_local")).toBe("on disk");
+  });
+});
+
+describe("restoreLostChanges", () => {
+  it("stops at the first change a full local storage refuses, and stamps only what went back", () => {
+    const local = new FakeStorage();
+    local.items.set(JOURNAL_SEQ_KEY, "10");
+    let room = 1;
+    const write = local.setItem.bind(local);
+    vi.spyOn(local, "setItem").mockImplementation((key, value) => {
+      if (key !== JOURNAL_SEQ_KEY && room-- <= 0) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      write(key, value);
+    });
+    const result = restoreLostChanges(local, {
+      clearedAt: undefined,
+      highest: 13,
+      entries: [
+        { key: "b", value: "second", seq: 12 },
+        { key: "a", value: "first", seq: 11 },
+        { key: "c", value: null, seq: 13 },
+      ],
+    });
+    expect(result).toMatchObject({ restored: 1, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
+    expect(Object.fromEntries(local.items)).toEqual({ [JOURNAL_SEQ_KEY]: "11", a: "first" });
   });
 });

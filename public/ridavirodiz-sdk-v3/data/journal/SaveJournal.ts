@@ -1,13 +1,8 @@
 import { Logger } from "../../core/Logger";
 import type { BackingStorage } from "../BackingStorage";
-import type { JournalChange, JournalReading, JournalStore } from "./JournalStore";
-
-/**
- * Local storage key of the stamp of the latest change that local storage holds. It is written right
- * after each journalled change, in the same task, so the two reach disk in the same commit or the
- * stamp after the change.
- */
-export const JOURNAL_SEQ_KEY = "SDK_SAVE_JOURNAL_SEQ";
+import { JOURNAL_SEQ_KEY, storedSeq } from "./journalStamp";
+import type { JournalChange, JournalStore } from "./JournalStore";
+import { restoreLostChanges, type RestoreResult } from "./restoreLostChanges";
 
 /** How long after the SDK script ran the start-up waits for the journal at most. */
 export const JOURNAL_RESTORE_LIMIT_MS = 2000;
@@ -39,7 +34,7 @@ function slotOf(change: Unstamped | JournalChange): string {
 }
 
 type Outcome =
-  | { state: "restored"; restored: number }
+  | ({ state: "restored" } & RestoreResult)
   | { state: "unavailable"; reason: string }
   | { state: "timedOut" };
 
@@ -208,44 +203,13 @@ export class SaveJournal implements JournalWriter {
       const reading = await store.readNewerThan(storedSeq(local));
       this.lastSeq = Math.max(this.lastSeq, reading.highest);
       // Once the start went on without the journal, the game may have read and changed these keys.
-      outcome = this.abandoned ? { state: "timedOut" } : this.apply(local, reading);
+      outcome = this.abandoned ? { state: "timedOut" } : { state: "restored", ...restoreLostChanges(local, reading) };
     } catch (failure) {
       outcome = { state: "unavailable", reason: String(failure) };
     }
     this.store = store;
     this.handOver(store);
     return outcome;
-  }
-
-  /** Puts back what local storage lost, in the order it was first written. */
-  private apply(local: BackingStorage, reading: JournalReading): Outcome {
-    const since = storedSeq(local);
-    let restored = 0;
-    let reached = since;
-    try {
-      if (reading.clearedAt !== undefined && reading.clearedAt > since) {
-        local.clear();
-        reached = reading.clearedAt;
-        restored += 1;
-      }
-      for (const entry of [...reading.entries].sort((a, b) => a.seq - b.seq)) {
-        if (entry.value === null) local.removeItem(entry.key);
-        else local.setItem(entry.key, entry.value);
-        reached = entry.seq;
-        restored += 1;
-      }
-    } catch (failure) {
-      // A full local storage: what did not fit stays in the journal for the next start.
-      this.logger.warn(`[SaveJournal] could not restore every journalled change: ${String(failure)}`);
-    }
-    if (reached > since) {
-      try {
-        local.setItem(JOURNAL_SEQ_KEY, String(reached));
-      } catch {
-        // The next start restores the same changes again, which changes nothing.
-      }
-    }
-    return { state: "restored", restored };
   }
 
   private report(outcome: Outcome): void {
@@ -255,15 +219,14 @@ export class SaveJournal implements JournalWriter {
       this.logger.warn(`[SaveJournal] no answer within ${this.limitMs} ms, starting without the journal`);
     } else if (outcome.state === "unavailable") {
       this.logger.warn(`[SaveJournal] journal unavailable, saves are kept in localStorage only (${outcome.reason})`);
+    } else if (outcome.failure !== undefined) {
+      this.logger.warn(
+        `[SaveJournal] restored ${outcome.restored} change(s); the rest did not fit in localStorage (${String(outcome.failure)})`,
+      );
     } else if (outcome.restored > 0) {
       this.logger.log(`[SaveJournal] restored ${outcome.restored} change(s) that localStorage had lost`);
     } else {
       this.logger.verbose("[SaveJournal] localStorage holds every journalled change");
     }
   }
-}
-
-function storedSeq(local: BackingStorage): number {
-  const seq = Number(local.getItem(JOURNAL_SEQ_KEY));
-  return Number.isFinite(seq) && seq > 0 ? seq : 0;
 }
