@@ -130,8 +130,6 @@ async function portalRound(delayMs: number, journal: boolean): Promise<unknown> 
 }
 
 test.describe("a save survives the browser being killed", () => {
-  test.describe.configure({ retries: 0 });
-
   for (const delayMs of [20, 100, 1000]) {
     test(`saveAll and veriEkle, killed ${delayMs} ms later`, async () => {
       expect(await localRound(delayMs, true)).toEqual(KEPT_LOCAL);

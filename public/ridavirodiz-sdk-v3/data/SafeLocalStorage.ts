@@ -121,7 +121,8 @@ export class SafeLocalStorage implements BackingStorage {
   private fullStorage(reach: () => BackingStorage | null | undefined): BackingStorage | undefined {
     try {
       const storage = reach();
-      if (!storage || !((storage as { length?: unknown }).length as number > 0)) return undefined;
+      const held = (storage as { length?: unknown } | null | undefined)?.length;
+      if (!storage || typeof held !== "number" || held === 0) return undefined;
       const testKey = `__SafeLocalStorage__${Date.now()}`;
       try {
         storage.setItem(testKey, "test");
