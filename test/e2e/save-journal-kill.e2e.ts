@@ -139,6 +139,20 @@ test.describe("a save survives the browser being killed", () => {
     });
   }
 
+  test("two tabs of the game: the later save is the one back after the kill", async () => {
+    await withProfile(async (profile) => {
+      const first = await launch(profile, true);
+      const tabA = await localGame(first);
+      const tabB = await localGame(first);
+      await tabA.evaluate(() => window.saveAll("from tab A"));
+      await tabB.evaluate(() => window.saveAll("from tab B"));
+      await killAfter(profile, 100);
+      const second = await launch(profile, true);
+      expect(await (await localGame(second)).evaluate(() => window.loadAll())).toBe("from tab B");
+      await second.close();
+    });
+  });
+
   test("killed at once: each value is kept whole or not at all", async () => {
     const after = await localRound(0, true);
     test.info().annotations.push({ type: "killed at 0 ms", description: JSON.stringify(after) });

@@ -64,6 +64,20 @@ test.describe("the save journal", () => {
     });
   }
 
+  test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "Worker", { value: undefined });
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    });
+    const messages = recordConsole(page);
+    await localSdk(page);
+    await page.evaluate(() => window.saveAll("saved all the same"));
+    expect(await page.evaluate(() => window.loadAll())).toBe("saved all the same");
+    expect(messages.filter((message) => message.type() === "warning").map((message) => message.text())).toEqual([
+      expect.stringContaining("[SaveJournal] no answer within 2000 ms, starting without the journal"),
+    ]);
+  });
+
   const withoutIndexedDb = [
     { name: "missing", script: () => Object.defineProperty(window, "indexedDB", { value: undefined }) },
     {
