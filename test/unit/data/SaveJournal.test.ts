@@ -179,12 +179,14 @@ describe("SaveJournal", () => {
 
   it("two tabs: the later change wins even when its journal write lands first", async () => {
     const tabA = await startPage();
-    const tabB: PageRun = { ...(await startPage()), local: tabA.local };
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(tabB.store) });
+    // A second tab shares the first one's local storage and database.
+    const storeB = new FaultyStore(await openJournalDatabase(factory));
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
     await journalB.ready();
     tabA.store.fault = "heldBack";
     tabA.local.setItem("SDK_DATA_local", "from A");
     tabA.journal.recordSet("SDK_DATA_local", "from A");
+    await Promise.resolve();
     vi.advanceTimersByTime(5);
     tabA.local.setItem("SDK_DATA_local", "from B");
     journalB.recordSet("SDK_DATA_local", "from B");
