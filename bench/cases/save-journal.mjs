@@ -14,7 +14,9 @@ import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
 export const title = "Save journal";
 
 const ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
-const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 1000, 2000, 3000, 4000, 5000, 6000, 8000] };
+const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 2000, 4000, 5000, 6000] };
+/** Trials per delay: the journal's delays are short, so it gets more of them. */
+const TRIALS = { on: 3, off: 1 };
 const PARALLEL = 4;
 const SAVE = "level 12, saved just before the kill";
 const ROUNDS = 15;
@@ -71,22 +73,25 @@ async function inParallel(jobs, limit) {
 }
 
 /** The smallest delay from which on every trial kept the save; undefined when even the longest lost it. */
-function lossWindow(delays, kept) {
+function lossWindow(delays, keptAt) {
   let window;
-  for (let i = delays.length - 1; i >= 0 && kept[i]; i--) window = delays[i];
+  for (let i = delays.length - 1; i >= 0 && keptAt(delays[i]).every(Boolean); i--) window = delays[i];
   return window;
 }
 
 async function lossWindows(context) {
   const trials = [];
   for (const journal of [true, false]) {
-    for (const delayMs of DELAYS[journal ? "on" : "off"]) trials.push({ journal, delayMs });
+    for (let round = 0; round < TRIALS[journal ? "on" : "off"]; round++) {
+      for (const delayMs of DELAYS[journal ? "on" : "off"]) trials.push({ journal, delayMs });
+    }
   }
   const kept = await inParallel(trials.map((one) => () => trial({ ...context, ...one })), PARALLEL);
   const outcome = (journal) => {
     const delays = DELAYS[journal ? "on" : "off"];
-    const keptHere = trials.map((one, i) => [one, kept[i]]).filter(([one]) => one.journal === journal).map(([, k]) => k);
-    return { window: lossWindow(delays, keptHere), detail: delays.map((d, i) => `${d}:${keptHere[i] ? "kept" : "lost"}`).join(" ") };
+    const keptAt = (delayMs) => trials.flatMap((one, i) => (one.journal === journal && one.delayMs === delayMs ? [kept[i]] : []));
+    const detail = delays.map((delayMs) => `${delayMs} ms: kept ${keptAt(delayMs).filter(Boolean).length}/${keptAt(delayMs).length}`);
+    return { window: lossWindow(delays, keptAt), detail: detail.join(", ") };
   };
   return { on: outcome(true), off: outcome(false) };
 }
@@ -105,14 +110,13 @@ function prepareRound([kilobytes, count, round]) {
   );
 }
 
+/** Turns the journal's record calls on (its own methods) or off (own properties that do nothing). */
 function useJournal(on) {
   const journal = window[Symbol.for("tumblewick.saveJournal")];
-  const proto = Object.getPrototypeOf(journal);
   for (const name of ["recordSet", "recordRemove", "recordClear"]) {
     if (on) delete journal[name];
     else journal[name] = () => {};
   }
-  return typeof proto.recordSet === "function";
 }
 
 function timeSaveAll() {
