@@ -19,7 +19,7 @@ const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 2000, 4000, 5000, 6000] };
 const TRIALS = { on: 3, off: 1 };
 const PARALLEL = 4;
 const SAVE = "level 12, saved just before the kill";
-const ROUNDS = 15;
+const ROUNDS = 25;
 const SAVES_PER_ROUND = 8;
 
 function switchOffJournal() {
