@@ -47,14 +47,17 @@ type Outcome =
  * that local storage lost is put back.
  *
  * Ordering: every change gets a stamp, higher than any before it (the wall clock, pushed past the
- * latest stamp seen). Local storage is written first, then the stamp under `JOURNAL_SEQ_KEY`, then
- * the journal write is queued. The browser commits local storage writes in order, in whole batches,
- * so after a kill local storage holds every change up to some point and its stamp says which: the
- * changes that local storage lost are exactly the journal entries stamped beyond it. Any other entry
- * is older than what local storage holds and is left alone. A change whose local write failed is
- * not journalled; a journal write that fails or never lands leaves the older entry, which local
- * storage's stamp already covers. The store keeps the highest stamp per key, so journal writes that
- * land out of order (two tabs) keep the latest value.
+ * latest stamp seen, here or by another tab). Local storage is written first, at the change; at the
+ * end of the same task the stamp of its last change goes under `JOURNAL_SEQ_KEY`, and then the
+ * changes are handed to the store. The browser commits local storage writes in order, in whole
+ * batches, so after a kill local storage holds every change up to some point and its stamp says
+ * which (or, when the commit fell between a change and its stamp, less than it holds, and putting
+ * back the same value changes nothing): the changes that local storage lost are the journal entries
+ * stamped beyond it. Any other entry is older than what local storage holds and is left alone. A
+ * change whose local write failed is never journalled, nor one whose stamp could not be written; a
+ * journal write that fails or never lands leaves the older entry, which local storage's stamp
+ * already covers. The store keeps the highest stamp per key, so journal writes that land out of
+ * order (two tabs) keep the latest value.
  */
 export class SaveJournal implements JournalWriter {
   readonly logger = new Logger("data");
