@@ -57,7 +57,7 @@ try {
     if (only.length > 0 && !only.some((name) => file.includes(name))) continue;
     const benchCase = await import(pathToFileURL(path.join(root, "bench/cases", file)).href);
     process.stderr.write(`running ${benchCase.title} …\n`);
-    for (const row of await benchCase.run({ browser, baseUrl: `http://localhost:${port}/`, root })) {
+    for (const row of await benchCase.run({ browser, baseUrl: `http://localhost:${port}/`, root, executablePath: chromiumPath() })) {
       rows.push({ title: benchCase.title, ...row });
     }
   }

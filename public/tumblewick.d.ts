@@ -30,11 +30,12 @@ declare namespace RidaviRodizSdk {
     | "unexpectedError"
     | (string & {});
   /**
-   * "dataLimitExcedeed": the save would exceed the size limit; "storageQuotaExceeded": the device's
-   * storage is full; "invalidValue": the value has no text form (a record that contains itself).
+   * "dataLimitExcedeed": the save would exceed the size limit; "invalidValue": the value has no text
+   * form (a record that contains itself). A full device storage raises the storage's own error instead
+   * (the browser's `DOMException` "QuotaExceededError").
    * In each case the change is kept in memory and the stored save keeps its former content.
    */
-  type DataErrorCode = "dataLimitExcedeed" | "storageQuotaExceeded" | "invalidValue";
+  type DataErrorCode = "dataLimitExcedeed" | "invalidValue";
   type BannerErrorCode =
     | "missingId"
     | "notCreated"
@@ -200,7 +201,10 @@ declare namespace RidaviRodizSdk {
   interface DataModule {
     /** The saved text, or null. */
     getItem(key: string): string | null;
-    /** Stores the value's text form; throws a `DataError` when the save grows too large or the device's storage is full. */
+    /**
+     * Stores the value's text form; throws a `DataError` when the save grows too large, and the
+     * storage's own error (a `DOMException` "QuotaExceededError") when the device's storage is full.
+     */
     setItem(key: string, value: string | number | boolean | null): void;
     removeItem(key: string): void;
     clear(): void;

@@ -1,5 +1,6 @@
 import { addStyle } from "./core/dom";
 import { SdkFacade } from "./core/SdkFacade";
+import { startPageJournal } from "./data/journal/pageJournal";
 
 declare global {
   interface Window {
@@ -7,6 +8,8 @@ declare global {
   }
 }
 
+// The journal is read from the start, so init rarely has to wait for it.
+startPageJournal();
 window.RidaviRodiz = { SDK: new SdkFacade() };
 
 addStyle(

@@ -1,3 +1,5 @@
+import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
+
 /**
  * The game's own keyed values, stored as JSON texts straight in the page's local storage,
  * outside the SDK and without any prefix. The local storage's own errors (missing, blocked, full)
@@ -18,6 +20,8 @@ window.veriEkle = (key: string, value: unknown): boolean => {
   // function or a symbol; it throws for a cycle or a bigint, before anything is written.
   const text = JSON.stringify(value) ?? "null";
   window.localStorage.setItem(key, text);
+  // Local storage reaches disk seconds later; the SDK's journal keeps the value safe meanwhile.
+  pageJournal()?.recordSet(String(key), text);
   return true;
 };
 

@@ -27,8 +27,9 @@ async function play(): Promise<void> {
   try {
     sdk.data.setItem("savegame", "x".repeat(2_000_000));
   } catch (failure) {
+    if (failure instanceof DOMException && failure.name === "QuotaExceededError") console.log("device full");
     const error = failure as RidaviRodizSdk.DataError;
-    const code: "dataLimitExcedeed" | "storageQuotaExceeded" | "invalidValue" = error.code;
+    const code: "dataLimitExcedeed" | "invalidValue" = error.code;
     console.log(code);
   }
   sdk.banner.requestResponsiveBanner("slot").catch((failure: RidaviRodizSdk.BannerError) => {
@@ -59,6 +60,8 @@ async function play(): Promise<void> {
   const other: "portal" = sdk.environment;
   // @ts-expect-error: the data limit code keeps its historic spelling
   const limitCode: "dataLimitExceeded" = ({} as RidaviRodizSdk.DataError).code;
+  // @ts-expect-error: a full storage raises the storage's own error, not a DataError code
+  const quotaCode: "storageQuotaExceeded" = ({} as RidaviRodizSdk.DataError).code;
   // @ts-expect-error: loadAll takes no key
   loadAll("savegame");
   console.log(wrong, other, limitCode);

@@ -4,6 +4,7 @@ import type { AdModule } from "../modules/ad/AdModule";
 import type { BannerModule } from "../modules/banner/BannerModule";
 import type { GameModule } from "../modules/game/GameModule";
 import type { UserModule } from "../modules/user/UserModule";
+import { pageJournal } from "../data/journal/journalGlobal";
 import { checkIsLocalhost, type PageAddress } from "./checkIsLocalhost";
 import { checkIsRidaviRodiz, type PortalProbeResult } from "./checkIsRidaviRodiz";
 import { DisabledEnvironment } from "./DisabledEnvironment";
@@ -16,14 +17,22 @@ import { UninitializedEnvironment } from "./UninitializedEnvironment";
 
 export type InitOptions = Record<string, unknown>;
 
+/** The save journal as init sees it: done restoring what local storage lost, or given up on. */
+export interface StartupJournal {
+  ready(): Promise<void>;
+}
+
 /** `RidaviRodiz.SDK`: the game's one way into the SDK. Forwards every member to the chosen environment. */
 export class SdkFacade implements Environment {
   readonly logger = new Logger("none");
   private current: Environment = new UninitializedEnvironment();
   private initResult: Promise<void> | undefined;
 
-  /** `address` is the page's own unless a test gives another. */
-  constructor(private readonly address: PageAddress = window.location) {}
+  /** `address` is the page's own and `journal` the page's journal, unless a test gives others. */
+  constructor(
+    private readonly address: PageAddress = window.location,
+    private readonly journal: StartupJournal | undefined = pageJournal(),
+  ) {}
 
   get ad(): AdModule {
     return this.current.ad;
@@ -64,6 +73,9 @@ export class SdkFacade implements Environment {
   private async chooseEnvironment(options: InitOptions | undefined): Promise<void> {
     this.logger.log("Request init, options: ", options);
     const [portal, isLocal] = await Promise.all([this.checkIsRidaviRodiz(), this.checkIsLocalhost()]);
+    if (isLocal) Logger.forceEnable = true;
+    // Every data handler loads its record from local storage: the journal's lost changes go back first.
+    await this.journal?.ready();
     this.current = await this.environmentFor(portal, isLocal, options);
     console.log(MAIN_BADGE.text, MAIN_BADGE.style, "RidaviRodiz HTML SDK initialized", {
       version: SDK_VERSION,
@@ -76,10 +88,7 @@ export class SdkFacade implements Environment {
     isLocal: boolean,
     options: InitOptions | undefined,
   ): Promise<Environment> {
-    if (isLocal) {
-      Logger.forceEnable = true;
-      return new LocalEnvironment();
-    }
+    if (isLocal) return new LocalEnvironment();
     if (portal.isOnRidaviRodiz) {
       if (!portal.gfWindow) {
         throw new GeneralError("unexpectedError", "Missing gfWindow, even though running on RidaviRodiz");

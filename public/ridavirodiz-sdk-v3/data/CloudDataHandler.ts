@@ -8,7 +8,6 @@ import { onPageHidden, type PageLifecycle } from "./pageHidden";
 import { SafeLocalStorage } from "./SafeLocalStorage";
 import { generateCloudCacheLsGameDataKey } from "./storageKeys";
 import { storedRecordJson } from "./storedRecord";
-import { writeOrExplain } from "./storageFailure";
 
 /** What the cloud handler needs of the portal environment: its channel to the frame and the game id. */
 export interface CloudDataChannel extends PortalChannel {
@@ -71,7 +70,7 @@ export class CloudDataHandler extends RecordDataHandler {
     checkDataLimits(json);
     if (!this.doNotSync) this.sdk.postMessage("saveSdkGameData", { jsonData: json });
     const storage = this.storage ?? SafeLocalStorage.Instance;
-    writeOrExplain(() => storage.setItem(this.cacheLsKey, storedRecordJson(json)));
+    storage.setItem(this.cacheLsKey, storedRecordJson(json));
   }
 
   private savePendingNow(): void {

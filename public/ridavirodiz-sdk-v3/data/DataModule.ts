@@ -10,8 +10,9 @@ export interface DataModule {
   getItem(key: string): string | null;
   /**
    * Holds the value's text form under the key: a number 5 reads back as "5", a record or list as its
-   * JSON text. Raises `DataError` "dataLimitExcedeed" when the save would exceed the size limit and
-   * "storageQuotaExceeded" when the device's storage is full; the value is held in memory either way.
+   * JSON text. Raises `DataError` "dataLimitExcedeed" when the save would exceed the size limit, and
+   * the storage's own error (the browser's "QuotaExceededError") when the device's storage is full;
+   * the value is held in memory either way.
    */
   setItem(key: string, value: unknown): void;
   /** Drops the key (an absent key is no error); raises like `setItem`. */

@@ -6,7 +6,6 @@ import type { GameDataRecord } from "./InitialGameData";
 import { SafeLocalStorage } from "./SafeLocalStorage";
 import { generateLsGameDataKey } from "./storageKeys";
 import { storedRecordOf } from "./storedRecord";
-import { writeOrExplain } from "./storageFailure";
 
 /**
  * Writes the whole save into storage on every change, before the change returns. A change that
@@ -37,6 +36,6 @@ export class LocalDataHandler extends RecordDataHandler {
     const { record, wrapping } = storedRecordOf(this.data);
     checkDataLimits(record, wrapping);
     const storage = this.storage ?? SafeLocalStorage.Instance;
-    writeOrExplain(() => storage.setItem(this.lsKey, record));
+    storage.setItem(this.lsKey, record);
   }
 }

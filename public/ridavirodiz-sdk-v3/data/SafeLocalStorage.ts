@@ -1,16 +1,22 @@
 import { Logger } from "../core/Logger";
 import type { BackingStorage } from "./BackingStorage";
 import { InMemoryStorage } from "./InMemoryStorage";
+import { pageJournal } from "./journal/journalGlobal";
+import type { JournalWriter } from "./journal/SaveJournal";
+import { isQuotaExceeded } from "./storageFailure";
 
 /** Where the page's two Web Storages are found; reading either may throw in a locked-down web view. */
 export interface PageStorages {
   local(): BackingStorage | null | undefined;
   session(): BackingStorage | null | undefined;
+  /** The page's save journal, which copies every change made to local storage; none in tests. */
+  journal?(): JournalWriter | undefined;
 }
 
 const windowStorages: PageStorages = {
   local: () => window.localStorage,
   session: () => window.sessionStorage,
+  journal: pageJournal,
 };
 
 /**
@@ -32,9 +38,12 @@ export class SafeLocalStorage implements BackingStorage {
 
   readonly logger = new Logger("none");
   readonly storage: BackingStorage;
+  /** Told of every change once the storage took it; only when the storage is the page's local storage. */
+  private readonly journal: JournalWriter | undefined;
 
   constructor(private readonly page: PageStorages = windowStorages) {
     this.storage = this.getAvailableStorage();
+    this.journal = this.isPageLocalStorage(this.storage) ? page.journal?.() : undefined;
   }
 
   getItem(key: string): string | null {
@@ -42,16 +51,20 @@ export class SafeLocalStorage implements BackingStorage {
   }
 
   setItem(key: string, value: unknown): void {
-    this.storage.setItem(key, String(value));
+    const text = String(value);
+    this.storage.setItem(key, text);
+    this.journal?.recordSet(key, text);
   }
 
   removeItem(key: string): void {
     this.storage.removeItem(key);
+    this.journal?.recordRemove(key);
   }
 
   /** Empties the whole chosen storage, keys of other code on the page included. */
   clear(): void {
     this.storage.clear();
+    this.journal?.recordClear();
   }
 
   /** Whether a value written into the storage reads back unchanged; the test key is removed when it does. */
@@ -82,6 +95,13 @@ export class SafeLocalStorage implements BackingStorage {
         this.logger.verbose("[SafeLocalStorage] using localStorage");
         return local;
       }
+      // A full local storage still holds the save and keeps every write that fits; session storage
+      // would hide the save and lose every later one when the app closes.
+      const full = this.fullStorage(() => this.page.local());
+      if (full) {
+        this.logger.warn("[SafeLocalStorage] localStorage is full, using it all the same");
+        return full;
+      }
       const session = this.workingStorage(() => this.page.session());
       if (session) {
         this.logger.verbose("[SafeLocalStorage] fallback to sessionStorage");
@@ -92,6 +112,37 @@ export class SafeLocalStorage implements BackingStorage {
     }
     this.logger.verbose("[SafeLocalStorage] fallback to InMemoryStorage");
     return new InMemoryStorage();
+  }
+
+  /**
+   * The storage `reach` finds when it holds values but refuses a test write for lack of space. One
+   * that holds nothing and refuses all the same has no room at all (some private modes): not this.
+   */
+  private fullStorage(reach: () => BackingStorage | null | undefined): BackingStorage | undefined {
+    try {
+      const storage = reach();
+      const held = (storage as { length?: unknown } | null | undefined)?.length;
+      if (!storage || typeof held !== "number" || held === 0) return undefined;
+      const testKey = `__SafeLocalStorage__${Date.now()}`;
+      try {
+        storage.setItem(testKey, "test");
+        return undefined;
+      } catch (failure) {
+        if (!isQuotaExceeded(failure)) return undefined;
+      }
+      storage.getItem(testKey);
+      return storage;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private isPageLocalStorage(storage: BackingStorage): boolean {
+    try {
+      return storage === this.page.local();
+    } catch {
+      return false;
+    }
   }
 
   /** The storage `reach` finds when it passes the working-storage test; reaching it may throw. */

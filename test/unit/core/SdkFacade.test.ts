@@ -77,6 +77,28 @@ describe("SdkFacade", () => {
     );
   });
 
+  it("waits for the save journal's restore before it builds the environment that loads the save", async () => {
+    localStorage.setItem("SDK_DATA_local", JSON.stringify({ data: { savegame: "before" } }));
+    let restore: () => void = () => {};
+    const journal = {
+      ready: () =>
+        new Promise<void>((resolve) => {
+          restore = () => {
+            localStorage.setItem("SDK_DATA_local", JSON.stringify({ data: { savegame: "restored" } }));
+            resolve();
+          };
+        }),
+    };
+    const sdk = new SdkFacade(LOCAL, journal);
+    const init = sdk.init();
+    expect(await settle(init, 1500)).toBe("pending");
+    expect(sdk.environment).toBe("uninitialized");
+    restore();
+    expect(await settle(init)).toBe("done");
+    expect(sdk.data.getItem("savegame")).toBe("restored");
+    localStorage.clear();
+  });
+
   it("chooses the disabled environment elsewhere; its modules raise sdkDisabled; the line still prints", async () => {
     const sdk = new SdkFacade(FOREIGN);
     expect(await settle(sdk.init())).toBe("done");

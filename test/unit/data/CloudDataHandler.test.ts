@@ -102,11 +102,11 @@ describe("CloudDataHandler", () => {
     expect(saves()).toEqual([{ type: "saveSdkGameData", data: { jsonData: '{"big":"small"}' } }]);
   });
 
-  it("posts before a failing cache write, and a full storage ends the save as storageQuotaExceeded", () => {
+  it("posts before a failing cache write, and a full storage ends the save with the storage's own error", () => {
     const cloud = handler();
     storage.fault = "refusesWrites";
     cloud.setItem("a", "1");
-    expect(() => vi.advanceTimersByTime(INTERVAL)).toThrow(expect.objectContaining({ code: "storageQuotaExceeded" }));
+    expect(() => vi.advanceTimersByTime(INTERVAL)).toThrow(expect.objectContaining({ name: "QuotaExceededError" }));
     expect(saves()).toHaveLength(1);
   });
 

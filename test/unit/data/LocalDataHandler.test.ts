@@ -124,23 +124,20 @@ describe("LocalDataHandler", () => {
     expect(storedRecord(storage, KEY).data).toEqual({ k: atLimit });
   });
 
-  it("turns a full storage into DataError storageQuotaExceeded, the browser's error as its cause", () => {
+  it.each([
+    { fault: "refusesWrites" as const, name: "QuotaExceededError" },
+    { fault: "throwsOnAccess" as const, name: "SecurityError" },
+  ])("passes the storage's own $name unchanged, keeping the change in memory and the stored record", ({ fault, name }) => {
     const handler = new LocalDataHandler({}, "local", storage);
     handler.setItem("savegame", "first");
-    storage.fault = "refusesWrites";
+    const before = storage.items.get(KEY);
+    storage.fault = fault;
     const failure = caught(() => handler.setItem("savegame", "second"));
-    expect(failure).toBeInstanceOf(DataError);
-    expect(failure).toMatchObject({ code: "storageQuotaExceeded", cause: expect.objectContaining({ name: "QuotaExceededError" }) });
-    expect(handler.getItem("savegame")).toBe("second");
-    expect(storedRecord(storage, KEY).data).toEqual({ savegame: "first" });
-  });
-
-  it("passes other storage failures unchanged", () => {
-    const handler = new LocalDataHandler({}, "local", storage);
-    storage.fault = "throwsOnAccess";
-    const failure = caught(() => handler.setItem("savegame", "x"));
     expect(failure).toBeInstanceOf(DOMException);
-    expect(failure).toMatchObject({ name: "SecurityError" });
+    expect(failure).not.toBeInstanceOf(DataError);
+    expect(failure).toMatchObject({ name });
+    expect(handler.getItem("savegame")).toBe("second");
+    expect(storage.items.get(KEY)).toBe(before);
   });
 
   it("raises for a value with no text form and keeps the former value", () => {

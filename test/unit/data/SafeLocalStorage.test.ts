@@ -73,6 +73,49 @@ describe("SafeLocalStorage", () => {
     expect(safe.storage).toBe(local);
   });
 
+  it("keeps a full local storage that still holds the save, with a warning, and lets its refusals through", () => {
+    const local = new FakeStorage();
+    local.items.set("SDK_DATA_local", '{"data":{"savegame":"kept"}}');
+    local.fault = "refusesWrites";
+    const safe = new SafeLocalStorage(page(local, new FakeStorage(), { local: "none", session: "none" }));
+    expect(safe.storage).toBe(local);
+    expect(lines).toEqual([{ level: "warn", text: "[SafeLocalStorage] localStorage is full, using it all the same", values: [] }]);
+    expect(safe.getItem("SDK_DATA_local")).toBe('{"data":{"savegame":"kept"}}');
+    expect(() => safe.setItem("SDK_DATA_local", "{}")).toThrow(expect.objectContaining({ name: "QuotaExceededError" }));
+    expect(testKeysIn(local)).toEqual([]);
+  });
+
+  describe("the journal", () => {
+    function journalled(offers: { local: Offer; session: Offer }, local = new FakeStorage()) {
+      const calls: string[] = [];
+      const journal = {
+        recordSet: (key: string, value: string) => calls.push(`set ${key}=${value}`),
+        recordRemove: (key: string) => calls.push(`remove ${key}`),
+        recordClear: () => calls.push("clear"),
+      };
+      const safe = new SafeLocalStorage({ ...page(local, new FakeStorage(), offers), journal: () => journal });
+      return { safe, calls, local };
+    }
+
+    it("hears of every change to the page's local storage, after the storage took it", () => {
+      const { safe, calls, local } = journalled({ local: "none", session: "none" });
+      safe.setItem("SDK_DATA_local", 5);
+      safe.removeItem("SDK_DATA_local");
+      safe.clear();
+      local.fault = "refusesWrites";
+      expect(() => safe.setItem("SDK_DATA_local", "too big")).toThrow();
+      expect(calls).toEqual(["set SDK_DATA_local=5", "remove SDK_DATA_local", "clear"]);
+    });
+
+    it("hears nothing when session storage or memory holds the saves", () => {
+      for (const offers of [{ local: "missing", session: "none" }, { local: "missing", session: "missing" }] as const) {
+        const { safe, calls } = journalled(offers);
+        safe.setItem("SDK_DATA_local", "x");
+        expect(calls).toEqual([]);
+      }
+    });
+  });
+
   it("clear empties the whole chosen storage, other code's keys included", () => {
     const local = new FakeStorage();
     local.items.set("someone-else", "x");

@@ -14,6 +14,10 @@ export class FakeStorage implements BackingStorage {
   readonly items = new Map<string, string>();
   constructor(public fault: StorageFault = "none") {}
 
+  get length(): number {
+    return this.items.size;
+  }
+
   getItem(key: string): string | null {
     if (this.fault === "throwsOnAccess") throw new DOMException("The operation is insecure.", "SecurityError");
     const value = this.items.get(key);

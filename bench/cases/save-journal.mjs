@@ -1,0 +1,200 @@
+// The save journal: how soon after a save the browser can be killed without losing it (the loss
+// window), with the journal and without it; and what the journal adds to saveAll's cost.
+//
+// Loss window: a real Chromium on a fresh persistent profile saves (saveAll and veriEkle), every one
+// of its processes is killed with SIGKILL a given delay after saveAll returned, and a new Chromium on
+// the same profile reads the save back. The window is the smallest delay tried from which on every
+// trial kept the save. "Without" is the same page with IndexedDB missing, which turns the journal off.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
+
+export const title = "Save journal";
+
+const ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 2000, 4000, 5000, 6000] };
+/** Trials per delay: the journal's delays are short, so it gets more of them. */
+const TRIALS = { on: 3, off: 1 };
+const PARALLEL = 4;
+const SAVE = "level 12, saved just before the kill";
+const ROUNDS = 25;
+const SAVES_PER_ROUND = 8;
+
+function switchOffJournal() {
+  Object.defineProperty(window, "indexedDB", { value: undefined });
+}
+
+async function localPage(context, baseUrl) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local", undefined, { timeout: 20_000 });
+  return page;
+}
+
+/** One kill: answers whether the save was back after the restart. */
+async function trial({ executablePath, baseUrl, journal, delayMs }) {
+  const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-kill-"));
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(profile, { executablePath, args: ARGS, headless: true });
+    if (!journal) await context.addInitScript(switchOffJournal);
+    return context;
+  };
+  try {
+    const page = await localPage(await launch(), baseUrl);
+    await page.evaluate((text) => {
+      window.saveAll(text);
+      window.veriEkle("coins", 42);
+    }, SAVE);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    killBrowser(profile);
+    await browserGone(profile);
+    const second = await launch();
+    const after = await (await localPage(second, baseUrl)).evaluate(() => [window.loadAll(), window.veriOku("coins")]);
+    await second.close();
+    return after[0] === SAVE && after[1] === "42";
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function inParallel(jobs, limit) {
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      results[index] = await jobs[index]();
+    }
+  };
+  await Promise.all(Array.from({ length: limit }, worker));
+  return results;
+}
+
+/** The smallest delay from which on every trial kept the save; undefined when even the longest lost it. */
+function lossWindow(delays, keptAt) {
+  let window;
+  for (let i = delays.length - 1; i >= 0 && keptAt(delays[i]).every(Boolean); i--) window = delays[i];
+  return window;
+}
+
+async function lossWindows(context) {
+  const trials = [];
+  for (const journal of [true, false]) {
+    for (let round = 0; round < TRIALS[journal ? "on" : "off"]; round++) {
+      for (const delayMs of DELAYS[journal ? "on" : "off"]) trials.push({ journal, delayMs });
+    }
+  }
+  const kept = await inParallel(trials.map((one) => () => trial({ ...context, ...one })), PARALLEL);
+  const outcome = (journal) => {
+    const delays = DELAYS[journal ? "on" : "off"];
+    const keptAt = (delayMs) => trials.flatMap((one, i) => (one.journal === journal && one.delayMs === delayMs ? [kept[i]] : []));
+    const detail = delays.map((delayMs) => `${delayMs} ms: kept ${keptAt(delayMs).filter(Boolean).length}/${keptAt(delayMs).length}`);
+    return { window: lossWindow(delays, keptAt), detail: detail.join(", ") };
+  };
+  return { on: outcome(true), off: outcome(false) };
+}
+
+// saveAll's cost, with the console silenced (the save path alone). Both figures come from one page,
+// round by round in turn: with the journal, and with the journal's three record calls made to do
+// nothing. Two separate pages differ in more than the journal (one runs a worker and an open
+// database), and on a busy machine that difference swamps the journal's own cost.
+function prepareRound([kilobytes, count, round]) {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  let base = "";
+  for (let i = 0; i < kilobytes * 1024; i++) base += alphabet[(i * 7919) % alphabet.length];
+  // Flat texts, each unlike the others, as a game's save arrives (a built-up text would be flattened inside the timing).
+  window.benchTexts = Array.from({ length: count }, (_, i) =>
+    JSON.parse(JSON.stringify(`${String(round * 1000 + i).padStart(8, "0")}${base.slice(8)}`)),
+  );
+}
+
+/** Turns the journal's record calls on (its own methods) or off (own properties that do nothing). */
+function useJournal(on) {
+  const journal = window[Symbol.for("tumblewick.saveJournal")];
+  for (const name of ["recordSet", "recordRemove", "recordClear"]) {
+    if (on) delete journal[name];
+    else journal[name] = () => {};
+  }
+}
+
+function timeSaveAll() {
+  const log = console.log;
+  console.log = () => {};
+  const started = performance.now();
+  for (const text of window.benchTexts) window.saveAll(text);
+  const perSave = (performance.now() - started) / window.benchTexts.length;
+  console.log = log;
+  return perSave;
+}
+
+/** One save per task, as a game saves: the time includes the journal's hand-off at the task's end. */
+async function timeSaveAllPerTask() {
+  const log = console.log;
+  console.log = () => {};
+  const started = performance.now();
+  for (const text of window.benchTexts) {
+    window.saveAll(text);
+    await null;
+  }
+  const perSave = (performance.now() - started) / window.benchTexts.length;
+  console.log = log;
+  return perSave;
+}
+
+/** Waits for the journal's queued writes, so one round's disk traffic does not land in the next. */
+function journalSettled() {
+  return window[Symbol.for("tumblewick.saveJournal")].flushed();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function saveCosts(browser, baseUrl) {
+  const context = await browser.newContext();
+  const page = await localPage(context, baseUrl);
+  // The ad pacing that saveAll runs first is the phone ad manager's figure, not this one.
+  await page.evaluate(() => (window.QzAdShowTime = () => {}));
+  const rows = [];
+  const timings = [
+    ["saveAll", timeSaveAll],
+    ["saveAll once per task, the journal's hand-off included", timeSaveAllPerTask],
+  ];
+  for (const [label, timing] of timings) {
+    for (const kilobytes of [100, 900]) {
+      const figures = { on: [], off: [] };
+      for (let round = 0; round < ROUNDS * 2; round++) {
+        const kind = round % 2 === 0 ? "on" : "off";
+        await page.evaluate(useJournal, kind === "on");
+        await page.evaluate(prepareRound, [kilobytes, SAVES_PER_ROUND, round]);
+        figures[kind].push(await page.evaluate(timing));
+        await page.evaluate(journalSettled);
+      }
+      rows.push({
+        figure: `${label}, ${kilobytes} KB save text, console silenced, with the journal`,
+        value: median(figures.on),
+        baseline: median(figures.off),
+        baselineLabel: "journal calls doing nothing",
+        unit: "ms",
+        target: "ratio <= 1.10",
+      });
+    }
+  }
+  await context.close();
+  return rows;
+}
+
+export async function run({ browser, baseUrl, executablePath }) {
+  const rows = await saveCosts(browser, baseUrl);
+  const windows = await lossWindows({ executablePath, baseUrl });
+  process.stderr.write(`  kills with the journal: ${windows.on.detail}\n  kills without it: ${windows.off.detail}\n`);
+  rows.push({
+    figure: "loss window: smallest kill delay after saveAll with the save kept",
+    value: windows.on.window,
+    baseline: windows.off.window,
+    baselineLabel: "without the journal",
+    unit: "ms",
+    target: "<= 20 ms",
+  });
+  return rows;
+}

@@ -1,0 +1,3 @@
+export function browserProcesses(profileDir: string): number[];
+export function killBrowser(profileDir: string): number;
+export function browserGone(profileDir: string, timeoutMs?: number): Promise<void>;

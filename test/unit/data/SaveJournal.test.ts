@@ -1,0 +1,290 @@
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
+import type { JournalChange, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
+import { JOURNAL_SEQ_KEY } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalStamp";
+import { restoreLostChanges } from "../../../public/ridavirodiz-sdk-v3/data/journal/restoreLostChanges";
+import { SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
+import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
+import { captureLogs, FakeStorage, type LogLine } from "./fakes";
+
+type WriteFault = "none" | "fails" | "neverCompletes" | "heldBack";
+
+/** The real IndexedDB store, with faults a test can put on its writes. */
+class FaultyStore implements JournalStore {
+  fault: WriteFault = "none";
+  private held: Array<() => void> = [];
+  constructor(private readonly inner: JournalStore) {}
+
+  readNewerThan(seq: number) {
+    return this.inner.readNewerThan(seq);
+  }
+  write(change: JournalChange): Promise<void> {
+    if (this.fault === "fails") return Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    if (this.fault === "neverCompletes") return new Promise(() => {});
+    if (this.fault === "heldBack") return new Promise((resolve) => this.held.push(() => resolve(this.inner.write(change))));
+    return this.inner.write(change);
+  }
+  /** Lets the held-back writes go, after everything written since. */
+  release(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+}
+
+/**
+ * One run of the page: its local storage (what the browser holds in memory) and its journal. A kill
+ * keeps only what local storage had committed to disk, which a test snapshots with `commit`.
+ */
+interface PageRun {
+  local: FakeStorage;
+  journal: SaveJournal;
+  store: FaultyStore;
+  safe: SafeLocalStorage;
+}
+
+let factory: IDBFactory;
+let lines: LogLine[];
+const journalLines = () => lines.filter((line) => line.text.startsWith("[SaveJournal]"));
+
+async function startPage(disk: Map<string, string> = new Map()): Promise<PageRun> {
+  const local = new FakeStorage();
+  for (const [key, value] of disk) local.items.set(key, value);
+  const store = new FaultyStore(await openJournalDatabase(factory));
+  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store) });
+  await journal.ready();
+  const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => journal });
+  return { local, journal, store, safe };
+}
+
+const commit = (run: PageRun) => new Map(run.local.items);
+const values = (run: PageRun) =>
+  Object.fromEntries([...run.local.items].filter(([key]) => key !== JOURNAL_SEQ_KEY && !key.startsWith("__SafeLocalStorage__")));
+
+describe("SaveJournal", () => {
+  beforeEach(() => {
+    // The IndexedDB stand-in runs its requests on real immediates; the journal's own timer and clock are fake.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(new Date("2024-05-06T07:08:09.010Z"));
+    factory = new IDBFactory();
+    Logger.forceEnable = true;
+    lines = captureLogs();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Logger.forceEnable = false;
+  });
+
+  it("puts back every change local storage lost, removals and clears included, with one log line", async () => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"old"}}');
+    first.safe.setItem("gone", "1");
+    await first.journal.flushed();
+    const disk = commit(first);
+    first.safe.clear();
+    first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"new"}}');
+    first.safe.setItem("coins", "7");
+    first.safe.removeItem("coins");
+    first.safe.setItem("name", '"abc"');
+    await first.journal.flushed();
+
+    lines.length = 0;
+    const second = await startPage(disk);
+    expect(values(second)).toEqual({ SDK_DATA_local: '{"data":{"savegame":"new"}}', name: '"abc"' });
+    expect(journalLines()).toEqual([{ level: "log", text: "[SaveJournal] restored 4 change(s) that localStorage had lost", values: [] }]);
+  });
+
+  it("changes nothing on a plain restart, and says so in one verbose line", async () => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "saved");
+    await first.journal.flushed();
+    lines.length = 0;
+    const second = await startPage(commit(first));
+    const writes = vi.spyOn(second.local, "setItem");
+    const third = await startPage(commit(second));
+    expect(writes).not.toHaveBeenCalled();
+    expect(values(third)).toEqual({ SDK_DATA_local: "saved" });
+    expect(journalLines().map((line) => `${line.level} ${line.text}`)).toEqual([
+      "verbose [SaveJournal] localStorage holds every journalled change",
+      "verbose [SaveJournal] localStorage holds every journalled change",
+    ]);
+  });
+
+  // The second save's journal write goes wrong; local storage may or may not have committed it.
+  it.each([
+    { fault: "fails" as const, committed: true, kept: "second" },
+    { fault: "fails" as const, committed: false, kept: "first" },
+    { fault: "neverCompletes" as const, committed: true, kept: "second" },
+    { fault: "neverCompletes" as const, committed: false, kept: "first" },
+  ])("a journal write that $fault never replaces a newer value (second save committed: $committed)", async ({ fault, committed, kept }) => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "first");
+    await first.journal.flushed();
+    const before = commit(first);
+    first.store.fault = fault;
+    first.safe.setItem("SDK_DATA_local", "second");
+    const second = await startPage(committed ? commit(first) : before);
+    expect(values(second)).toEqual({ SDK_DATA_local: kept });
+  });
+
+  it("journals no change that local storage refused", async () => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "kept");
+    await first.journal.flushed();
+    first.local.fault = "refusesWrites";
+    expect(() => first.safe.setItem("SDK_DATA_local", "refused")).toThrow(expect.objectContaining({ name: "QuotaExceededError" }));
+    await first.journal.flushed();
+    first.local.fault = "none";
+    const second = await startPage(new Map());
+    expect(values(second)).toEqual({ SDK_DATA_local: "kept" });
+  });
+
+  it("journals no change whose stamp local storage refused", async () => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "first");
+    await first.journal.flushed();
+    const write = first.local.setItem.bind(first.local);
+    vi.spyOn(first.local, "setItem").mockImplementation((key, value) => {
+      if (key === JOURNAL_SEQ_KEY) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      write(key, value);
+    });
+    first.safe.setItem("SDK_DATA_local", "second");
+    await first.journal.flushed();
+    first.store.fault = "fails";
+    first.safe.setItem("SDK_DATA_local", "third");
+    await first.journal.flushed();
+    expect(values(await startPage(commit(first)))).toEqual({ SDK_DATA_local: "third" });
+  });
+
+  it("a kill between the value and its stamp reaching disk keeps the value", async () => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "first");
+    await first.journal.flushed();
+    // The browser committed the save's value but not the stamp written right after it.
+    first.local.setItem("SDK_DATA_local", "second");
+    const disk = commit(first);
+    first.journal.recordSet("SDK_DATA_local", "second");
+    await first.journal.flushed();
+    expect(values(await startPage(disk))).toEqual({ SDK_DATA_local: "second" });
+
+    // The same, with the second save's journal write failing too.
+    const third = await startPage(disk);
+    third.local.setItem("SDK_DATA_local", "third");
+    const thirdDisk = commit(third);
+    third.store.fault = "fails";
+    third.journal.recordSet("SDK_DATA_local", "third");
+    await third.journal.flushed();
+    expect(values(await startPage(thirdDisk))).toEqual({ SDK_DATA_local: "third" });
+  });
+
+  it("two tabs: the later change wins even when its journal write lands first", async () => {
+    const tabA = await startPage();
+    // A second tab shares the first one's local storage and database.
+    const storeB = new FaultyStore(await openJournalDatabase(factory));
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    await journalB.ready();
+    tabA.store.fault = "heldBack";
+    tabA.local.setItem("SDK_DATA_local", "from A");
+    tabA.journal.recordSet("SDK_DATA_local", "from A");
+    await Promise.resolve();
+    vi.advanceTimersByTime(5);
+    tabA.local.setItem("SDK_DATA_local", "from B");
+    journalB.recordSet("SDK_DATA_local", "from B");
+    await journalB.flushed();
+    tabA.store.release();
+    await tabA.journal.flushed();
+    // Local storage lost both.
+    expect(values(await startPage(new Map()))).toEqual({ SDK_DATA_local: "from B" });
+  });
+
+  it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
+    const first = await startPage();
+    const writes = vi.spyOn(first.store, "write");
+    for (let i = 0; i < 50; i++) first.safe.setItem("SDK_DATA_local", `save ${i}`);
+    first.safe.setItem("coins", "1");
+    await Promise.resolve();
+    expect(writes.mock.calls.map(([change]) => change.kind === "set" && [change.key, change.value])).toEqual([
+      ["SDK_DATA_local", "save 49"],
+      ["coins", "1"],
+    ]);
+    first.safe.setItem("SDK_DATA_local", "next task");
+    await first.journal.flushed();
+    expect(writes).toHaveBeenCalledTimes(3);
+    first.safe.setItem("SDK_DATA_local", "save 49");
+    await first.journal.flushed();
+    const reading = await (await openJournalDatabase(factory)).readNewerThan(0);
+    expect(reading.entries.map((entry) => [entry.key, entry.value])).toEqual([
+      ["SDK_DATA_local", "save 49"],
+      ["coins", "1"],
+    ]);
+  });
+});
+
+describe("SaveJournal without a working journal", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Logger.forceEnable = true;
+    lines = captureLogs();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Logger.forceEnable = false;
+  });
+
+  it("with IndexedDB missing works as before: one warning, nothing more written", async () => {
+    const local = new FakeStorage();
+    const journal = new SaveJournal({ local: () => local, store: Promise.reject(new Error("IndexedDB is missing")) });
+    await journal.ready();
+    journal.recordSet("SDK_DATA_local", "x");
+    expect(local.items.size).toBe(0);
+    expect(lines).toEqual([
+      { level: "warn", text: "[SaveJournal] journal unavailable, saves are kept in localStorage only (Error: IndexedDB is missing)", values: [] },
+    ]);
+  });
+
+  it("a journal that does not answer is skipped after the limit, and its late answer changes nothing", async () => {
+    const local = new FakeStorage();
+    local.items.set("SDK_DATA_local", "on disk");
+    let answer: (store: JournalStore) => void = () => {};
+    const journal = new SaveJournal({ local: () => local, store: new Promise((resolve) => (answer = resolve)), limitMs: 2000 });
+    let ready = false;
+    void journal.ready().then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ready).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toBe(true);
+    expect(lines).toEqual([{ level: "warn", text: "[SaveJournal] no answer within 2000 ms, starting without the journal", values: [] }]);
+
+    const lateStore: JournalStore = {
+      readNewerThan: async () => ({ clearedAt: undefined, entries: [{ key: "SDK_DATA_local", value: "stale", seq: 99 }], highest: 99 }),
+      write: async () => {},
+    };
+    answer(lateStore);
+    await journal.flushed();
+    expect(local.items.get("SDK_DATA_local")).toBe("on disk");
+  });
+});
+
+describe("restoreLostChanges", () => {
+  it("stops at the first change a full local storage refuses, and stamps only what went back", () => {
+    const local = new FakeStorage();
+    local.items.set(JOURNAL_SEQ_KEY, "10");
+    let room = 1;
+    const write = local.setItem.bind(local);
+    vi.spyOn(local, "setItem").mockImplementation((key, value) => {
+      if (key !== JOURNAL_SEQ_KEY && room-- <= 0) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      write(key, value);
+    });
+    const result = restoreLostChanges(local, {
+      clearedAt: undefined,
+      highest: 13,
+      entries: [
+        { key: "b", value: "second", seq: 12 },
+        { key: "a", value: "first", seq: 11 },
+        { key: "c", value: null, seq: 13 },
+      ],
+    });
+    expect(result).toMatchObject({ restored: 1, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
+    expect(Object.fromEntries(local.items)).toEqual({ [JOURNAL_SEQ_KEY]: "11", a: "first" });
+  });
+});
