@@ -162,7 +162,7 @@ export class PortalUserModule implements UserModule, PortalMessageHandler {
     this.logger.log("Received account link prompt response", data);
     const pending = this.accountLinkDeferredPromise;
     this.accountLinkDeferredPromise = null;
-    if (isRecord(data) && Object.hasOwn(data, "response")) {
+    if (isRecord(data) && Object.prototype.hasOwnProperty.call(data, "response")) {
       pending?.resolve({ response: data.response });
     } else {
       // Without a response there is nothing to pass on; end the prompt rather than leave it open.
