@@ -40,7 +40,12 @@ const CHROMIUM_KIND: Kind = {
       browser: "chrome",
       executablePath: chromiumPath(),
       headless: true,
-      args: webgl ? CHROMIUM_ARGS : [...CHROMIUM_ARGS, "--disable-3d-apis"],
+      args: [
+        ...CHROMIUM_ARGS,
+        ...(webgl ? [] : ["--disable-3d-apis"]),
+        // Chromium refuses to run as root inside its sandbox (CI runs as root); Playwright adds the same.
+        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ],
     });
   },
 };
