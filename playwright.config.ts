@@ -27,6 +27,8 @@ export default defineConfig<object, { engineName: EngineName }>({
   // One retry keeps a slow CI machine from failing a run on a timing hiccup; the report still names the flaky test.
   retries: 1,
   timeout: 30_000,
+  // A last guard: a run that hangs anyway (a browser frozen beyond every other timeout) fails instead of holding CI.
+  globalTimeout: 8 * 60_000,
   reporter: [["list"]],
   use: {
     browserName: "chromium",
