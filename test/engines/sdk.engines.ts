@@ -133,6 +133,30 @@ test.describe("banners in the local environment", () => {
       image: "300px",
     });
   });
+
+  test("without a game area of its own, an overlay banner is placed and scaled on the window's inner size", async ({ session }) => {
+    await session.goto(APP_URL);
+    await localSdk(session);
+    const placed = await session.evaluate(async () => {
+      const request = { id: "bottom", size: "300x250", anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
+      const events = await new Promise<unknown[]>((resolve) => {
+        window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
+      });
+      const box = document.getElementById("overlay-banner-bottom")!.getBoundingClientRect();
+      const scale = window.innerWidth / 922;
+      // Centred, its bottom edge 20 reference pixels above the window's bottom, 300 reference pixels wide.
+      return {
+        events,
+        offCentre: Math.abs(box.left + box.width / 2 - window.innerWidth / 2),
+        offBottom: Math.abs(box.bottom - (window.innerHeight - 20 * scale)),
+        offWidth: Math.abs(box.width - 300 * scale),
+      };
+    });
+    expect(placed.events).toEqual(["bottom", "bannerRendered"]);
+    expect(placed.offCentre).toBeLessThan(0.5);
+    expect(placed.offBottom).toBeLessThan(0.5);
+    expect(placed.offWidth).toBeLessThan(0.5);
+  });
 });
 
 /** The frame's data area, as `window.gameFrame.areas.data`. */
