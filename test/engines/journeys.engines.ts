@@ -41,7 +41,7 @@ test("boot, play, a rewarded ad, save, reload and the save is back", async ({ se
 // The same visit on the portal: the portal's own ad, a save that reaches the portal's cloud one save
 // interval later, and the cloud copy downloaded again when the player comes back.
 test("boot in the portal frame, a portal ad, a cloud save, reload and the save is back", async ({ session }, testInfo) => {
-  const player = { id: `journey-${testInfo.testId}-${testInfo.retry}`, username: "Journeyer" };
+  const player = { id: `journey-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`, username: "Journeyer" };
   const query = { user: player, adDurationMs: "never", initReply: { dataModule: { isEnabled: true, saveIntervalMs: 1000 } } };
   const game = session.frame("#game");
   await session.goto(frameUrl(query));
@@ -60,6 +60,8 @@ test("boot in the portal frame, a portal ad, a cloud save, reload and the save i
   await expect
     .poll(() => session.evaluate(() => (window.gameFrame.areas.data as { saves: string[] }).saves))
     .toEqual([JSON.stringify({ savegame: "1" })]);
+  // The frame writes the copy to the portal's cloud after it hears the save; leaving before then would lose it.
+  await expect.poll(() => session.evaluate(() => (window.gameFrame.areas.data as { copy(): Promise<unknown> }).copy())).toEqual({ savegame: "1" });
 
   await session.reload();
   await expect.poll(() => game.evaluate(() => window.RidaviRodiz?.SDK.environment), { timeout: 15_000 }).toBe("ridavirodiz");

@@ -175,7 +175,7 @@ async function portalGame(session: EngineSession, query: Parameters<typeof frame
 }
 
 test.describe("saves on the portal", () => {
-  const player = () => ({ id: `player-${test.info().testId}-${test.info().retry}`, username: "Saver" });
+  const player = () => ({ id: `player-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`, username: "Saver" });
 
   test("after the handshake the cloud copy is downloaded, and a change reaches the cloud one interval later", async ({ session }) => {
     const game = await portalGame(session, {
