@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./test/e2e/browser";
 import { APP_PORT, PORTAL_PORT } from "./test/e2e/ports";
+import { chosenEngines, type EngineName } from "./test/engines/engines";
 
 const servers = [
   {
@@ -20,14 +21,14 @@ if (existsSync("devtools/serve-portal.mjs")) {
   });
 }
 
-export default defineConfig({
-  testDir: "test/e2e",
-  testMatch: "**/*.e2e.ts",
+export default defineConfig<object, { engineName: EngineName }>({
   fullyParallel: true,
   workers: 4,
   // One retry keeps a slow CI machine from failing a run on a timing hiccup; the report still names the flaky test.
   retries: 1,
   timeout: 30_000,
+  // A last guard: a run that hangs anyway (a browser frozen beyond every other timeout) fails instead of holding CI.
+  globalTimeout: 8 * 60_000,
   reporter: [["list"]],
   use: {
     browserName: "chromium",
@@ -35,4 +36,15 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   webServer: servers,
+  projects: [
+    { name: "chromium", testDir: "test/e2e", testMatch: "**/*.e2e.ts" },
+    // The shared paths in the other engines, one project per row of the engine table, beside Chromium's run.
+    ...chosenEngines().map((engineName) => ({
+      name: engineName,
+      testDir: "test/engines",
+      testMatch: "**/*.engines.ts",
+      timeout: 45_000,
+      use: { engineName },
+    })),
+  ],
 });

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
+import { syntaxTargets } from "./supportFloor.mjs";
 
 const SETTING_READ = /__TW_SETTINGS__\.([A-Za-z0-9_]+)/g;
 
@@ -40,6 +41,7 @@ function settingsPlugin(root, settingsOverrides) {
 
 export function createBundler(root, settingsOverrides) {
   const plugins = [settingsPlugin(root, settingsOverrides)];
+  const target = syntaxTargets(root);
   /** `options` adds esbuild options of one script (see build.mjs). */
   return async function bundle(entry, { minify = true, format = "iife", ...options } = {}) {
     const result = await esbuild.build({
@@ -49,7 +51,7 @@ export function createBundler(root, settingsOverrides) {
       write: false,
       format,
       minify,
-      target: "es2020",
+      target,
       legalComments: "none",
       plugins,
       // An override folds `override ?? default` away; esbuild would warn about each such fold.

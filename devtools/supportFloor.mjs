@@ -1,0 +1,20 @@
+// The support floor of .browserslistrc as esbuild syntax targets, so the bundles use no syntax the
+// oldest supported web views lack. The lint step (eslint.config.mjs) checks web APIs against the same floor.
+import browserslist from "browserslist";
+
+/** Browserslist names of the phone web views, and the esbuild engine each one runs. */
+const ESBUILD_ENGINE = { android: "chrome", ios_saf: "ios" };
+
+export function syntaxTargets(root) {
+  const lowest = new Map();
+  for (const entry of browserslist(undefined, { path: root, mobileToDesktop: true })) {
+    const [name, versions] = entry.split(" ");
+    const engine = ESBUILD_ENGINE[name];
+    if (!engine) throw new Error(`.browserslistrc names ${name}, which the build cannot target`);
+    // Ranges such as "15.0-15.1" start at their first version.
+    const version = versions.split("-")[0];
+    const known = lowest.get(engine);
+    if (!known || Number.parseFloat(version) < Number.parseFloat(known)) lowest.set(engine, version);
+  }
+  return [...lowest].map(([engine, version]) => `${engine}${version}`);
+}

@@ -1,0 +1,47 @@
+/**
+ * What the shared paths may do in a browser, the same in every engine. Everything a test checks is
+ * read from inside the page (page globals, the visible status, stored values), never from an engine's
+ * own reports: Firefox's console events come with "%c" formats already applied, and WebKit's window
+ * size includes its browser chrome.
+ */
+
+/** One document to act in: the top page, or the document inside one of its iframes. */
+export interface EngineScope {
+  /** Runs `fn` in the document and answers its (awaited) result, which must survive JSON. */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>>;
+  /** Clicks the element at (x, y) CSS pixels from its top-left corner, through the engine's pointer input. */
+  clickAt(selector: string, x: number, y: number): Promise<void>;
+  /** Clicks the element's centre, through the engine's pointer input. */
+  click(selector: string): Promise<void>;
+}
+
+/** One browser window of its own: its own storage, gone when the session closes. */
+export interface EngineSession extends EngineScope {
+  /** Opens the address and waits for the page's load event. */
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The document inside the top page's iframe that `selector` finds. */
+  frame(selector: string): EngineScope;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** False starts the browser with WebGL switched off. */
+  webgl?: boolean;
+}
+
+/** One browser engine, started once per test worker. */
+export interface Engine {
+  readonly name: string;
+  newSession(options?: SessionOptions): Promise<EngineSession>;
+  stop(): Promise<void>;
+}
+
+/** Fails a wait that takes longer than `ms`, so a stuck browser fails the test rather than hanging the run. */
+export function withTimeout<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,30 @@
+import { expect } from "@playwright/test";
+import type { DemoState } from "../e2e/demoGame";
+import type { EngineScope } from "./EngineSession";
+
+/** The demo game's own record of what it did, as it publishes it through the script bridge. */
+export function demoState(where: EngineScope): Promise<DemoState> {
+  return where.evaluate(() => (window as unknown as { tumblewickDemo: DemoState }).tumblewickDemo);
+}
+
+export async function demoResult(where: EngineScope, action: string): Promise<string | undefined> {
+  return (await demoState(where)).results[action];
+}
+
+/** Waits until the demo game has drawn a couple of frames. */
+export async function gameRunning(where: EngineScope): Promise<void> {
+  await expect
+    .poll(() => where.evaluate(() => (window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0), {
+      timeout: 20_000,
+      message: "the demo game should be drawing frames",
+    })
+    .toBeGreaterThan(1);
+}
+
+/** Taps one of the demo game's buttons on its canvas, as a player would. */
+export async function tapDemoButton(where: EngineScope, label: string): Promise<void> {
+  const button = (await demoState(where)).buttons.find((candidate) => candidate.label === label);
+  if (!button) throw new Error(`The demo game has no button "${label}"`);
+  await where.clickAt("#canvas", button.x + button.width / 2, button.y + button.height / 2);
+}
+
