@@ -50,18 +50,21 @@ async function readSettings() {
 /**
  * Class fields become plain assignments in the constructor, without the helper that defining them needs
  * below ES2022 (none of our classes lets a field shadow an accessor, where the two would differ). Only so
- * can the SDK's private members get short names: a field defined through the helper keeps its name as a
+ * can private members get short names: a field defined through the helper keeps its name as a
  * quoted text, which a shortened access would then miss. What is left of the SDK's size is its texts (log
  * lines, messages, error codes), which stay exactly as they are.
  */
 const ASSIGNED_CLASS_FIELDS = {
   tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
 };
-function sdkOptions() {
-  const outside = ["standins", "test", "bench", "public/scripts", "public/tumblewick.d.ts"].map((dir) => path.join(root, dir));
-  const names = privateMemberNames(path.join(root, "public/ridavirodiz-sdk-v3"), outside);
+/** Options of the scripts built from `dir`, whose private members may get short names; `others` are the other scripts' folders. */
+function scriptOptions(dir, others) {
+  const outside = ["standins", "test", "bench", "devtools", "public/tumblewick.d.ts", ...others].map((name) => path.join(root, name));
+  const names = privateMemberNames(path.join(root, dir), outside);
   return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
 }
+const sdkOptions = () => scriptOptions("public/ridavirodiz-sdk-v3", ["public/scripts"]);
+const pageScriptOptions = () => scriptOptions("public/scripts", ["public/ridavirodiz-sdk-v3"]);
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
@@ -80,8 +83,9 @@ const STANDINS = {
 
 async function buildPage() {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
+  const options = pageScriptOptions();
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
-    const code = (await bundle(entry, ASSIGNED_CLASS_FIELDS)).trim().replaceAll("</script", "<\\/script");
+    const code = (await bundle(entry, options)).trim().replaceAll("</script", "<\\/script");
     // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }

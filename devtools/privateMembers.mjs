@@ -1,7 +1,9 @@
-// The names of the SDK's private class members that esbuild may shorten in the bundle. A name
-// qualifies only when every place in the SDK's sources that uses it as a property resolves, by the
-// type checker, to a private member of one of our classes, and when no stand-in, test or string literal
-// mentions it: the bundle shortens every property of that name, so one other use would break.
+// The names of a script's private and protected class members that esbuild may shorten in its bundle
+// (the SDK's, or the page scripts'). A name qualifies only when every place in the script's sources that
+// uses it as a property resolves, by the type checker, to a private or protected member of one of our
+// classes, and when no stand-in, test or string literal mentions it: the bundle shortens every property
+// of that name, so one other use would break. A protected member is named only by its class and their
+// subclasses, all in the same sources; a subclass that makes it public declares it public and so keeps it.
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -15,7 +17,7 @@ function sourceFiles(dir) {
 function isPrivateMember(declaration) {
   return (
     ts.isClassElement(declaration) || ts.isParameterPropertyDeclaration?.(declaration, declaration.parent)
-  ) && (ts.getCombinedModifierFlags(declaration) & ts.ModifierFlags.Private) !== 0;
+  ) && (ts.getCombinedModifierFlags(declaration) & (ts.ModifierFlags.Private | ts.ModifierFlags.Protected)) !== 0;
 }
 
 /** Every word in the files outside the SDK that could reach its objects: stand-ins, tests, page scripts. */

@@ -10,13 +10,9 @@ import { makeLocalGameParts, type LocalGameParts } from "../modules/game/LocalGa
 import { LocalUserModule } from "../modules/user/LocalUserModule";
 import type { UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { GeneralError } from "./errors";
+import { moduleUnavailable } from "./moduleUnavailable";
 import { Logger } from "./Logger";
 import { isQuerySwitchOn } from "./queryFlag";
-
-function unavailable(moduleName: string): never {
-  throw new GeneralError("unexpectedError", `The ${moduleName} module is not available in this build`);
-}
 
 /** The environment of local runs and of the phone app: ads go to the phone ad manager, data stays on the device. */
 export class LocalEnvironment implements Environment, LocalGameHost {
@@ -44,7 +40,7 @@ export class LocalEnvironment implements Environment, LocalGameHost {
   }
 
   get ad(): AdModule {
-    return this.adModule ?? unavailable("ad");
+    return this.adModule ?? moduleUnavailable("ad");
   }
   get banner(): BannerModule {
     return this.bannerModule;
@@ -53,7 +49,7 @@ export class LocalEnvironment implements Environment, LocalGameHost {
     return this.userModule;
   }
   get data(): DataModule {
-    return this.dataModule ?? unavailable("data");
+    return this.dataModule ?? moduleUnavailable("data");
   }
   /** A new local game object on every read, over the parts made once. */
   get game(): GameModule {

@@ -11,17 +11,13 @@ import { PortalGameModule } from "../modules/game/PortalGameModule";
 import { PortalUserModule } from "../modules/user/PortalUserModule";
 import type { User, UserModule } from "../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { GeneralError } from "./errors";
+import { moduleUnavailable } from "./moduleUnavailable";
 import { postToGameFrame } from "./gameFrameLink";
 import type { HostFrameMessage } from "./HostFrameMessage";
 import type { InitReply } from "./InitReply";
 import { Logger } from "./Logger";
 import type { PortalChannel, PortalMessageHandler } from "./PortalChannel";
 import { createReceiveMessage } from "./receiveMessage";
-
-function unavailable(moduleName: string): never {
-  throw new GeneralError("unexpectedError", `The ${moduleName} module is not available in this build`);
-}
 
 function handlesEvents(module: unknown): module is PortalMessageHandler {
   return typeof (module as Partial<PortalMessageHandler> | undefined)?.handleEvent === "function";
@@ -83,7 +79,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
   }
 
   get ad(): AdModule {
-    return this.adModule ?? unavailable("ad");
+    return this.adModule ?? moduleUnavailable("ad");
   }
   get banner(): BannerModule {
     return this.bannerModule;
@@ -95,7 +91,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.userModule;
   }
   get data(): DataModule {
-    return this.dataModule ?? unavailable("data");
+    return this.dataModule ?? moduleUnavailable("data");
   }
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */

@@ -37,11 +37,11 @@ export class StatusDisplay {
   initializing = true;
   statusMode: StatusMode = "hidden";
   readonly animationCallbacks: FrameStep[] = [];
-  private readonly segments: HTMLElement[];
+  private readonly segmentElements: HTMLElement[];
   private readonly spinnerStep: FrameStep = (time) => this.animateStatusIndeterminate(time);
 
-  constructor(private readonly elements: StatusElements) {
-    this.segments = Array.from(elements.indeterminate.children) as HTMLElement[];
+  constructor(private readonly statusElements: StatusElements) {
+    this.segmentElements = Array.from(statusElements.indeterminate.children) as HTMLElement[];
   }
 
   /** Runs every per-frame step with the frame's time stamp; called once per display frame. */
@@ -51,7 +51,7 @@ export class StatusDisplay {
 
   setStatusMode(mode: StatusMode): void {
     if (mode === this.statusMode || !this.initializing) return;
-    const { progress, indeterminate, notice } = this.elements;
+    const { progress, indeterminate, notice } = this.statusElements;
     for (const child of [progress, indeterminate, notice]) child.style.display = "none";
     this.removeStep(this.spinnerStep);
     switch (mode) {
@@ -75,7 +75,7 @@ export class StatusDisplay {
 
   /** Replaces the notice with one text line per "\n"-separated piece; text nodes only, never markup. */
   setStatusNotice(text: string): void {
-    const { notice } = this.elements;
+    const { notice } = this.statusElements;
     notice.replaceChildren();
     for (const line of text.split("\n")) {
       notice.appendChild(document.createTextNode(line));
@@ -94,16 +94,16 @@ export class StatusDisplay {
   /** Highlights one segment per step of the frame clock; touches the page only when the segment changes. */
   animateStatusIndeterminate(time: number): void {
     const index = Math.floor((time / INDETERMINATE_STATUS_STEP_MS) % SEGMENT_COUNT);
-    const segment = this.segments[index];
+    const segment = this.segmentElements[index];
     if (!segment || segment.style.borderTopColor !== "") return;
-    for (const other of this.segments) other.style.borderTopColor = "";
+    for (const other of this.segmentElements) other.style.borderTopColor = "";
     segment.style.borderTopColor = HIGHLIGHT_COLOUR;
   }
 
   /** The engine's progress callback. */
   onProgress(current: number, total: number): void {
     if (total > 0) {
-      this.elements.progressInner.style.width = `${(current / total) * 100}%`;
+      this.statusElements.progressInner.style.width = `${(current / total) * 100}%`;
       this.setStatusMode("progress");
       if (current === total) setTimeout(() => this.setStatusMode("indeterminate"), FULL_BAR_HOLD_MS);
     } else {

@@ -36,14 +36,14 @@ export function findAppRuntime(win: Window): CapacitorRuntime | null {
  * registry's plugin objects themselves, so `Admob` offers the game the whole plugin.
  */
 export class CapacitorBridge implements PhoneBridge {
-  constructor(private readonly win: Window) {}
+  constructor(private readonly runtimeWindow: Window) {}
 
   adPlugin(): AdPlugin | null {
     // The registry's object answers `addListener` with its handle at once; the library's typing says promise.
-    return (findAppRuntime(this.win)?.Plugins?.AdMob as AdPlugin | undefined) ?? null;
+    return (findAppRuntime(this.runtimeWindow)?.Plugins?.AdMob as AdPlugin | undefined) ?? null;
   }
 
   statusBar(): StatusBarControl | null {
-    return findAppRuntime(this.win)?.Plugins?.StatusBar ?? null;
+    return findAppRuntime(this.runtimeWindow)?.Plugins?.StatusBar ?? null;
   }
 }

@@ -30,8 +30,8 @@ export class PhoneAdManager {
   private readonly RewardAdOptions: AdUnitOptions;
 
   constructor(
-    private readonly page: PhoneAdGlobals,
-    private readonly bridge: PhoneBridge,
+    private readonly adGlobals: PhoneAdGlobals,
+    private readonly phoneBridge: PhoneBridge,
     adUnits: AdUnits,
   ) {
     this.InterstitialAdOptions = { adId: adUnits.interstitial };
@@ -40,7 +40,7 @@ export class PhoneAdManager {
 
   /** Sets the page globals to their initial values and publishes the game's entry points. */
   publish(): void {
-    const page = this.page;
+    const page = this.adGlobals;
     page.Admob = null;
     page.RewardStatus = false;
     page.adShowLimit = 2;
@@ -67,8 +67,8 @@ export class PhoneAdManager {
   async onDeviceReady(): Promise<void> {
     if (this.readyHandled) return;
     this.readyHandled = true;
-    const admob = this.bridge.adPlugin();
-    this.page.Admob = admob;
+    const admob = this.phoneBridge.adPlugin();
+    this.adGlobals.Admob = admob;
     if (!admob) {
       reportFailure("the phone bridge has no ad plugin; no ads will be shown");
       return;
@@ -106,13 +106,13 @@ export class PhoneAdManager {
     this.listen(admob, "FailedToShow", reloadInterstitial);
     void this.QzInterstitialLoad();
 
-    this.listen(admob, "onRewardedVideoAdLoaded", () => (this.page.RewardStatus = true));
+    this.listen(admob, "onRewardedVideoAdLoaded", () => (this.adGlobals.RewardStatus = true));
     this.listen(admob, "onRewardedVideoAdFailedToLoad", () => {
-      this.page.RewardStatus = false;
+      this.adGlobals.RewardStatus = false;
       setTimeout(() => void this.QzRewardLoad(), RETRY_DELAY_MS);
     });
     const reloadReward = (): void => {
-      this.page.RewardStatus = false;
+      this.adGlobals.RewardStatus = false;
       void this.QzRewardLoad();
     };
     this.listen(admob, "onRewardedVideoAdDismissed", reloadReward);
@@ -130,7 +130,7 @@ export class PhoneAdManager {
   }
 
   private async hideStatusBar(): Promise<void> {
-    const statusBar = this.bridge.statusBar();
+    const statusBar = this.phoneBridge.statusBar();
     if (!statusBar) {
       reportFailure("the phone bridge has no status bar plugin; the status bar stays visible", undefined, "warn");
       return;
@@ -144,7 +144,7 @@ export class PhoneAdManager {
 
   // The outcome of a load arrives only as a plugin event; the call's own result is not examined.
   private async QzInterstitialLoad(): Promise<void> {
-    const admob = this.page.Admob;
+    const admob = this.adGlobals.Admob;
     if (!admob) return;
     try {
       await admob.prepareInterstitial(this.InterstitialAdOptions);
@@ -154,7 +154,7 @@ export class PhoneAdManager {
   }
 
   private async QzRewardLoad(): Promise<void> {
-    const admob = this.page.Admob;
+    const admob = this.adGlobals.Admob;
     if (!admob) return;
     try {
       await admob.prepareRewardVideoAd(this.RewardAdOptions);
@@ -165,14 +165,14 @@ export class PhoneAdManager {
 
   // Showing leaves the flag alone: the dismissed or failed-to-show event clears it.
   private QzAdShow(): void {
-    const admob = this.page.Admob;
+    const admob = this.adGlobals.Admob;
     if (!admob || !this.InterstitialStatus) return;
     callWithoutWaiting(() => admob.showInterstitial(), "showing the interstitial failed");
   }
 
   private QzRewardAdShow(callback: unknown, parameter: unknown): void {
-    const admob = this.page.Admob;
-    if (!admob || this.page.RewardStatus !== true) return;
+    const admob = this.adGlobals.Admob;
+    if (!admob || this.adGlobals.RewardStatus !== true) return;
     callWithoutWaiting(() => admob.showRewardVideoAd(), "showing the rewarded video failed");
     if (typeof callback === "function") callback(parameter);
   }

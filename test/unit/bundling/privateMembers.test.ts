@@ -9,4 +9,8 @@ describe("private member names the SDK bundle may shorten", () => {
   it("takes only names that every use resolves to a private member and nothing else mentions", () => {
     expect(privateMemberNames(path.join(fixture, "sdk"), [path.join(fixture, "outside")])).toEqual(["count", "reset", "step"]);
   });
+
+  it("takes protected members too, unless a subclass makes one public", () => {
+    expect(privateMemberNames(path.join(fixture, "inherited"), [])).toEqual(["describe", "sides"]);
+  });
 });

@@ -1,11 +1,12 @@
 import type { InitReply } from "../../core/InitReply";
 import { BannerError } from "../../core/errors";
+import { isRecord } from "../../core/isRecord";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { type InGameBannerAnswer, requestInGameBanner } from "./adsLibrary";
 import type { BannerRequest } from "./BannerModule";
 import { BannerModuleBase } from "./BannerModuleBase";
 import { getBannerContainer } from "./bannerContainer";
-import { type BannerMessage, isBannerMessage, isRecord, namedIds } from "./bannerMessages";
+import { type BannerMessage, isBannerMessage, namedIds } from "./bannerMessages";
 import { BannerQueue, type PendingBanner } from "./BannerQueue";
 import { getBannerSizeAsText } from "./bannerSize";
 import { checkBannerRequest } from "./checkBannerRequest";

@@ -1,3 +1,5 @@
+import { isRecord } from "../../core/isRecord";
+
 /** Banner messages from the portal's game frame; their fields stand beside `type`. */
 export type BannerMessage =
   | { type: "bannerRendered"; containerId?: unknown }
@@ -6,9 +8,6 @@ export type BannerMessage =
 
 const BANNER_MESSAGE_TYPES: ReadonlySet<unknown> = new Set(["bannerRendered", "bannerError", "requestBanner"]);
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function isBannerMessage(data: unknown): data is BannerMessage {
   return isRecord(data) && BANNER_MESSAGE_TYPES.has(data.type);
