@@ -197,6 +197,43 @@ describe("SaveJournal", () => {
     expect(values(await startPage(new Map()))).toEqual({ SDK_DATA_local: "from B" });
   });
 
+  // Local storage lost the second save; the next start's journal is late or refused, and the game saves again meanwhile.
+  it.each([
+    { journal: "refused" as const, clock: "on time" },
+    { journal: "late" as const, clock: "on time" },
+    { journal: "late" as const, clock: "set back an hour" },
+  ])("a start whose journal is $journal (clock $clock) keeps its own saves at the start after it", async ({ journal, clock }) => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "first");
+    await first.journal.flushed();
+    const disk = commit(first);
+    vi.advanceTimersByTime(10_000);
+    first.safe.setItem("SDK_DATA_local", "lost by local storage");
+    await first.journal.flushed();
+
+    if (clock !== "on time") vi.setSystemTime(Date.now() - 3_600_000);
+    else vi.advanceTimersByTime(60_000);
+    const local = new FakeStorage();
+    for (const [key, value] of disk) local.items.set(key, value);
+    let open: () => void = () => {};
+    const store =
+      journal === "refused"
+        ? Promise.reject(new DOMException("The operation failed for reasons unrelated to the database itself.", "UnknownError"))
+        : new Promise<JournalStore>((resolve) => (open = () => void openJournalDatabase(factory).then(resolve)));
+    const second = new SaveJournal({ local: () => local, store, limitMs: 2000 });
+    const ready = second.ready();
+    await vi.advanceTimersByTimeAsync(2000);
+    await ready;
+    const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => second });
+    expect(safe.getItem("SDK_DATA_local")).toBe("first");
+    safe.setItem("SDK_DATA_local", "played on");
+    await Promise.resolve();
+    open();
+    await second.flushed();
+
+    expect(values(await startPage(new Map(local.items)))).toEqual({ SDK_DATA_local: "played on" });
+  });
+
   it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
     const first = await startPage();
     const writes = vi.spyOn(first.store, "write");
