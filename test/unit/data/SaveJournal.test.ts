@@ -303,9 +303,10 @@ describe("SaveJournal without a working journal", () => {
 });
 
 describe("restoreLostChanges", () => {
-  it("stops at the first change a full local storage refuses, and stamps only what went back", () => {
+  it("puts back every change a full local storage takes, and stamps only up to the first it refused", () => {
     const local = new FakeStorage();
     local.items.set(JOURNAL_SEQ_KEY, "10");
+    local.items.set("c", "removed later");
     let room = 1;
     const write = local.setItem.bind(local);
     vi.spyOn(local, "setItem").mockImplementation((key, value) => {
@@ -321,7 +322,8 @@ describe("restoreLostChanges", () => {
         { key: "c", value: null, seq: 13 },
       ],
     });
-    expect(result).toMatchObject({ restored: 1, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
+    // The removal needs no room; the refused change is tried again at the next start.
+    expect(result).toMatchObject({ restored: 2, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
     expect(Object.fromEntries(local.items)).toEqual({ [JOURNAL_SEQ_KEY]: "11", a: "first" });
   });
 });
