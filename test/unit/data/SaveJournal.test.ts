@@ -279,6 +279,16 @@ describe("SaveJournal without a working journal", () => {
     ]);
   });
 
+  it("a clock set back while the journal does not answer still ends the wait within the limit", async () => {
+    const journal = new SaveJournal({ local: () => new FakeStorage(), store: new Promise(() => {}), limitMs: 2000 });
+    vi.setSystemTime(Date.now() - 3_600_000);
+    let ready = false;
+    void journal.ready().then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ready).toBe(true);
+    expect(lines.map((line) => line.text)).toEqual(["[SaveJournal] no answer within 2000 ms, starting without the journal"]);
+  });
+
   it("a journal that does not answer is skipped after the limit, and its late answer changes nothing", async () => {
     const local = new FakeStorage();
     local.items.set("SDK_DATA_local", "on disk");

@@ -94,7 +94,8 @@ export class SaveJournal implements JournalWriter {
    * (the journal is then skipped for this start). Logs the outcome once, when first awaited.
    */
   async ready(): Promise<void> {
-    const wait = Math.max(0, this.startedAt + this.limitMs - this.now());
+    // Bounded by the limit itself: a clock set back since the start must not stretch the wait.
+    const wait = Math.min(this.limitMs, Math.max(0, this.startedAt + this.limitMs - this.now()));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<Outcome>((resolve) => {
       timer = setTimeout(() => resolve({ state: "timedOut" }), wait);
