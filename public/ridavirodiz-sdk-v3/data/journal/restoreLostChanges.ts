@@ -13,7 +13,7 @@ export interface RestoreResult {
  * Puts back into local storage what the journal holds beyond local storage's stamp, in the order the
  * changes were made, then moves the stamp past them, so the next start finds nothing to do. A change
  * that a full local storage refuses does not hold back the others (a removal needs no room); the
- * stamp stops short of it, so the next start tries it again.
+ * stamp stops short of it, so the next start tries it again (unless a change made since moved the stamp on).
  */
 export function restoreLostChanges(local: BackingStorage, reading: JournalReading): RestoreResult {
   const since = storedSeq(local);
