@@ -234,6 +234,39 @@ describe("SaveJournal", () => {
     expect(values(await startPage(new Map(local.items)))).toEqual({ SDK_DATA_local: "played on" });
   });
 
+  it("a second tab starting while the first one saves never puts back a value the first one has replaced", async () => {
+    const tabA = await startPage();
+    tabA.safe.setItem("SDK_DATA_local", "a0");
+    await tabA.journal.flushed();
+    // Tab B reads the journal from before tab A's next two saves; its reading comes back between them.
+    let letRead: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (letRead = resolve));
+    const inner = await openJournalDatabase(factory);
+    const storeB: JournalStore = {
+      readNewerThan: async (seq) => {
+        await gate;
+        return inner.readNewerThan(seq);
+      },
+      write: (change) => inner.write(change),
+    };
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    const readyB = journalB.ready();
+    await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(5);
+    tabA.safe.setItem("SDK_DATA_local", "a1");
+    await tabA.journal.flushed();
+    vi.advanceTimersByTime(5);
+    tabA.store.fault = "heldBack";
+    tabA.safe.setItem("SDK_DATA_local", "a2");
+    await Promise.resolve();
+    letRead();
+    await readyB;
+    expect(tabA.local.items.get("SDK_DATA_local")).toBe("a2");
+    tabA.store.release();
+    await tabA.journal.flushed();
+    expect(values(await startPage(commit(tabA)))).toEqual({ SDK_DATA_local: "a2" });
+  });
+
   it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
     const first = await startPage();
     const writes = vi.spyOn(first.store, "write");

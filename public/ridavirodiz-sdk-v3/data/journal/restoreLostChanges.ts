@@ -31,6 +31,9 @@ export function restoreLostChanges(local: BackingStorage, reading: JournalReadin
     return { restored, failure: refused };
   }
   for (const entry of [...reading.entries].sort((a, b) => a.seq - b.seq)) {
+    // The stamp is read again here, not where the reading began: another tab of the game may have
+    // changed the key since (its stamp shows it), and local storage then holds newer than the entry.
+    if (entry.seq <= since) continue;
     try {
       if (entry.value === null) local.removeItem(entry.key);
       else local.setItem(entry.key, entry.value);
