@@ -27,7 +27,7 @@ export function restoreLostChanges(local: BackingStorage, reading: JournalReadin
       restored += 1;
     }
   } catch (refused) {
-    // Changes made after a clear mean nothing over what the clear should have removed.
+    // Without the clear, the changes made after it would mix with what it should have removed.
     return { restored, failure: refused };
   }
   for (const entry of [...reading.entries].sort((a, b) => a.seq - b.seq)) {
