@@ -197,6 +197,76 @@ describe("SaveJournal", () => {
     expect(values(await startPage(new Map()))).toEqual({ SDK_DATA_local: "from B" });
   });
 
+  // Local storage lost the second save; the next start's journal is late or refused, and the game saves again meanwhile.
+  it.each([
+    { journal: "refused" as const, clock: "on time" },
+    { journal: "late" as const, clock: "on time" },
+    { journal: "late" as const, clock: "set back an hour" },
+  ])("a start whose journal is $journal (clock $clock) keeps its own saves at the start after it", async ({ journal, clock }) => {
+    const first = await startPage();
+    first.safe.setItem("SDK_DATA_local", "first");
+    await first.journal.flushed();
+    const disk = commit(first);
+    vi.advanceTimersByTime(10_000);
+    first.safe.setItem("SDK_DATA_local", "lost by local storage");
+    await first.journal.flushed();
+
+    if (clock !== "on time") vi.setSystemTime(Date.now() - 3_600_000);
+    else vi.advanceTimersByTime(60_000);
+    const local = new FakeStorage();
+    for (const [key, value] of disk) local.items.set(key, value);
+    let open: () => void = () => {};
+    const store =
+      journal === "refused"
+        ? Promise.reject(new DOMException("The operation failed for reasons unrelated to the database itself.", "UnknownError"))
+        : new Promise<JournalStore>((resolve) => (open = () => void openJournalDatabase(factory).then(resolve)));
+    const second = new SaveJournal({ local: () => local, store, limitMs: 2000 });
+    const ready = second.ready();
+    await vi.advanceTimersByTimeAsync(2000);
+    await ready;
+    const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => second });
+    expect(safe.getItem("SDK_DATA_local")).toBe("first");
+    safe.setItem("SDK_DATA_local", "played on");
+    await Promise.resolve();
+    open();
+    await second.flushed();
+
+    expect(values(await startPage(new Map(local.items)))).toEqual({ SDK_DATA_local: "played on" });
+  });
+
+  it("a second tab starting while the first one saves never puts back a value the first one has replaced", async () => {
+    const tabA = await startPage();
+    tabA.safe.setItem("SDK_DATA_local", "a0");
+    await tabA.journal.flushed();
+    // Tab B reads the journal from before tab A's next two saves; its reading comes back between them.
+    let letRead: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (letRead = resolve));
+    const inner = await openJournalDatabase(factory);
+    const storeB: JournalStore = {
+      readNewerThan: async (seq) => {
+        await gate;
+        return inner.readNewerThan(seq);
+      },
+      write: (change) => inner.write(change),
+    };
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    const readyB = journalB.ready();
+    await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(5);
+    tabA.safe.setItem("SDK_DATA_local", "a1");
+    await tabA.journal.flushed();
+    vi.advanceTimersByTime(5);
+    tabA.store.fault = "heldBack";
+    tabA.safe.setItem("SDK_DATA_local", "a2");
+    await Promise.resolve();
+    letRead();
+    await readyB;
+    expect(tabA.local.items.get("SDK_DATA_local")).toBe("a2");
+    tabA.store.release();
+    await tabA.journal.flushed();
+    expect(values(await startPage(commit(tabA)))).toEqual({ SDK_DATA_local: "a2" });
+  });
+
   it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
     const first = await startPage();
     const writes = vi.spyOn(first.store, "write");
@@ -242,6 +312,16 @@ describe("SaveJournal without a working journal", () => {
     ]);
   });
 
+  it("a clock set back while the journal does not answer still ends the wait within the limit", async () => {
+    const journal = new SaveJournal({ local: () => new FakeStorage(), store: new Promise(() => {}), limitMs: 2000 });
+    vi.setSystemTime(Date.now() - 3_600_000);
+    let ready = false;
+    void journal.ready().then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ready).toBe(true);
+    expect(lines.map((line) => line.text)).toEqual(["[SaveJournal] no answer within 2000 ms, starting without the journal"]);
+  });
+
   it("a journal that does not answer is skipped after the limit, and its late answer changes nothing", async () => {
     const local = new FakeStorage();
     local.items.set("SDK_DATA_local", "on disk");
@@ -266,9 +346,10 @@ describe("SaveJournal without a working journal", () => {
 });
 
 describe("restoreLostChanges", () => {
-  it("stops at the first change a full local storage refuses, and stamps only what went back", () => {
+  it("puts back every change a full local storage takes, and stamps only up to the first it refused", () => {
     const local = new FakeStorage();
     local.items.set(JOURNAL_SEQ_KEY, "10");
+    local.items.set("c", "removed later");
     let room = 1;
     const write = local.setItem.bind(local);
     vi.spyOn(local, "setItem").mockImplementation((key, value) => {
@@ -284,7 +365,8 @@ describe("restoreLostChanges", () => {
         { key: "c", value: null, seq: 13 },
       ],
     });
-    expect(result).toMatchObject({ restored: 1, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
+    // The removal needs no room; the refused change is tried again at the next start.
+    expect(result).toMatchObject({ restored: 2, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
     expect(Object.fromEntries(local.items)).toEqual({ [JOURNAL_SEQ_KEY]: "11", a: "first" });
   });
 });

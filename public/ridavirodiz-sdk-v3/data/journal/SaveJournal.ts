@@ -72,7 +72,11 @@ export class SaveJournal implements JournalWriter {
   private unsent = new Map<string, JournalChange>();
   private lastSeq = 0;
   private abandoned = false;
-  /** Set when there is no journal to write to: changes are then dropped at once. */
+  /**
+   * Set when there is no journal to write to: changes are then dropped. Where an earlier start left a
+   * stamp, it is still moved past every change, or the journal's older entries would pass for
+   * changes that local storage lost once the journal answers again.
+   */
   private off = false;
   private readonly restored: Promise<Outcome>;
   private reported = false;
@@ -90,7 +94,8 @@ export class SaveJournal implements JournalWriter {
    * (the journal is then skipped for this start). Logs the outcome once, when first awaited.
    */
   async ready(): Promise<void> {
-    const wait = Math.max(0, this.startedAt + this.limitMs - this.now());
+    // Bounded by the limit itself: a clock set back since the start must not stretch the wait.
+    const wait = Math.min(this.limitMs, Math.max(0, this.startedAt + this.limitMs - this.now()));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<Outcome>((resolve) => {
       timer = setTimeout(() => resolve({ state: "timedOut" }), wait);
@@ -114,7 +119,8 @@ export class SaveJournal implements JournalWriter {
   }
 
   private record(change: Unstamped): void {
-    if (this.off) return;
+    // `lastSeq` is local storage's stamp at start until the journal is read.
+    if (this.off && this.lastSeq === 0) return;
     const slot = slotOf(change);
     if (change.kind === "clear") this.thisTask.clear();
     // Deleted first, so the map keeps the order in which the latest changes were made.
@@ -147,6 +153,13 @@ export class SaveJournal implements JournalWriter {
       return;
     }
     this.lastSeq = seq + changes.length;
+    if (this.off) return;
+    this.stampUnsent(changes, seq);
+    if (this.store) this.handOver(this.store);
+  }
+
+  /** Gives the changes the stamps after `seq`, in order, to wait for the store. */
+  private stampUnsent(changes: readonly Unstamped[], seq: number): void {
     for (const change of changes) {
       seq += 1;
       const stamped: JournalChange = change.kind === "clear" ? { kind: "clear", seq } : { ...change, seq };
@@ -154,7 +167,25 @@ export class SaveJournal implements JournalWriter {
       this.unsent.delete(slotOf(stamped));
       this.unsent.set(slotOf(stamped), stamped);
     }
-    if (this.store) this.handOver(this.store);
+  }
+
+  /**
+   * Stamps the changes still waiting for the store again, past the journal's highest stamp, when
+   * they were stamped below it: a clock set back since the journal's latest entry, with the journal
+   * read only after the start went on without it. The store would keep its older entries over them.
+   */
+  private restampBeyond(highest: number, local: BackingStorage): void {
+    const waiting = [...this.unsent.values()];
+    if (!waiting.some((change) => change.seq <= highest)) return;
+    this.unsent.clear();
+    const seq = Math.max(this.lastSeq, storedSeq(local), this.now() - 1);
+    try {
+      local.setItem(JOURNAL_SEQ_KEY, String(seq + waiting.length));
+    } catch {
+      return;
+    }
+    this.lastSeq = seq + waiting.length;
+    this.stampUnsent(waiting, seq);
   }
 
   /** Hands every stamped change to the store, in the order the changes were made. */
@@ -197,7 +228,7 @@ export class SaveJournal implements JournalWriter {
       store = await this.options.store;
     } catch (failure) {
       this.off = true;
-      this.thisTask.clear();
+      // Changes of this task still get their stamp at its end (see `off`).
       this.unsent.clear();
       return { state: "unavailable", reason: String(failure) };
     }
@@ -205,6 +236,7 @@ export class SaveJournal implements JournalWriter {
     try {
       const reading = await store.readNewerThan(storedSeq(local));
       this.lastSeq = Math.max(this.lastSeq, reading.highest);
+      this.restampBeyond(reading.highest, local);
       // Once the start went on without the journal, the game may have read and changed these keys.
       outcome = this.abandoned ? { state: "timedOut" } : { state: "restored", ...restoreLostChanges(local, reading) };
     } catch (failure) {
