@@ -39,8 +39,18 @@ function settingsPlugin(root, settingsOverrides) {
   };
 }
 
+/**
+ * Boolean settings switched off by an override. A statement labelled with such a setting's name is
+ * dropped at parse time, so that the code only it uses is not shipped: esbuild inlines a setting read
+ * from another module only after it has chosen what to ship, too late to drop code.
+ */
+function switchedOffSettings(settingsOverrides) {
+  return Object.keys(settingsOverrides).filter((name) => settingsOverrides[name] === false);
+}
+
 export function createBundler(root, settingsOverrides) {
   const plugins = [settingsPlugin(root, settingsOverrides)];
+  const dropLabels = switchedOffSettings(settingsOverrides);
   const target = syntaxTargets(root);
   /** `options` adds esbuild options of one script (see build.mjs). */
   return async function bundle(entry, { minify = true, format = "iife", ...options } = {}) {
@@ -54,6 +64,7 @@ export function createBundler(root, settingsOverrides) {
       target,
       legalComments: "none",
       plugins,
+      dropLabels,
       // An override folds `override ?? default` away; esbuild would warn about each such fold.
       logOverride: { "suspicious-nullish-coalescing": "silent" },
     });

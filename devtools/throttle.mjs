@@ -39,14 +39,19 @@ export class PacedLink {
     const end = res.end.bind(res);
     const byteLength = (chunk, encoding) => (typeof chunk === "string" ? Buffer.byteLength(chunk, encoding) : chunk.length);
     let queue = Promise.resolve();
+    // A response the client has dropped (a page reloaded mid-download) sends nothing more, so what is
+    // left of it must not take turns on the link with the downloads of the page that replaced it.
+    let closed = false;
+    res.once("close", () => (closed = true));
+    const cross = (chunk, encoding) => (closed ? undefined : this.cross(byteLength(chunk, encoding)));
     res.write = (chunk, encoding, callback) => {
-      queue = queue.then(() => this.cross(byteLength(chunk, encoding))).then(() => write(chunk, encoding, callback));
+      queue = queue.then(() => cross(chunk, encoding)).then(() => write(chunk, encoding, callback));
       return true;
     };
     res.end = (chunk, encoding, callback) => {
       queue = queue.then(async () => {
         if (chunk && typeof chunk !== "function") {
-          await this.cross(byteLength(chunk, encoding));
+          await cross(chunk, encoding);
           end(chunk, encoding, callback);
         } else {
           end(chunk);

@@ -34,7 +34,9 @@ export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   // Checked once, after init has started its probes (so their second is not delayed by the check) and
   // before the wait, so that the downloads can fill that second.
   const hasWebGL = Engine.isWebGLAvailable();
-  if (hasWebGL && prefetch) prefetchEngineFiles(ENGINE_CONFIG);
+  // Labelled with its setting's name: a build with the setting off drops the statement (bundler.mjs),
+  // and with it the prefetch code, which a runtime check alone would still ship.
+  PREFETCH_ENGINE_FILES: if (hasWebGL && prefetch) prefetchEngineFiles(ENGINE_CONFIG);
   try {
     await init;
   } catch (failure) {

@@ -41,4 +41,14 @@ describe("each shipped script carries only the settings it imports", () => {
     expect(code.boot).not.toContain("13790961");
     for (const page of [code.saveBridge, code.boot, code.phoneAds]) expect(page).not.toContain("studio");
   });
+
+  it("ships the engine file prefetch only while its setting is on", async () => {
+    const bundle = (overrides: Record<string, unknown>) => createBundler(root, overrides)(SCRIPTS.boot);
+    const [on, off] = await Promise.all([bundle({}), bundle({ PREFETCH_ENGINE_FILES: false })]);
+    expect(on).toContain('"preload"');
+    expect(off).not.toContain('"preload"');
+    expect(off).not.toContain("crossOrigin");
+    // Everything else of the boot stays.
+    expect(off).toContain("WebGL not available");
+  });
 });
