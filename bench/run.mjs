@@ -5,8 +5,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import sirv from "sirv";
 import { listenOnLoopback } from "../devtools/loopback.mjs";
+import { siteHandler } from "./siteHandler.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -23,25 +23,8 @@ function chromiumPath() {
   throw new Error("Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
 }
 
-const site = sirv(path.join(root, "dist"), { dev: false, etag: true });
-const fixtures = sirv(path.join(root, "bench/fixtures"), { dev: true });
 const port = Number(process.env.BENCH_PORT ?? 18990);
-const servers = await listenOnLoopback(
-  (req, res) => {
-    const notFound = () => {
-      res.writeHead(404);
-      res.end();
-    };
-    if (req.url.startsWith("/__bench__/")) {
-      req.url = req.url.slice("/__bench__".length);
-      fixtures(req, res, notFound);
-    } else {
-      site(req, res, notFound);
-    }
-  },
-  port,
-  "Benchmark server",
-);
+const servers = await listenOnLoopback(siteHandler(root), port, "Benchmark server");
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -14,7 +14,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createBundler } from "./bundler.mjs";
 import { makeIcon } from "./icons.mjs";
-import { privateMemberNames } from "./privateMembers.mjs";
+import { memberProgram, privateMemberNames } from "./privateMembers.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -57,14 +57,19 @@ async function readSettings() {
 const ASSIGNED_CLASS_FIELDS = {
   tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
 };
+const SDK_DIR = "public/ridavirodiz-sdk-v3";
+const PAGE_SCRIPTS_DIR = "public/scripts";
+// Type-checking the sources is most of the build's time: one program serves both scripts.
+let sharedProgram;
 /** Options of the scripts built from `dir`, whose private members may get short names; `others` are the other scripts' folders. */
 function scriptOptions(dir, others) {
+  sharedProgram ??= memberProgram([SDK_DIR, PAGE_SCRIPTS_DIR].map((name) => path.join(root, name)));
   const outside = ["standins", "test", "bench", "devtools", "public/tumblewick.d.ts", ...others].map((name) => path.join(root, name));
-  const names = privateMemberNames(path.join(root, dir), outside);
+  const names = privateMemberNames(path.join(root, dir), outside, sharedProgram);
   return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
 }
-const sdkOptions = () => scriptOptions("public/ridavirodiz-sdk-v3", ["public/scripts"]);
-const pageScriptOptions = () => scriptOptions("public/scripts", ["public/ridavirodiz-sdk-v3"]);
+const sdkOptions = () => scriptOptions(SDK_DIR, [PAGE_SCRIPTS_DIR]);
+const pageScriptOptions = () => scriptOptions(PAGE_SCRIPTS_DIR, [SDK_DIR]);
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {

@@ -33,9 +33,9 @@ function wordsIn(paths) {
   return words;
 }
 
-/** The shortenable private member names of the SDK in `sdkDir`, given the files outside it that may name its members. */
-export function privateMemberNames(sdkDir, outside) {
-  const program = ts.createProgram(sourceFiles(sdkDir), {
+/** One type-checked program over the sources of every folder in `dirs`, to share between their scripts. */
+export function memberProgram(dirs) {
+  return ts.createProgram(dirs.flatMap(sourceFiles), {
     target: ts.ScriptTarget.ES2022,
     module: ts.ModuleKind.ESNext,
     moduleResolution: ts.ModuleResolutionKind.Bundler,
@@ -45,6 +45,13 @@ export function privateMemberNames(sdkDir, outside) {
     skipLibCheck: true,
     types: [],
   });
+}
+
+/**
+ * The shortenable private member names of the SDK in `sdkDir`, given the files outside it that may name
+ * its members. `program` must cover `sdkDir`; one made for several scripts saves checking the code twice.
+ */
+export function privateMemberNames(sdkDir, outside, program = memberProgram([sdkDir])) {
   const checker = program.getTypeChecker();
   const candidates = new Set();
   const excluded = new Set();

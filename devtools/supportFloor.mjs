@@ -5,6 +5,16 @@ import browserslist from "browserslist";
 /** Browserslist names of the phone web views, and the esbuild engine each one runs. */
 const ESBUILD_ENGINE = { android: "chrome", ios_saf: "ios" };
 
+/** Whether dotted version `a` comes before `b`, part by part ("15.2" before "15.10"). */
+function olderVersion(a, b) {
+  const [pa, pb] = [a, b].map((version) => version.split(".").map(Number));
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const difference = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (difference !== 0) return difference < 0;
+  }
+  return false;
+}
+
 export function syntaxTargets(root) {
   const lowest = new Map();
   for (const entry of browserslist(undefined, { path: root, mobileToDesktop: true })) {
@@ -14,7 +24,7 @@ export function syntaxTargets(root) {
     // Ranges such as "15.0-15.1" start at their first version.
     const version = versions.split("-")[0];
     const known = lowest.get(engine);
-    if (!known || Number.parseFloat(version) < Number.parseFloat(known)) lowest.set(engine, version);
+    if (!known || olderVersion(version, known)) lowest.set(engine, version);
   }
   return [...lowest].map(([engine, version]) => `${engine}${version}`);
 }

@@ -8,8 +8,8 @@ import { readFile } from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import sirv from "sirv";
 import { PacedLink } from "../../devtools/throttle.mjs";
+import { siteHandler } from "../siteHandler.mjs";
 
 export const title = "Boot";
 
@@ -23,22 +23,12 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** The site and the fixtures on a free loopback port; `pace` sets the link the next loads go through. */
 async function startServer(root) {
-  const site = sirv(path.join(root, "dist"), { dev: false, etag: true });
-  const fixtures = sirv(path.join(root, "bench/fixtures"), { dev: true });
   let link;
-  const server = http.createServer((req, res) => {
-    const notFound = () => {
-      res.writeHead(404);
-      res.end();
-    };
-    if (req.url.startsWith("/__bench__/")) {
-      req.url = req.url.slice("/__bench__".length);
-      fixtures(req, res, notFound);
-      return;
-    }
-    if (link && /\.(wasm|pck)$/.test(new URL(req.url, "http://localhost").pathname)) link.pace(res);
-    site(req, res, notFound);
-  });
+  const server = http.createServer(
+    siteHandler(root, (req, res) => {
+      if (link && /\.(wasm|pck)$/.test(new URL(req.url, "http://localhost").pathname)) link.pace(res);
+    }),
+  );
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     url: `http://localhost:${server.address().port}/`,

@@ -1,9 +1,6 @@
-import { FakeAdMob } from "../phone-bridge/FakeAdMob";
-import { FakeAdScreen } from "../phone-bridge/FakeAdScreen";
-import { FakeStatusBar } from "../phone-bridge/FakeStatusBar";
-import type { StandinCall, StandinControl } from "../phone-bridge/installPhoneBridge";
+import type { StandinControl } from "../phone-bridge/installPhoneBridge";
 import { ListenerRegistry } from "../phone-bridge/ListenerRegistry";
-import { DEFAULT_OPTIONS, optionsFromQuery, type StandinOptions } from "../phone-bridge/options";
+import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
 import { NativeMessageHandler, type NativePlugin, type NativeResult } from "./NativeMessageHandler";
 import type { PluginHeader } from "./pluginHeaders";
 import { registerPlugins } from "./registerPlugins";
@@ -53,13 +50,7 @@ function scripted(target: object, names: string[]): PluginMethods {
  * The control global is the phone bridge stand-in's, `window.phoneBridgeStandin`.
  */
 export function installAndroidNative(win: Window): StandinControl {
-  const options: StandinOptions = { ...DEFAULT_OPTIONS, ...win.phoneBridgeStandinOptions, ...optionsFromQuery(win.location.search) };
-  const calls: StandinCall[] = [];
-  const events: string[] = [];
-  const screen = new FakeAdScreen();
-  const adListeners = new ListenerRegistry((eventName) => events.push(eventName));
-  const admob = new FakeAdMob(options, adListeners, screen, (method, args) => calls.push({ plugin: "AdMob", method, args }));
-  const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
+  const { options, admob, statusBar, publishControl } = makeStandinPlugins(win);
 
   const barListeners = new ListenerRegistry();
   const plugins: Record<string, NativePlugin> = {
@@ -104,16 +95,5 @@ export function installAndroidNative(win: Window): StandinControl {
   };
   // The runtime's bridge calls "deviceready" handlers itself; "twice" adds a native trigger once the page has loaded.
   if (options.ready === "twice") win.addEventListener("load", () => setTimeout(raiseDeviceReady, 0), { once: true });
-
-  const control: StandinControl = {
-    options,
-    calls,
-    events,
-    visibleAd: () => screen.showing,
-    closeAd: () => screen.close(),
-    statusBarVisible: () => statusBar.visible,
-    raiseDeviceReady,
-  };
-  win.phoneBridgeStandin = control;
-  return control;
+  return publishControl(raiseDeviceReady);
 }

@@ -1,11 +1,9 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { CapacitorRuntime } from "../../public/scripts/phone-ads/CapacitorBridge";
-import { FakeAdMob } from "./FakeAdMob";
-import { type AdKind, FakeAdScreen } from "./FakeAdScreen";
-import { FakeStatusBar } from "./FakeStatusBar";
-import { ListenerRegistry } from "./ListenerRegistry";
-import { DEFAULT_OPTIONS, optionsFromQuery, type StandinOptions } from "./options";
+import type { AdKind } from "./FakeAdScreen";
+import type { StandinOptions } from "./options";
+import { makeStandinPlugins } from "./standinPlugins";
 
 export interface StandinCall {
   plugin: "AdMob" | "StatusBar";
@@ -39,22 +37,7 @@ declare global {
 
 /** Puts the runtime's registry on the page, `Capacitor.Plugins.AdMob` and `.StatusBar`, and raises "deviceready". */
 export function installPhoneBridge(win: Window): StandinControl {
-  const options: StandinOptions = {
-    ...DEFAULT_OPTIONS,
-    ...win.phoneBridgeStandinOptions,
-    ...optionsFromQuery(win.location.search),
-  };
-  const calls: StandinCall[] = [];
-  const events: string[] = [];
-  const screen = new FakeAdScreen();
-  const admob = new FakeAdMob(
-    options,
-    new ListenerRegistry((eventName) => events.push(eventName)),
-    screen,
-    (method, args) => calls.push({ plugin: "AdMob", method, args }),
-  );
-  const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
-
+  const { options, admob, statusBar, publishControl } = makeStandinPlugins(win);
   const plugins: NonNullable<CapacitorRuntime["Plugins"]> = {};
   if (options.adPlugin) plugins.AdMob = admob as unknown as AdMobPlugin;
   if (options.statusBar) plugins.StatusBar = statusBar as unknown as StatusBarPlugin;
@@ -68,16 +51,5 @@ export function installPhoneBridge(win: Window): StandinControl {
       if (options.ready === "twice") raiseDeviceReady();
     });
   }
-
-  const control: StandinControl = {
-    options,
-    calls,
-    events,
-    visibleAd: () => screen.showing,
-    closeAd: () => screen.close(),
-    statusBarVisible: () => statusBar.visible,
-    raiseDeviceReady,
-  };
-  win.phoneBridgeStandin = control;
-  return control;
+  return publishControl(raiseDeviceReady);
 }

@@ -1,7 +1,7 @@
 import { expect, type ConsoleMessage, test } from "@playwright/test";
 import { FOREIGN_HOST } from "./browser";
 import { APP_PORT, APP_URL } from "./ports";
-import { gameRunning, recordStatus, statusModes } from "./statusRecorder";
+import { gameRunning, openWithSpinnerTurning, recordStatus, statusModes } from "./statusRecorder";
 
 const FOREIGN_URL = `http://${FOREIGN_HOST}:${APP_PORT}/`;
 
@@ -185,16 +185,7 @@ test.describe("the page's own style", () => {
   }
 
   test("the turning spinner lights one segment in #dfdfdf among dark ones, on a black page without margins or borders", async ({ page }) => {
-    // An engine module that never finishes instantiating keeps the spinner turning.
-    await page.addInitScript(() => {
-      (WebAssembly as unknown as { instantiate: unknown }).instantiate = () => new Promise(() => {});
-    });
-    await page.goto(APP_URL);
-    await page.waitForFunction(
-      () =>
-        document.getElementById("status-progress-inner")?.style.width === "100%" &&
-        document.getElementById("status-indeterminate")?.style.display === "block",
-    );
+    await openWithSpinnerTurning(page, APP_URL);
     const look = await page.evaluate(() => {
       const segments = Array.from(document.getElementById("status-indeterminate")!.children).map((segment) => {
         const style = getComputedStyle(segment);

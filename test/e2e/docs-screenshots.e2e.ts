@@ -2,7 +2,7 @@ import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { demoState, tapDemoButton } from "./demoGame";
 import { APP_URL } from "./ports";
-import { gameRunning } from "./statusRecorder";
+import { gameRunning, openWithSpinnerTurning } from "./statusRecorder";
 
 // The README's pictures. `npm run docs:screenshots` writes them into docs/; in a plain test run they go
 // to the test's output folder, so the suite never changes tracked files.
@@ -54,16 +54,7 @@ for (const { suffix, viewport, deviceScaleFactor, spinner } of FORMS) {
 
     if (spinner) {
       test("the spinner while the engine starts", async ({ page }, testInfo) => {
-        // An engine module that never finishes instantiating keeps the spinner turning.
-        await page.addInitScript(() => {
-          (WebAssembly as unknown as { instantiate: unknown }).instantiate = () => new Promise(() => {});
-        });
-        await page.goto(APP_URL);
-        await page.waitForFunction(
-          () =>
-            document.getElementById("status-progress-inner")?.style.width === "100%" &&
-            document.getElementById("status-indeterminate")?.style.display === "block",
-        );
+        await openWithSpinnerTurning(page, APP_URL);
         await page.screenshot({ path: path.join(outDir(testInfo), `loading-spinner${suffix}.png`) });
       });
     }

@@ -45,3 +45,19 @@ export async function statusModes(page: Page): Promise<string[]> {
 export async function gameRunning(where: Page | Frame): Promise<void> {
   await where.waitForFunction(() => ((window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0) > 1);
 }
+
+/**
+ * Opens the page with an engine module that never finishes instantiating, and waits until the full
+ * bar has given way to the spinner, which then keeps turning.
+ */
+export async function openWithSpinnerTurning(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    (WebAssembly as unknown as { instantiate: unknown }).instantiate = () => new Promise(() => {});
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      document.getElementById("status-progress-inner")?.style.width === "100%" &&
+      document.getElementById("status-indeterminate")?.style.display === "block",
+  );
+}

@@ -130,6 +130,7 @@ export class SafeLocalStorage implements BackingStorage {
       } catch (failure) {
         if (!isQuotaExceeded(failure)) return undefined;
       }
+      // It must still answer reads, or the save it holds is out of reach all the same.
       storage.getItem(testKey);
       return storage;
     } catch {

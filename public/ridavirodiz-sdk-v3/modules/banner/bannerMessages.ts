@@ -8,7 +8,6 @@ export type BannerMessage =
 
 const BANNER_MESSAGE_TYPES: ReadonlySet<unknown> = new Set(["bannerRendered", "bannerError", "requestBanner"]);
 
-
 export function isBannerMessage(data: unknown): data is BannerMessage {
   return isRecord(data) && BANNER_MESSAGE_TYPES.has(data.type);
 }

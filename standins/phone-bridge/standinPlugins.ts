@@ -1,0 +1,52 @@
+import { FakeAdMob } from "./FakeAdMob";
+import { FakeAdScreen } from "./FakeAdScreen";
+import { FakeStatusBar } from "./FakeStatusBar";
+import type { StandinCall, StandinControl } from "./installPhoneBridge";
+import { ListenerRegistry } from "./ListenerRegistry";
+import { DEFAULT_OPTIONS, optionsFromQuery, type StandinOptions } from "./options";
+
+/** The fake plugins both phone stand-ins play, with the record of their calls and events. */
+export interface StandinPlugins {
+  readonly options: StandinOptions;
+  readonly admob: FakeAdMob;
+  readonly statusBar: FakeStatusBar;
+  /** Publishes the control global, `window.phoneBridgeStandin`, raising "deviceready" the stand-in's own way. */
+  publishControl(raiseDeviceReady: () => void): StandinControl;
+}
+
+/** Makes the fakes with the options set before the stand-in loaded, the page address's query winning. */
+export function makeStandinPlugins(win: Window): StandinPlugins {
+  const options: StandinOptions = {
+    ...DEFAULT_OPTIONS,
+    ...win.phoneBridgeStandinOptions,
+    ...optionsFromQuery(win.location.search),
+  };
+  const calls: StandinCall[] = [];
+  const events: string[] = [];
+  const screen = new FakeAdScreen();
+  const admob = new FakeAdMob(
+    options,
+    new ListenerRegistry((eventName) => events.push(eventName)),
+    screen,
+    (method, args) => calls.push({ plugin: "AdMob", method, args }),
+  );
+  const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
+  return {
+    options,
+    admob,
+    statusBar,
+    publishControl(raiseDeviceReady) {
+      const control: StandinControl = {
+        options,
+        calls,
+        events,
+        visibleAd: () => screen.showing,
+        closeAd: () => screen.close(),
+        statusBarVisible: () => statusBar.visible,
+        raiseDeviceReady,
+      };
+      win.phoneBridgeStandin = control;
+      return control;
+    },
+  };
+}
