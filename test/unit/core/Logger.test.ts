@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { readLogLine } from "../logLines";
+import { loggedLines } from "../logLines";
 
 const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
 const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;
@@ -69,7 +69,7 @@ describe("Logger", () => {
     expect(consoleSpies.log.mock.calls[0]).toHaveLength(5);
   });
 
-  // Tests everywhere read lines through readLogLine: every level and tag must read back as exactly
+  // Tests everywhere read lines through loggedLines: every level and tag must read back as exactly
   // what was logged, so each "%c" needs its style and the badges stay apart from the text.
   it.each(["none", "game", "user", "ad", "banner", "data"] as const)(
     "with tag %s, every level reads back as its badges, its message and its values",
@@ -82,15 +82,14 @@ describe("Logger", () => {
       logger.warn("fallback", ...values);
       logger.error("failure", ...values);
       logger.log("Clearing all banners, ids: ");
-      const read = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((call) => readLogLine(call));
       const tagged = tag === "none" ? ["HTML5 SDK"] : ["HTML5 SDK", tag.toUpperCase()];
-      expect(read(consoleSpies.log)).toEqual([
+      expect(loggedLines(consoleSpies.log)).toEqual([
         { badges: tagged, text: "plain step", values },
         { badges: tagged, text: "Clearing all banners, ids: ", values: [] },
       ]);
-      expect(read(consoleSpies.debug)).toEqual([{ badges: ["HTML5 SDK"], text: "traffic", values }]);
-      expect(read(consoleSpies.warn)).toEqual([{ badges: ["HTML5 SDK"], text: "fallback", values }]);
-      expect(read(consoleSpies.error)).toEqual([{ badges: ["HTML5 SDK"], text: "failure", values }]);
+      expect(loggedLines(consoleSpies.debug)).toEqual([{ badges: ["HTML5 SDK"], text: "traffic", values }]);
+      expect(loggedLines(consoleSpies.warn)).toEqual([{ badges: ["HTML5 SDK"], text: "fallback", values }]);
+      expect(loggedLines(consoleSpies.error)).toEqual([{ badges: ["HTML5 SDK"], text: "failure", values }]);
     },
   );
 
