@@ -3,6 +3,7 @@ import { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { ADBLOCK_DETECTION_TIMEOUT_MS, PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/PortalAdModule";
+import { loggedText } from "../logLines";
 
 class FakeChannel implements PortalChannel {
   readonly posted: Array<{ type: string; data: unknown }> = [];
@@ -31,7 +32,7 @@ function portal() {
 }
 
 function logged(text: string): boolean {
-  return log.mock.calls.some((call) => call.includes(text));
+  return loggedText(log).includes(text);
 }
 
 describe("PortalAdModule.requestAd", () => {
@@ -135,7 +136,7 @@ describe("PortalAdModule.hasAdblock", () => {
       { type: "hasAdblock", data: {} },
     ]);
     vi.advanceTimersByTime(ADBLOCK_DETECTION_TIMEOUT_MS);
-    expect(log.mock.calls.some((call) => String(call[4] ?? "").startsWith("Adblock timeout"))).toBe(false);
+    expect(loggedText(log).filter((text) => text.startsWith("Adblock timeout"))).toEqual([]);
   });
 
   it("settles on false after 5000 ms and discards a late answer with a line", async () => {

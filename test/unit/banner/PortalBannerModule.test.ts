@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { BANNER_ANSWER_TIMEOUT_MS } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerQueue";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
+import { loggedLines } from "../logLines";
 import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
 
 const INNER = "slot-ridavirodiz-inner";
@@ -239,8 +240,8 @@ describe("PortalBannerModule and the ads library", () => {
     await settle();
     const answer = { ...answerFor(INNER).request, slotName: "top" };
     receive({ type: "requestBanner", request: answer });
-    const line = debug.mock.calls.find((call) => String(call[0]).includes("Requesting banner to RuvezaVaz"));
-    expect(line?.slice(4)).toEqual([
+    const line = loggedLines(debug).find(({ text }) => text === "Requesting banner to RuvezaVaz");
+    expect(line?.values).toEqual([
       { ...answer, options: { refresh: false, banner: { callback: expect.any(Function) } } },
     ]);
   });

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { loggedLines, loggedText } from "../logLines";
 
 /** What the fake layout reports for an element: the share of it inside the viewport, and its box. */
 export interface FakeBox {
@@ -73,8 +74,8 @@ export function captureBannerLog() {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   return {
     /** Each line as [message, ...values]. */
-    lines: (): unknown[][] => spy.mock.calls.filter((call) => String(call[0]).includes("BANNER")).map((call) => call.slice(4)),
-    messages: (): unknown[] => spy.mock.calls.filter((call) => String(call[0]).includes("BANNER")).map((call) => call[4]),
+    lines: (): unknown[][] => loggedLines(spy, "banner").map(({ text, values }) => [text, ...values]),
+    messages: (): string[] => loggedText(spy, "banner"),
     restore: () => {
       Logger.forceEnable = previous;
     },

@@ -3,6 +3,7 @@ import { addStyle, loadScript } from "../../../public/ridavirodiz-sdk-v3/core/do
 import { throttledMethod } from "../../../public/ridavirodiz-sdk-v3/core/throttledMethod";
 import { delay, wait } from "../../../public/ridavirodiz-sdk-v3/core/timing";
 import { wrapUserFn } from "../../../public/ridavirodiz-sdk-v3/core/wrapUserFn";
+import { loggedLines } from "../logLines";
 
 describe("throttledMethod", () => {
   beforeEach(() => {
@@ -23,11 +24,8 @@ describe("throttledMethod", () => {
     }
     expect(results).toEqual([0, undefined, 2002, undefined, undefined, 4004]);
     expect(action.mock.calls.map((call) => call[0])).toEqual([0, 1001, 2002]);
-    expect(error).toHaveBeenCalledTimes(3);
-    expect(error).toHaveBeenLastCalledWith(
-      "%cHTML5 SDK",
-      expect.stringContaining("#6842FF"),
-      "gameplayStart() call throttled, delay 1000",
+    expect(loggedLines(error)).toEqual(
+      Array(3).fill({ badges: ["HTML5 SDK"], text: "gameplayStart() call throttled, delay 1000", values: [] }),
     );
   });
 

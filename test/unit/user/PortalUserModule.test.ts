@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
+import { loggedText } from "../logLines";
 import { ALICE, portalUser, settled, SYSTEM_INFO } from "./portalUserFixture";
 
 type Fixture = ReturnType<typeof portalUser>;
@@ -30,7 +31,7 @@ async function failure(promise: Promise<unknown>): Promise<UserError> {
 }
 
 function logged(text: string): boolean {
-  return log.mock.calls.some((call) => call.includes(text));
+  return loggedText(log).includes(text);
 }
 
 describe("prompt guards", () => {
@@ -184,7 +185,7 @@ describe("userLoggedIn", () => {
     receive("userLoggedIn", { data: {} });
     expect(await module.getUser()).toBeNull();
     expect(listener.mock.calls).toEqual([[BOB], [null]]);
-    expect(log.mock.calls.filter((call) => !call.includes("Requesting user object"))).toEqual([]);
+    expect(loggedText(log).filter((text) => text !== "Requesting user object")).toEqual([]);
   });
 
   it("without its data record is ignored: the player stays signed in", async () => {
@@ -273,7 +274,7 @@ describe("properties and scores", () => {
   ])("addScoreEncrypted with $name throws at the call and posts nothing", ({ score, code, message }) => {
     const { channel, module } = portalUser(ALICE);
     expect(() => module.addScoreEncrypted(score as number, "enc")).toThrow(expect.objectContaining({ name: "UserError", code, message }));
-    expect(consoleError.mock.calls.some((call) => call.includes(message))).toBe(true);
+    expect(loggedText(consoleError)).toContain(message);
     expect(channel.posted).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
+import { loggedText } from "../logLines";
 import { portalUser, settled } from "./portalUserFixture";
 
 const T = Date.UTC(2026, 0, 1);
@@ -21,7 +22,8 @@ afterEach(() => {
   Logger.forceEnable = false;
 });
 
-function loggedLines(): string[] {
+/** Every plain and error line with all its arguments, as the console shows them, so a secret in any value is found. */
+function printedLines(): string[] {
   return [...log.mock.calls, ...error.mock.calls].map((call) => call.map((part) => inspect(part, { depth: 8 })).join(" "));
 }
 
@@ -87,7 +89,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const { channel, module, receive } = await holding();
     vi.setSystemTime(T + 40_000);
     await get(module);
-    expect(loggedLines().some((line) => line.includes(lines.soon))).toBe(true);
+    expect(loggedText(log)).toContain(lines.soon);
     receive(response, { token: "token-2", expiresIn: 60 });
     vi.setSystemTime(T + 40_000 + 30_000);
     expect(await get(module)).toBe("token-2");
@@ -153,7 +155,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const outcome = await settled(call);
     expect(outcome.state).toBe("failed");
     expect((outcome as { error: unknown }).error).toMatchObject({ name: "UserError", code, message });
-    expect(error.mock.calls.some((args) => args.includes(message))).toBe(errorLine);
+    expect(loggedText(error).includes(message)).toBe(errorLine);
   });
 
   it("never shares a request or a cache with the other kind", async () => {
@@ -178,7 +180,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const late = get(module);
     receive(response, { token: "SECRET-TOKEN-TEXT", expiresIn: 60, error: { code: "x", message: "y", token: "SECRET-TOKEN-TEXT" } });
     await settled(late);
-    expect(loggedLines().some((line) => line.includes("Received"))).toBe(true);
-    expect(loggedLines().filter((line) => line.includes("SECRET-TOKEN-TEXT"))).toEqual([]);
+    expect(printedLines().some((line) => line.includes("Received"))).toBe(true);
+    expect(printedLines().filter((line) => line.includes("SECRET-TOKEN-TEXT"))).toEqual([]);
   });
 });
