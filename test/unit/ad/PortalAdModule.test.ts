@@ -95,21 +95,38 @@ describe("PortalAdModule.requestAd", () => {
     expect(adFinished).toHaveBeenCalledOnce();
   });
 
-  it("without callbacks, later events call nothing and fail nothing", async () => {
-    const { module, receive } = portal();
-    await module.requestAd("rewarded");
-    for (const type of ["adStarted", "adFinished", "adError"]) expect(() => receive({ type })).not.toThrow();
-  });
+  it.each(["adFinished", "adError"])(
+    "without callbacks, adStarted then %s print no failure and end the request",
+    async (end) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const { channel, module, receive } = portal();
+      await module.requestAd("rewarded");
+      receive({ type: "adStarted" });
+      receive({ type: end });
+      expect(error).not.toHaveBeenCalled();
+      await module.requestAd("interstitial");
+      expect(channel.posted.map(({ type }) => type)).toEqual(["requestAd", "requestAd"]);
+    },
+  );
 
   it("prints and swallows a callback that throws, with the state already moved on", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { channel, module, receive } = portal();
     await module.requestAd("rewarded", { adFinished: () => { throw new Error("game bug"); }, adStarted: 5 as never });
-    expect(() => receive({ type: "adStarted" })).not.toThrow();
-    expect(() => receive({ type: "adFinished" })).not.toThrow();
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: "game bug" }));
-    await module.requestAd("rewarded");
-    expect(channel.posted).toHaveLength(2);
+    receive({ type: "adStarted" });
+    receive({ type: "adFinished" });
+    // Only the throwing callback prints: the adStarted that is not a function is skipped quietly.
+    expect(error).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: "game bug" }));
+
+    const next = { adStarted: vi.fn(), adFinished: vi.fn() };
+    await module.requestAd("rewarded", next);
+    expect(channel.posted).toEqual([
+      { type: "requestAd", data: { adType: "rewarded" } },
+      { type: "requestAd", data: { adType: "rewarded" } },
+    ]);
+    receive({ type: "adStarted" });
+    receive({ type: "adFinished" });
+    expect([next.adStarted, next.adFinished].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
   });
 
   it("ignores messages that are not its own or not records", async () => {
