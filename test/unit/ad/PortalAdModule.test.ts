@@ -4,6 +4,7 @@ import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { ADBLOCK_DETECTION_TIMEOUT_MS, PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/PortalAdModule";
 import { loggedText } from "../logLines";
+import { track } from "../promiseState";
 
 class FakeChannel implements PortalChannel {
   readonly posted: Array<{ type: string; data: unknown }> = [];
@@ -158,12 +159,11 @@ describe("PortalAdModule.hasAdblock", () => {
 
   it("settles on false after 5000 ms and discards a late answer with a line", async () => {
     const { module, receive } = portal();
-    let settled: boolean | undefined;
-    void module.hasAdblock().then((value) => (settled = value));
+    const answer = track(module.hasAdblock());
     await vi.advanceTimersByTimeAsync(ADBLOCK_DETECTION_TIMEOUT_MS - 1);
-    expect(settled).toBeUndefined();
+    expect(answer.state).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(false);
+    expect(answer).toEqual({ state: "done", value: false });
     expect(logged("Adblock timeout executed since there wasn't an adblock event in 5000ms")).toBe(true);
 
     receive({ type: "adblockDetectionExecuted", hasAdblock: true });

@@ -4,6 +4,7 @@ import { throttledMethod } from "../../../public/ridavirodiz-sdk-v3/core/throttl
 import { delay, wait } from "../../../public/ridavirodiz-sdk-v3/core/timing";
 import { wrapUserFn } from "../../../public/ridavirodiz-sdk-v3/core/wrapUserFn";
 import { loggedLines } from "../logLines";
+import { track } from "../promiseState";
 
 describe("throttledMethod", () => {
   beforeEach(() => {
@@ -75,12 +76,11 @@ describe("wait and delay", () => {
   afterEach(() => vi.useRealTimers());
 
   it("wait completes after the time and not before", async () => {
-    let done = false;
-    void wait(500).then(() => (done = true));
+    const waited = track(wait(500));
     await vi.advanceTimersByTimeAsync(499);
-    expect(done).toBe(false);
+    expect(waited.state).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
+    expect(waited.state).toBe("done");
   });
 
   it("delay calls the function once, that many milliseconds later", () => {

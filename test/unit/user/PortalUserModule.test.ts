@@ -3,7 +3,8 @@ import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
 import { loggedText } from "../logLines";
-import { ALICE, portalUser, settled, SYSTEM_INFO } from "./portalUserFixture";
+import { outcomeAfter } from "../promiseState";
+import { ALICE, portalUser, SYSTEM_INFO } from "./portalUserFixture";
 
 type Fixture = ReturnType<typeof portalUser>;
 
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 async function failure(promise: Promise<unknown>): Promise<UserError> {
-  const outcome = await settled(promise);
+  const outcome = await outcomeAfter(promise);
   expect(outcome.state).toBe("failed");
   const error = (outcome as { error: unknown }).error;
   expect(error).toBeInstanceOf(UserError);
@@ -76,7 +77,7 @@ describe("prompt guards", () => {
     const refused = calls.at(-1)!;
     expect(await failure(refused)).toMatchObject({ code, message });
     expect(user.channel.types().filter((type) => type.startsWith("show"))).toEqual(posts);
-    for (const earlier of calls.slice(0, -1)) expect((await settled(earlier)).state).toBe("pending");
+    for (const earlier of calls.slice(0, -1)) expect((await outcomeAfter(earlier)).state).toBe("pending");
   });
 });
 
@@ -137,7 +138,7 @@ describe("sign-in prompt replies", () => {
     module.addAuthListener(() => (opened ??= module.showAuthPrompt()));
     receive("showAuthPromptResponse", { user: null });
     expect(opened).toBeDefined();
-    expect((await settled(opened!)).state).toBe("pending");
+    expect((await outcomeAfter(opened!)).state).toBe("pending");
     receive("showAuthPromptResponse", { user: ALICE });
     expect(await opened).toBe(ALICE);
   });

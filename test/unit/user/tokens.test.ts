@@ -4,7 +4,8 @@ import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import { loggedText } from "../logLines";
-import { portalUser, settled } from "./portalUserFixture";
+import { outcomeAfter } from "../promiseState";
+import { portalUser } from "./portalUserFixture";
 
 const T = Date.UTC(2026, 0, 1);
 let log: MockInstance<typeof console.log>;
@@ -74,7 +75,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
       vi.setSystemTime(T + offset);
       last = get(module);
     }
-    const result = await settled(last!);
+    const result = await outcomeAfter(last!);
     expect(channel.count(request) - before).toBe(requests);
     if (outcome === "waits") {
       expect(result.state).toBe("pending");
@@ -128,7 +129,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     expect(await get(module)).toBe("token-1");
     receive(response, { error: { code: "sessionEnded", message: "Session ended" } });
     const next = get(module);
-    expect((await settled(next)).state).toBe("pending");
+    expect((await outcomeAfter(next)).state).toBe("pending");
     expect(channel.count(request)).toBe(3);
   });
 
@@ -152,7 +153,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const { module, receive } = portalUser();
     const call = get(module);
     receive(response, reply);
-    const outcome = await settled(call);
+    const outcome = await outcomeAfter(call);
     expect(outcome.state).toBe("failed");
     expect((outcome as { error: unknown }).error).toMatchObject({ name: "UserError", code, message });
     expect(loggedText(error).includes(message)).toBe(errorLine);
@@ -166,7 +167,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     expect(channel.types()).toEqual([request, other]);
     receive(response, { token: "mine", expiresIn: 60 });
     expect(await call).toBe("mine");
-    expect((await settled(otherKind)).state).toBe("pending");
+    expect((await outcomeAfter(otherKind)).state).toBe("pending");
   });
 
   it("never writes the token text in a log line", async () => {
@@ -179,7 +180,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     vi.setSystemTime(T + 61_000);
     const late = get(module);
     receive(response, { token: "SECRET-TOKEN-TEXT", expiresIn: 60, error: { code: "x", message: "y", token: "SECRET-TOKEN-TEXT" } });
-    await settled(late);
+    await outcomeAfter(late);
     expect(printedLines().some((line) => line.includes("Received"))).toBe(true);
     expect(printedLines().filter((line) => line.includes("SECRET-TOKEN-TEXT"))).toEqual([]);
   });
