@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { readLogLine } from "../unit/logLines";
 import { addContainers } from "./containers";
 import { APP_URL } from "./ports";
 
@@ -56,7 +57,8 @@ test("a responsive container of 300.2 × 249.5 px measures 301 × 250", async ({
   const measured = new Promise<unknown>((resolve) => {
     page.on("console", async (message) => {
       const args = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined)));
-      if (args[4] === "Rendering fake banner") resolve(args[5]);
+      const line = readLogLine(args);
+      if (line.text === "Rendering fake banner") resolve(line.values[0]);
     });
   });
   const outcome = await outcomeOf(page, { id: "slot" });

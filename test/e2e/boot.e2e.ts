@@ -1,4 +1,5 @@
 import { expect, type ConsoleMessage, test } from "@playwright/test";
+import { readLogLine } from "../unit/logLines";
 import { FOREIGN_HOST } from "./browser";
 import { APP_PORT, APP_URL } from "./ports";
 import { gameRunning, openWithSpinnerTurning, recordStatus, statusModes } from "./statusRecorder";
@@ -31,7 +32,11 @@ test.describe("boot on the local machine", () => {
 
     const initLine = messages.find((message) => message.text().includes("RidaviRodiz HTML SDK initialized"));
     expect(initLine?.type()).toBe("log");
-    expect(await initLine!.args()[3]!.jsonValue()).toEqual({ version: expect.any(String), environment: "local" });
+    const initArgs: unknown[] = await Promise.all(initLine!.args().map((arg) => arg.jsonValue()));
+    expect(readLogLine(initArgs)).toMatchObject({
+      text: "RidaviRodiz HTML SDK initialized",
+      values: [{ version: expect.any(String), environment: "local" }],
+    });
     expect(await page.evaluate(() => (window as unknown as { initAt: number }).initAt)).toBeGreaterThanOrEqual(1000);
     expect(await page.evaluate(() => window.RidaviRodiz.SDK.environment)).toBe("local");
 

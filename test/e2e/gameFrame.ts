@@ -1,4 +1,5 @@
 import { expect, type ConsoleMessage, type Frame, type Page } from "@playwright/test";
+import { readLogLine } from "../unit/logLines";
 import { PORTAL_PORT } from "./ports";
 
 /** The frame page's query: objects are sent as JSON, everything else as text. */
@@ -44,7 +45,8 @@ export async function openGameFrame(page: Page, query: FrameQuery = {}, host = "
     async initialized() {
       await expect.poll(() => messages.some((m) => m.text().includes("RidaviRodiz HTML SDK initialized")), { timeout: 10_000 }).toBe(true);
       const line = messages.find((m) => m.text().includes("RidaviRodiz HTML SDK initialized"))!;
-      return ((await line.args()[3]!.jsonValue()) as { environment: string }).environment;
+      const args: unknown[] = await Promise.all(line.args().map((arg) => arg.jsonValue()));
+      return (readLogLine(args).values[0] as { environment: string }).environment;
     },
     received: (type) => page.evaluate((t) => window.gameFrame.received(t), type),
     sent: (type) => page.evaluate((t) => window.gameFrame.sent(t), type),

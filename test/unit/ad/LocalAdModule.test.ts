@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { LocalAdModule, type PhoneAdManagerGlobals } from "../../../public/ridavirodiz-sdk-v3/modules/ad/LocalAdModule";
+import { loggedLines, loggedText } from "../logLines";
 import { flush, startManager } from "../phone-ads/fakePlugin";
 
 let order: string[];
@@ -82,7 +83,9 @@ describe("LocalAdModule.requestAd", () => {
     const globals = { ...manager(true), Admob: { showRewardVideoAd: () => Promise.reject(new Error("no fill")) } };
     new LocalAdModule(globals).requestAd("rewarded");
     await flush();
-    expect(error).toHaveBeenCalledWith(expect.any(String), expect.any(String), "The rewarded video could not be shown", expect.any(Error));
+    expect(loggedLines(error)).toEqual([
+      expect.objectContaining({ text: "The rewarded video could not be shown", values: [expect.objectContaining({ message: "no fill" })] }),
+    ]);
   });
 });
 
@@ -107,12 +110,6 @@ describe("LocalAdModule.hasAdblock", () => {
   it("answers false and says so", async () => {
     Logger.forceEnable = true;
     await expect(new LocalAdModule(manager(false)).hasAdblock()).resolves.toBe(false);
-    expect(console.log).toHaveBeenCalledWith(
-      expect.any(String),
-      expect.any(String),
-      "",
-      expect.any(String),
-      "Requesting adblock status (always false) (local)",
-    );
+    expect(loggedText(vi.mocked(console.log), "ad")).toEqual(["Requesting adblock status (always false) (local)"]);
   });
 });

@@ -3,6 +3,8 @@ import { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { ADBLOCK_DETECTION_TIMEOUT_MS, PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/PortalAdModule";
+import { loggedText } from "../logLines";
+import { track } from "../promiseState";
 
 class FakeChannel implements PortalChannel {
   readonly posted: Array<{ type: string; data: unknown }> = [];
@@ -31,7 +33,7 @@ function portal() {
 }
 
 function logged(text: string): boolean {
-  return log.mock.calls.some((call) => call.includes(text));
+  return loggedText(log).includes(text);
 }
 
 describe("PortalAdModule.requestAd", () => {
@@ -94,21 +96,38 @@ describe("PortalAdModule.requestAd", () => {
     expect(adFinished).toHaveBeenCalledOnce();
   });
 
-  it("without callbacks, later events call nothing and fail nothing", async () => {
-    const { module, receive } = portal();
-    await module.requestAd("rewarded");
-    for (const type of ["adStarted", "adFinished", "adError"]) expect(() => receive({ type })).not.toThrow();
-  });
+  it.each(["adFinished", "adError"])(
+    "without callbacks, adStarted then %s print no failure and end the request",
+    async (end) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const { channel, module, receive } = portal();
+      await module.requestAd("rewarded");
+      receive({ type: "adStarted" });
+      receive({ type: end });
+      expect(error).not.toHaveBeenCalled();
+      await module.requestAd("interstitial");
+      expect(channel.posted.map(({ type }) => type)).toEqual(["requestAd", "requestAd"]);
+    },
+  );
 
   it("prints and swallows a callback that throws, with the state already moved on", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { channel, module, receive } = portal();
     await module.requestAd("rewarded", { adFinished: () => { throw new Error("game bug"); }, adStarted: 5 as never });
-    expect(() => receive({ type: "adStarted" })).not.toThrow();
-    expect(() => receive({ type: "adFinished" })).not.toThrow();
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: "game bug" }));
-    await module.requestAd("rewarded");
-    expect(channel.posted).toHaveLength(2);
+    receive({ type: "adStarted" });
+    receive({ type: "adFinished" });
+    // Only the throwing callback prints: the adStarted that is not a function is skipped quietly.
+    expect(error).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: "game bug" }));
+
+    const next = { adStarted: vi.fn(), adFinished: vi.fn() };
+    await module.requestAd("rewarded", next);
+    expect(channel.posted).toEqual([
+      { type: "requestAd", data: { adType: "rewarded" } },
+      { type: "requestAd", data: { adType: "rewarded" } },
+    ]);
+    receive({ type: "adStarted" });
+    receive({ type: "adFinished" });
+    expect([next.adStarted, next.adFinished].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
   });
 
   it("ignores messages that are not its own or not records", async () => {
@@ -135,17 +154,16 @@ describe("PortalAdModule.hasAdblock", () => {
       { type: "hasAdblock", data: {} },
     ]);
     vi.advanceTimersByTime(ADBLOCK_DETECTION_TIMEOUT_MS);
-    expect(log.mock.calls.some((call) => String(call[4] ?? "").startsWith("Adblock timeout"))).toBe(false);
+    expect(loggedText(log).filter((text) => text.startsWith("Adblock timeout"))).toEqual([]);
   });
 
   it("settles on false after 5000 ms and discards a late answer with a line", async () => {
     const { module, receive } = portal();
-    let settled: boolean | undefined;
-    void module.hasAdblock().then((value) => (settled = value));
+    const answer = track(module.hasAdblock());
     await vi.advanceTimersByTimeAsync(ADBLOCK_DETECTION_TIMEOUT_MS - 1);
-    expect(settled).toBeUndefined();
+    expect(answer.state).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(false);
+    expect(answer).toEqual({ state: "done", value: false });
     expect(logged("Adblock timeout executed since there wasn't an adblock event in 5000ms")).toBe(true);
 
     receive({ type: "adblockDetectionExecuted", hasAdblock: true });

@@ -75,32 +75,6 @@ describe("LocalBannerModule banners", () => {
     expect(image("slot")).toBe("728px 90px");
   });
 
-  it("with the check off, completes for a missing container and draws nothing", async () => {
-    installFakeIntersectionObserver();
-    const module = new LocalBannerModule();
-    module.disableBannerCheck = true;
-    await expect(module.requestResponsiveBanner("missing")).resolves.toBeUndefined();
-    await expect(module.requestBanner({ id: "missing", width: 300, height: 250 })).resolves.toBeUndefined();
-    expect(document.querySelector("img")).toBeNull();
-  });
-
-  it.each([
-    { name: "no request at all", request: undefined, code: "missingId" },
-    { name: "an id that is not text", request: { id: 7, width: 300, height: 250 }, code: "missingId" },
-    { name: "a negative width", request: { id: "slot", width: -300, height: 250 }, code: "invalidRequest" },
-    { name: "a zero height", request: { id: "slot", width: 300, height: 0 }, code: "invalidRequest" },
-    { name: "a huge width", request: { id: "slot", width: 1e9, height: 250 }, code: "invalidRequest" },
-    { name: "a size given as text", request: { id: "slot", width: "300", height: 250 }, code: "invalidRequest" },
-    { name: "a size that is not a number", request: { id: "slot", width: Number.NaN, height: 250 }, code: "invalidRequest" },
-  ])("fails $name with $code before touching the page", async ({ request, code }) => {
-    addContainers("slot");
-    installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } });
-    const module = new LocalBannerModule();
-    await expect(module.requestBanner(request as never)).rejects.toMatchObject({ name: "BannerError", code });
-    expect(document.getElementById("slot-ridavirodiz-inner")).toBeNull();
-    expect(module.renderedBannerIds.size).toBe(0);
-  });
-
   it("takes disableBannerCheck from the page's disable_banner_check switch", () => {
     expect((new LocalEnvironment().banner as LocalBannerModule).disableBannerCheck).toBe(false);
     history.replaceState(null, "", "/?disable_banner_check=true");

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { BANNER_ANSWER_TIMEOUT_MS } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerQueue";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
+import { loggedLines } from "../logLines";
+import { track } from "../promiseState";
 import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
 
 const INNER = "slot-ridavirodiz-inner";
@@ -25,16 +27,6 @@ function portal(initReply: Record<string, unknown> = {}) {
   return { module, posts, receive };
 }
 
-/** Tracks how a deferred result ends, so a test can tell "still waiting" from "settled". */
-function track(result: Promise<void>) {
-  const state: { outcome: "pending" | "resolved" | "rejected"; error?: unknown } = { outcome: "pending" };
-  result.then(
-    () => void (state.outcome = "resolved"),
-    (error: unknown) => Object.assign(state, { outcome: "rejected", error }),
-  );
-  return state;
-}
-
 /** An ads library stand-in that keeps the callback it was given, or that is missing. */
 function installAdsLibrary() {
   const calls: { request: unknown; options: { banner: { callback: (result: unknown) => void } } }[] = [];
@@ -56,7 +48,7 @@ describe("PortalBannerModule requests", () => {
     expect(posts).toEqual([["requestBanner", [{ containerId: INNER, size: "300x250" }]]]);
     expect(module.bannerQueue.ids()).toEqual([INNER]);
     expect([...module.renderedBannerIds]).toEqual(["slot"]);
-    expect(request.outcome).toBe("pending");
+    expect(request.state).toBe("pending");
   });
 
   it("posts a responsive request with the measured size, rounded up", async () => {
@@ -80,10 +72,10 @@ describe("PortalBannerModule requests", () => {
     await settle();
     const newer = track(module.requestResponsiveBanner("slot"));
     await settle();
-    expect(older).toMatchObject({ outcome: "rejected", error: { name: "BannerError", code: "requestReplaced", containerId: INNER } });
+    expect(older).toMatchObject({ state: "failed", error: { name: "BannerError", code: "requestReplaced", containerId: INNER } });
     receive({ type: "bannerRendered", containerId: INNER });
     await settle();
-    expect(newer.outcome).toBe("resolved");
+    expect(newer.state).toBe("done");
   });
 });
 
@@ -107,10 +99,10 @@ describe("PortalBannerModule call order", () => {
         ["requestResponsiveBanner", { id: "b-ridavirodiz-inner", width: 0, height: 0 }],
         ["requestBanner", { containerId: "c-ridavirodiz-inner", size: "300x250" }],
       ]);
-      expect(earlier).toMatchObject({ outcome: "rejected", error: { code: "requestReplaced" } });
+      expect(earlier).toMatchObject({ state: "failed", error: { code: "requestReplaced" } });
       receive({ type: "bannerRendered", containerId: INNER });
       await settle();
-      expect(later.outcome).toBe("resolved");
+      expect(later.state).toBe("done");
     },
   );
 
@@ -125,8 +117,8 @@ describe("PortalBannerModule call order", () => {
     const failed = track(request(module));
     void module.requestResponsiveBanner("b");
     await settle(50);
-    expect(failed).toMatchObject({ outcome: "rejected", error: { code } });
-    expect(earlier.outcome).toBe("pending");
+    expect(failed).toMatchObject({ state: "failed", error: { code } });
+    expect(earlier.state).toBe("pending");
     expect(posts).toEqual([]);
     layout.release();
     await settle(50);
@@ -142,16 +134,16 @@ describe("PortalBannerModule time limit", () => {
       const { module, receive } = portal();
       const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
       await vi.advanceTimersByTimeAsync(BANNER_ANSWER_TIMEOUT_MS - 1);
-      expect(request.outcome).toBe("pending");
+      expect(request.state).toBe("pending");
       await vi.advanceTimersByTimeAsync(1);
       expect(request).toMatchObject({
-        outcome: "rejected",
+        state: "failed",
         error: { code: "timeout", message: "The portal did not answer the banner request within 30000 ms", containerId: INNER },
       });
       expect(module.bannerQueue.ids()).toEqual([]);
       receive({ type: "bannerRendered", containerId: INNER });
       await vi.advanceTimersByTimeAsync(0);
-      expect(request.outcome).toBe("rejected");
+      expect(request.state).toBe("failed");
     } finally {
       vi.useRealTimers();
     }
@@ -165,7 +157,7 @@ describe("PortalBannerModule time limit", () => {
       await vi.advanceTimersByTimeAsync(0);
       receive({ type: "bannerRendered", containerId: INNER });
       await vi.advanceTimersByTimeAsync(BANNER_ANSWER_TIMEOUT_MS * 2);
-      expect(request.outcome).toBe("resolved");
+      expect(request.state).toBe("done");
     } finally {
       vi.useRealTimers();
     }
@@ -182,8 +174,8 @@ describe("PortalBannerModule answers from the frame", () => {
     receive({ type: "bannerRendered", containerId: INNER });
     receive({ type: "bannerError", error: 404, containerId: "other-ridavirodiz-inner" });
     await settle();
-    expect(rendered.outcome).toBe("resolved");
-    expect(failed).toMatchObject({ outcome: "rejected", error: { code: "other", message: "404", containerId: "other-ridavirodiz-inner" } });
+    expect(rendered.state).toBe("done");
+    expect(failed).toMatchObject({ state: "failed", error: { code: "other", message: "404", containerId: "other-ridavirodiz-inner" } });
     expect(log.lines()).toContainEqual(["Banner error happened", { error: 404, containerId: "other-ridavirodiz-inner" }]);
     expect(module.bannerQueue.ids()).toEqual([]);
   });
@@ -209,7 +201,7 @@ describe("PortalBannerModule answers from the frame", () => {
     await settle();
     expect(() => receive(data)).not.toThrow();
     await settle();
-    expect(request.outcome).toBe("pending");
+    expect(request.state).toBe("pending");
     expect(posts).toHaveLength(1);
   });
 });
@@ -226,7 +218,7 @@ describe("PortalBannerModule and the ads library", () => {
     expect(calls[0]!.options).toMatchObject({ refresh: false, banner: { callback: expect.any(Function) } });
     calls[0]!.options.banner.callback({ code: INNER, empty: false });
     await settle();
-    expect(request.outcome).toBe("resolved");
+    expect(request.state).toBe("done");
     expect(posts.at(-1)).toEqual(["bannerProcessed", { containerId: INNER, width: 300, height: 250 }]);
     expect(document.querySelector(`#${INNER} img`)).toBeNull();
   });
@@ -239,17 +231,17 @@ describe("PortalBannerModule and the ads library", () => {
     await settle();
     const answer = { ...answerFor(INNER).request, slotName: "top" };
     receive({ type: "requestBanner", request: answer });
-    const line = debug.mock.calls.find((call) => String(call[0]).includes("Requesting banner to RuvezaVaz"));
-    expect(line?.slice(4)).toEqual([
+    const line = loggedLines(debug).find(({ text }) => text === "Requesting banner to RuvezaVaz");
+    expect(line?.values).toEqual([
       { ...answer, options: { refresh: false, banner: { callback: expect.any(Function) } } },
     ]);
   });
 
   it.each([
-    { useTestAds: true, outcome: "resolved", processed: undefined, drawn: true },
+    { useTestAds: true, outcome: "done", processed: undefined, drawn: true },
     {
       useTestAds: false,
-      outcome: "rejected",
+      outcome: "failed",
       processed: { containerId: INNER, width: 300, height: 250, error: "Sorry, no banner is available for the moment, please retry" },
       drawn: false,
     },
@@ -261,9 +253,9 @@ describe("PortalBannerModule and the ads library", () => {
     receive(answerFor(INNER));
     calls[0]!.options.banner.callback({ code: INNER, empty: true });
     await settle();
-    expect(request.outcome).toBe(outcome);
-    if (outcome === "rejected") {
-      expect(request.error).toMatchObject({ code: "other", message: processed!.error, containerId: INNER });
+    expect(request.state).toBe(outcome);
+    if (outcome === "failed") {
+      expect(request).toMatchObject({ error: { code: "other", message: processed!.error, containerId: INNER } });
     }
     expect(posts.filter(([type]) => type === "bannerProcessed")).toEqual(processed ? [["bannerProcessed", processed]] : []);
     expect(document.querySelector(`#${INNER} img`) !== null).toBe(drawn);
@@ -278,7 +270,7 @@ describe("PortalBannerModule and the ads library", () => {
     receive(answerFor(INNER));
     expect(() => calls[0]!.options.banner.callback({ code: INNER, empty: true })).not.toThrow();
     await settle();
-    expect(request).toMatchObject({ outcome: "rejected", error: { code: "noAvailableSizes", containerId: INNER } });
+    expect(request).toMatchObject({ state: "failed", error: { code: "noAvailableSizes", containerId: INNER } });
   });
 
   it.each([
@@ -298,8 +290,8 @@ describe("PortalBannerModule and the ads library", () => {
     await settle();
     expect(() => receive(answerFor(INNER))).not.toThrow();
     await settle();
-    expect(named).toMatchObject({ outcome: "rejected", error: { code: "other", message, containerId: INNER } });
-    expect(unnamed.outcome).toBe("pending");
+    expect(named).toMatchObject({ state: "failed", error: { code: "other", message, containerId: INNER } });
+    expect(unnamed.state).toBe("pending");
   });
 
   it("ignores library results for nothing queued, twice-called callbacks and odd results", async () => {
@@ -311,11 +303,11 @@ describe("PortalBannerModule and the ads library", () => {
     const { callback } = calls[0]!.options.banner;
     for (const odd of [undefined, "x", { code: 5 }, { code: "nobody", empty: false }]) expect(() => callback(odd)).not.toThrow();
     await settle();
-    expect(request.outcome).toBe("pending");
+    expect(request.state).toBe("pending");
     callback({ code: INNER });
     callback({ code: INNER, empty: true });
     await settle();
-    expect(request.outcome).toBe("resolved");
+    expect(request.state).toBe("done");
   });
 });
 

@@ -1,5 +1,9 @@
 import { vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import type { BannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
+import { LocalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/LocalBannerModule";
+import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
+import { loggedLines, loggedText } from "../logLines";
 
 /** What the fake layout reports for an element: the share of it inside the viewport, and its box. */
 export interface FakeBox {
@@ -73,8 +77,8 @@ export function captureBannerLog() {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   return {
     /** Each line as [message, ...values]. */
-    lines: (): unknown[][] => spy.mock.calls.filter((call) => String(call[0]).includes("BANNER")).map((call) => call.slice(4)),
-    messages: (): unknown[] => spy.mock.calls.filter((call) => String(call[0]).includes("BANNER")).map((call) => call[4]),
+    lines: (): unknown[][] => loggedLines(spy, "banner").map(({ text, values }) => [text, ...values]),
+    messages: (): string[] => loggedText(spy, "banner"),
     restore: () => {
       Logger.forceEnable = previous;
     },
@@ -102,3 +106,32 @@ export function addContainers(...ids: string[]): HTMLElement[] {
     return element;
   });
 }
+
+/** A banner module of either form, with the messages it sent to the portal (none for the local form). */
+export interface BannerForm {
+  module: BannerModule & { readonly renderedBannerIds: ReadonlySet<string> };
+  posts: Array<[string, unknown]>;
+}
+
+/**
+ * Both banner forms, each taking the container check switch where its environment sets it: the
+ * local form from the page's query, the portal form from the init reply.
+ */
+export const BANNER_FORMS = [
+  {
+    form: "local",
+    make: (disableBannerCheck = false): BannerForm => {
+      const module = new LocalBannerModule();
+      module.disableBannerCheck = disableBannerCheck;
+      return { module, posts: [] };
+    },
+  },
+  {
+    form: "portal",
+    make: (disableBannerCheck = false): BannerForm => {
+      const posts: BannerForm["posts"] = [];
+      const channel = { postMessage: (type: string, data: unknown) => void posts.push([type, data]) };
+      return { module: new PortalBannerModule(channel, { disableBannerCheck }), posts };
+    },
+  },
+] as const;

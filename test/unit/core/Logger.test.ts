@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger, MAIN_BADGE } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { Logger, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { loggedLines } from "../logLines";
 
 const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
 const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;
@@ -24,10 +25,6 @@ describe("Logger", () => {
 
   afterEach(() => {
     Logger.forceEnable = false;
-  });
-
-  it("has the main badge text and style", () => {
-    expect(MAIN_BADGE).toEqual({ text: "%cHTML5 SDK", style: MAIN_STYLE });
   });
 
   it("prints nothing but errors while logging is off", () => {
@@ -71,6 +68,30 @@ describe("Logger", () => {
     expect(consoleSpies.warn).toHaveBeenCalledWith("%cHTML5 SDK", MAIN_STYLE, "careful");
     expect(consoleSpies.log.mock.calls[0]).toHaveLength(5);
   });
+
+  // Tests everywhere read lines through loggedLines: every level and tag must read back as exactly
+  // what was logged, so each "%c" needs its style and the badges stay apart from the text.
+  it.each(["none", "game", "user", "ad", "banner", "data"] as const)(
+    "with tag %s, every level reads back as its badges, its message and its values",
+    (tag: LoggerTag) => {
+      Logger.forceEnable = true;
+      const logger = new Logger(tag);
+      const values = [{ a: 1 }, 2, "three"];
+      logger.log("plain step", ...values);
+      logger.verbose("traffic", ...values);
+      logger.warn("fallback", ...values);
+      logger.error("failure", ...values);
+      logger.log("Clearing all banners, ids: ");
+      const tagged = tag === "none" ? ["HTML5 SDK"] : ["HTML5 SDK", tag.toUpperCase()];
+      expect(loggedLines(consoleSpies.log)).toEqual([
+        { badges: tagged, text: "plain step", values },
+        { badges: tagged, text: "Clearing all banners, ids: ", values: [] },
+      ]);
+      expect(loggedLines(consoleSpies.debug)).toEqual([{ badges: ["HTML5 SDK"], text: "traffic", values }]);
+      expect(loggedLines(consoleSpies.warn)).toEqual([{ badges: ["HTML5 SDK"], text: "fallback", values }]);
+      expect(loggedLines(consoleSpies.error)).toEqual([{ badges: ["HTML5 SDK"], text: "failure", values }]);
+    },
+  );
 
   it.each([
     ["/?sdk_debug=true", true],

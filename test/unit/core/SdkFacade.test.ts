@@ -19,9 +19,8 @@ function confirm(origin: string, source: Window | null = window): void {
   window.dispatchEvent(new MessageEvent("message", { data: { type: "ridaviRodizGFConfirmation" }, origin, source }));
 }
 
-function settle(promise: Promise<unknown>, ms = 1000): Promise<"done" | "failed" | "pending"> {
-  return stateAfter(promise, ms);
-}
+/** Init's probes take a second before it chooses an environment. */
+const PROBES_MS = 1000;
 
 describe("SdkFacade", () => {
   let consoleLog: ReturnType<typeof vi.spyOn>;
@@ -63,9 +62,9 @@ describe("SdkFacade", () => {
     const first = sdk.init({ a: 1 });
     const second = sdk.init({ b: 2 });
     expect(second).toBe(first);
-    expect(await settle(first, 999)).toBe("pending");
+    expect(await stateAfter(first, 999)).toBe("pending");
     expect(sdk.environment).toBe("uninitialized");
-    expect(await settle(first, 1)).toBe("done");
+    expect(await stateAfter(first, 1)).toBe("done");
     expect(sdk.environment).toBe("local");
     expect(Logger.forceEnable).toBe(true);
     expect(post.mock.calls.filter(([data]) => (data as { type?: string }).type === "checkRidaviRodizGF")).toHaveLength(4);
@@ -91,17 +90,17 @@ describe("SdkFacade", () => {
     };
     const sdk = new SdkFacade(LOCAL, journal);
     const init = sdk.init();
-    expect(await settle(init, 1500)).toBe("pending");
+    expect(await stateAfter(init, 1500)).toBe("pending");
     expect(sdk.environment).toBe("uninitialized");
     restore();
-    expect(await settle(init)).toBe("done");
+    expect(await stateAfter(init, PROBES_MS)).toBe("done");
     expect(sdk.data.getItem("savegame")).toBe("restored");
     localStorage.clear();
   });
 
   it("chooses the disabled environment elsewhere; its modules raise sdkDisabled; the line still prints", async () => {
     const sdk = new SdkFacade(FOREIGN);
-    expect(await settle(sdk.init())).toBe("done");
+    expect(await stateAfter(sdk.init(), PROBES_MS)).toBe("done");
     expect(sdk.environment).toBe("disabled");
     expect(Logger.forceEnable).toBe(false);
     expect(() => sdk.ad).toThrow(
@@ -132,7 +131,7 @@ describe("SdkFacade", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     window.history.replaceState(null, "", `/${query}`);
     const sdk = new SdkFacade(address(href + query));
-    await settle(sdk.init());
+    await stateAfter(sdk.init(), PROBES_MS);
     expect(sdk.environment).toBe(expected);
   });
 
@@ -142,7 +141,7 @@ describe("SdkFacade", () => {
       const sdk = new SdkFacade(FOREIGN);
       const result = sdk.init({ custom: true });
       confirm("http://localhost:4000");
-      expect(await settle(result, 0)).toBe("done");
+      expect(await stateAfter(result, 0)).toBe("done");
       expect(start).toHaveBeenCalledWith(window, "http://localhost:4000", { custom: true }, sdk.logger);
     });
 
@@ -154,7 +153,7 @@ describe("SdkFacade", () => {
       const sdk = new SdkFacade(FOREIGN);
       const result = sdk.init();
       confirm(origin, source);
-      expect(await settle(result)).toBe("done");
+      expect(await stateAfter(result, PROBES_MS)).toBe("done");
       expect(start).not.toHaveBeenCalled();
       expect(sdk.environment).toBe("disabled");
     });
@@ -165,7 +164,7 @@ describe("SdkFacade", () => {
       const result = sdk.init();
       await vi.advanceTimersByTimeAsync(1000);
       confirm("http://localhost:4000");
-      expect(await settle(result)).toBe("done");
+      expect(await stateAfter(result, PROBES_MS)).toBe("done");
       expect(start).not.toHaveBeenCalled();
     });
 
@@ -174,7 +173,7 @@ describe("SdkFacade", () => {
       const sdk = new SdkFacade(LOCAL);
       const result = sdk.init();
       confirm("http://localhost:4000");
-      expect(await settle(result)).toBe("done");
+      expect(await stateAfter(result, PROBES_MS)).toBe("done");
       expect(sdk.environment).toBe("local");
       expect(start).not.toHaveBeenCalled();
     });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { isQuerySwitchOn } from "../../../public/ridavirodiz-sdk-v3/core/queryFlag";
 import { getQueryStringValue } from "../../../public/ridavirodiz-sdk-v3/core/queryString";
+import { loggedText } from "../logLines";
 
 function withQuery(query: string): void {
   window.history.replaceState(null, "", `/${query}`);
@@ -55,8 +56,7 @@ describe("isQuerySwitchOn", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     withQuery("?useLocalSdk=%ZZ");
     expect(isQuerySwitchOn("useLocalSdk", new Logger("none"))).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[2])).toContain("useLocalSdk");
+    expect(loggedText(warn)).toEqual([expect.stringContaining("useLocalSdk")]);
     Logger.forceEnable = false;
   });
 });

@@ -3,6 +3,8 @@ import { addStyle, loadScript } from "../../../public/ridavirodiz-sdk-v3/core/do
 import { throttledMethod } from "../../../public/ridavirodiz-sdk-v3/core/throttledMethod";
 import { delay, wait } from "../../../public/ridavirodiz-sdk-v3/core/timing";
 import { wrapUserFn } from "../../../public/ridavirodiz-sdk-v3/core/wrapUserFn";
+import { loggedLines } from "../logLines";
+import { track } from "../promiseState";
 
 describe("throttledMethod", () => {
   beforeEach(() => {
@@ -23,11 +25,8 @@ describe("throttledMethod", () => {
     }
     expect(results).toEqual([0, undefined, 2002, undefined, undefined, 4004]);
     expect(action.mock.calls.map((call) => call[0])).toEqual([0, 1001, 2002]);
-    expect(error).toHaveBeenCalledTimes(3);
-    expect(error).toHaveBeenLastCalledWith(
-      "%cHTML5 SDK",
-      expect.stringContaining("#6842FF"),
-      "gameplayStart() call throttled, delay 1000",
+    expect(loggedLines(error)).toEqual(
+      Array(3).fill({ badges: ["HTML5 SDK"], text: "gameplayStart() call throttled, delay 1000", values: [] }),
     );
   });
 
@@ -77,12 +76,11 @@ describe("wait and delay", () => {
   afterEach(() => vi.useRealTimers());
 
   it("wait completes after the time and not before", async () => {
-    let done = false;
-    void wait(500).then(() => (done = true));
+    const waited = track(wait(500));
     await vi.advanceTimersByTimeAsync(499);
-    expect(done).toBe(false);
+    expect(waited.state).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
+    expect(waited.state).toBe("done");
   });
 
   it("delay calls the function once, that many milliseconds later", () => {

@@ -7,6 +7,7 @@ import { JOURNAL_SEQ_KEY } from "../../../public/ridavirodiz-sdk-v3/data/journal
 import { restoreLostChanges } from "../../../public/ridavirodiz-sdk-v3/data/journal/restoreLostChanges";
 import { SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
+import { track } from "../promiseState";
 import { captureLogs, FakeStorage, type LogLine } from "./fakes";
 
 type WriteFault = "none" | "fails" | "neverCompletes" | "heldBack";
@@ -315,10 +316,9 @@ describe("SaveJournal without a working journal", () => {
   it("a clock set back while the journal does not answer still ends the wait within the limit", async () => {
     const journal = new SaveJournal({ local: () => new FakeStorage(), store: new Promise(() => {}), limitMs: 2000 });
     vi.setSystemTime(Date.now() - 3_600_000);
-    let ready = false;
-    void journal.ready().then(() => (ready = true));
+    const ready = track(journal.ready());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ready).toBe(true);
+    expect(ready.state).toBe("done");
     expect(lines.map((line) => line.text)).toEqual(["[SaveJournal] no answer within 2000 ms, starting without the journal"]);
   });
 
@@ -327,12 +327,11 @@ describe("SaveJournal without a working journal", () => {
     local.items.set("SDK_DATA_local", "on disk");
     let answer: (store: JournalStore) => void = () => {};
     const journal = new SaveJournal({ local: () => local, store: new Promise((resolve) => (answer = resolve)), limitMs: 2000 });
-    let ready = false;
-    void journal.ready().then(() => (ready = true));
+    const ready = track(journal.ready());
     await vi.advanceTimersByTimeAsync(1999);
-    expect(ready).toBe(false);
+    expect(ready.state).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(ready).toBe(true);
+    expect(ready.state).toBe("done");
     expect(lines).toEqual([{ level: "warn", text: "[SaveJournal] no answer within 2000 ms, starting without the journal", values: [] }]);
 
     const lateStore: JournalStore = {

@@ -130,7 +130,7 @@ describe("data modules", () => {
       ]);
     });
 
-    it("warns about no interval for the local handler", () => {
+    it("does not warn about a missing interval for the local handler, which saves without one", () => {
       new PortalDataModule(fakeChannel(), { gameId: "game-1", dataModule: { isEnabled: true } }, { handler: "local", data: {} });
       expect(lines.filter((line) => line.level === "warn")).toEqual([]);
     });

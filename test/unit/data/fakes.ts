@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
 import type { CloudDataChannel } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
 import type { PageLifecycle } from "../../../public/ridavirodiz-sdk-v3/data/pageHidden";
+import { readLogLine } from "../logLines";
 
 export type StorageFault = "none" | "throwsOnAccess" | "refusesWrites" | "readsBackWrong";
 
@@ -70,18 +71,11 @@ export interface LogLine {
 /** Records the SDK logger's lines as level and message text (the badge and styles left out). */
 export function captureLogs(): LogLine[] {
   const lines: LogLine[] = [];
-  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-    // Tagged loggers print badge, styles, then the message; the untagged one prints it third.
-    const tagged = String(args[0]).includes("%c ");
-    const [text, ...values] = tagged ? args.slice(4) : args.slice(2);
-    lines.push({ level: "log", text: String(text), values });
-  });
-  vi.spyOn(console, "debug").mockImplementation((format: unknown, ...args: unknown[]) => {
-    lines.push({ level: "verbose", text: String(format).split("%c").pop()!, values: args.slice(3) });
-  });
-  for (const level of ["warn", "error"] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push({ level, text: String(args[2]), values: args.slice(3) });
+  const channels = { log: "log", debug: "verbose", warn: "warn", error: "error" } as const;
+  for (const [method, level] of Object.entries(channels) as Array<[keyof typeof channels, LogLine["level"]]>) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      const { text, values } = readLogLine(args);
+      lines.push({ level, text, values });
     });
   }
   return lines;

@@ -5,6 +5,7 @@ import type { InitialGameData } from "../../../public/ridavirodiz-sdk-v3/data/In
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
 import { prepareInitialGameData } from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
+import { track } from "../promiseState";
 import { captureLogs, type LogLine } from "./fakes";
 
 const ORIGIN = "http://localhost:4000";
@@ -59,13 +60,9 @@ describe("prepareInitialGameData", () => {
   const replyWith = (data: unknown) => () => fromFrame({ type: "sdkGameDataResponse", data });
 
   async function run(user: User | null = USER, initReply: InitReply = REPLY, ms = 0) {
-    let outcome: { value?: InitialGameData; error?: unknown } | undefined;
-    prepareInitialGameData(frame, ORIGIN, user, initReply).then(
-      (value) => (outcome = { value }),
-      (error: unknown) => (outcome = { error }),
-    );
+    const outcome = track(prepareInitialGameData(frame, ORIGIN, user, initReply));
     await vi.advanceTimersByTimeAsync(ms);
-    return () => outcome;
+    return outcome;
   }
 
   beforeEach(() => {
@@ -169,7 +166,7 @@ describe("prepareInitialGameData", () => {
       if (reply !== undefined) answer = replyWith(reply);
       const fetch = download ? stubFetch(download) : stubFetch({ networkError: true });
       const outcome = await run(user, initReply, ms);
-      expect(outcome()).toEqual({ value: expected });
+      expect(outcome).toEqual({ state: "done", value: expected });
       expect(lines.map((line) => line.text)).toEqual(expectedLines);
       const asked = user !== null && initReply.isQaTool !== true && initReply.dataModule?.isEnabled !== false;
       expect(posted).toEqual(asked ? [{ message: { type: "requestSdkGameData" }, origin: ORIGIN }] : []);
@@ -180,7 +177,7 @@ describe("prepareInitialGameData", () => {
     it("no cloud copy and no local record", async () => {
       answer = replyWith({ hasData: false });
       const outcome = await run();
-      expect(outcome()).toEqual({ value: { data: {}, handler: "cloud" } });
+      expect(outcome).toEqual({ state: "done", value: { data: {}, handler: "cloud" } });
       expect(text("verbose").at(-1)).toBe("Cloud data and local data missing, initialize with empty data");
     });
   });
@@ -199,11 +196,11 @@ describe("prepareInitialGameData", () => {
     fromFrame({ type: "initialized" });
     fromFrame("not a record");
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(outcome()).toBeUndefined();
+    expect(outcome.state).toBe("pending");
     expect(text("verbose")).toEqual(Array(3).fill("Requesting game data URL from GF"));
     fromFrame({ type: "sdkGameDataResponse", data: { hasData: false } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(outcome()).toEqual({ value: { data: {}, handler: "cloud" } });
+    expect(outcome).toEqual({ state: "done", value: { data: {}, handler: "cloud" } });
     // The reply cancelled the timer: nothing more is logged when it would have fired.
     await vi.advanceTimersByTimeAsync(10_000);
     expect(text("verbose").some((line) => line.startsWith("Did not get game data reply"))).toBe(false);
@@ -212,7 +209,7 @@ describe("prepareInitialGameData", () => {
   it("after the timeout, a late reply changes nothing", async () => {
     storeCache();
     const outcome = await run(USER, REPLY, 10_000);
-    expect(outcome()?.value).toEqual({ data: CACHE_RECORD, handler: "cloud", doNotSync: true });
+    expect(outcome).toEqual({ state: "done", value: { data: CACHE_RECORD, handler: "cloud", doNotSync: true } });
     fromFrame({ type: "sdkGameDataResponse", data: { hasData: true, url: URL } });
     await vi.advanceTimersByTimeAsync(100);
     expect(text("verbose")).not.toContain("Received game data from GF");
@@ -232,10 +229,10 @@ describe("prepareInitialGameData", () => {
       stubFetch(download);
       const outcome = await run(USER, REPLY, 4_999);
       if (download && "headersAfterMs" in download && (download.headersAfterMs ?? 0) > 1000) {
-        expect(outcome()).toBeUndefined();
+        expect(outcome.state).toBe("pending");
         await vi.advanceTimersByTimeAsync(1);
       }
-      expect(outcome()).toEqual({ value: { data: CACHE_RECORD, handler: "cloud", doNotSync: true } });
+      expect(outcome).toEqual({ state: "done", value: { data: CACHE_RECORD, handler: "cloud", doNotSync: true } });
       const failure = text("error");
       expect(failure).toHaveLength(1);
       expect(failure[0]).toMatch(/^Failed to fetch cloud game data, will load cached cloud data\. Error: /);
@@ -252,7 +249,7 @@ describe("prepareInitialGameData", () => {
     storeCache();
     answer = () => fromFrame(reply);
     const outcome = await run();
-    expect(outcome()).toEqual({ value: { data: CACHE_RECORD, handler: "cloud", doNotSync: true } });
+    expect(outcome).toEqual({ state: "done", value: { data: CACHE_RECORD, handler: "cloud", doNotSync: true } });
     expect(text("error")).toEqual(["Game data reply from GF is malformed, will load cached cloud data. Reply: "]);
   });
 
@@ -262,7 +259,7 @@ describe("prepareInitialGameData", () => {
     });
     answer = replyWith({ hasData: false });
     const outcome = await run();
-    expect(outcome()).toEqual({ value: { data: {}, handler: "cloud" } });
+    expect(outcome).toEqual({ state: "done", value: { data: {}, handler: "cloud" } });
     expect(text("error")).toEqual([
       "Failed to check local game data (SDK_DATA_game-1), initializing empty data. Error SecurityError: The operation is insecure.",
     ]);
@@ -270,9 +267,12 @@ describe("prepareInitialGameData", () => {
 
   it("fails for an init reply without its dataModule record, outside the QA tool", async () => {
     const outcome = await run(USER, { gameId: "game-1" });
-    expect(outcome()?.error).toMatchObject({ name: "GeneralError", code: "unexpectedError", message: "Initialize reply missing dataModule" });
+    expect(outcome).toMatchObject({
+      state: "failed",
+      error: { name: "GeneralError", code: "unexpectedError", message: "Initialize reply missing dataModule" },
+    });
     expect(posted).toEqual([]);
     const inQa = await run(USER, { gameId: "game-1", isQaTool: true });
-    expect(inQa()?.value).toEqual({ data: {}, handler: "local" });
+    expect(inQa).toEqual({ state: "done", value: { data: {}, handler: "local" } });
   });
 });

@@ -5,6 +5,7 @@ import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game
 import { LocalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameModule";
 import type { LocalGameParts } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameParts";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
+import { loggedText } from "../logLines";
 import { FakeChannel } from "../user/portalUserFixture";
 
 const GAME_LINK = "https://ridavirodiz.com/games/tumblewick";
@@ -24,13 +25,9 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-/** The message texts of the tagged log lines, in order. */
-function lines(): unknown[] {
-  return log.mock.calls.map((call) => call[4]);
-}
-function errorLines(): unknown[] {
-  return error.mock.calls.map((call) => call[2]);
-}
+/** The message texts of the plain and the error lines, in order. */
+const lines = (): string[] => loggedText(log);
+const errorLines = (): string[] => loggedText(error);
 
 function portalGame(initReply: Record<string, unknown> = { gameLink: GAME_LINK, gameId: "tumblewick" }) {
   const channel = new FakeChannel();

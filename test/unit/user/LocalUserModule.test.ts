@@ -3,6 +3,7 @@ import { DEMO_TOKENS } from "../../../config/settings";
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { LocalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/LocalUserModule";
+import { loggedLines, loggedText } from "../logLines";
 
 let log: MockInstance<typeof console.log>;
 
@@ -73,8 +74,7 @@ describe("LocalUserModule answers by the page query", () => {
     await module.showAuthPrompt();
     await module.showAccountLinkPrompt();
     await module.getUserToken();
-    const lines = log.mock.calls.map((call) => call[4]);
-    expect(lines).toEqual([
+    expect(loggedText(log)).toEqual([
       "Requesting user object (local)",
       "Requesting user object (local)",
       "Requesting auth prompt (local)",
@@ -110,14 +110,14 @@ describe("LocalUserModule fixed values", () => {
 
   it("answers the Xsolla text and never fails", async () => {
     await expect(module.getXsollaUserToken()).resolves.toBe("Xsolla token not supported locally");
-    expect(log.mock.calls[0]).toContain("Requesting Xsolla user token (local). Xsolla token not supported locally.");
+    expect(loggedText(log)).toEqual(["Requesting Xsolla user token (local). Xsolla token not supported locally."]);
   });
 
   it("scores only log, whatever they are", () => {
     module.addScore(12);
     expect(() => module.addScoreEncrypted(Number.NaN, undefined)).not.toThrow();
     expect(() => module.addScoreEncrypted("x" as unknown as number, "enc")).not.toThrow();
-    expect(log.mock.calls.map((call) => call.slice(4))).toEqual([
+    expect(loggedLines(log).map(({ text, values }) => [text, ...values])).toEqual([
       ["Requesting to add score (local)", 12],
       ["Requesting to add score (local). Score: ", Number.NaN, "Encrypted score: ", undefined],
       ["Requesting to add score (local). Score: ", "x", "Encrypted score: ", "enc"],

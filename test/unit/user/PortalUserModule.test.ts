@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
-import { ALICE, portalUser, settled, SYSTEM_INFO } from "./portalUserFixture";
+import { loggedText } from "../logLines";
+import { outcomeAfter } from "../promiseState";
+import { ALICE, portalUser, SYSTEM_INFO } from "./portalUserFixture";
 
 type Fixture = ReturnType<typeof portalUser>;
 
@@ -22,7 +24,7 @@ afterEach(() => {
 });
 
 async function failure(promise: Promise<unknown>): Promise<UserError> {
-  const outcome = await settled(promise);
+  const outcome = await outcomeAfter(promise);
   expect(outcome.state).toBe("failed");
   const error = (outcome as { error: unknown }).error;
   expect(error).toBeInstanceOf(UserError);
@@ -30,7 +32,7 @@ async function failure(promise: Promise<unknown>): Promise<UserError> {
 }
 
 function logged(text: string): boolean {
-  return log.mock.calls.some((call) => call.includes(text));
+  return loggedText(log).includes(text);
 }
 
 describe("prompt guards", () => {
@@ -75,7 +77,7 @@ describe("prompt guards", () => {
     const refused = calls.at(-1)!;
     expect(await failure(refused)).toMatchObject({ code, message });
     expect(user.channel.types().filter((type) => type.startsWith("show"))).toEqual(posts);
-    for (const earlier of calls.slice(0, -1)) expect((await settled(earlier)).state).toBe("pending");
+    for (const earlier of calls.slice(0, -1)) expect((await outcomeAfter(earlier)).state).toBe("pending");
   });
 });
 
@@ -136,7 +138,7 @@ describe("sign-in prompt replies", () => {
     module.addAuthListener(() => (opened ??= module.showAuthPrompt()));
     receive("showAuthPromptResponse", { user: null });
     expect(opened).toBeDefined();
-    expect((await settled(opened!)).state).toBe("pending");
+    expect((await outcomeAfter(opened!)).state).toBe("pending");
     receive("showAuthPromptResponse", { user: ALICE });
     expect(await opened).toBe(ALICE);
   });
@@ -184,7 +186,7 @@ describe("userLoggedIn", () => {
     receive("userLoggedIn", { data: {} });
     expect(await module.getUser()).toBeNull();
     expect(listener.mock.calls).toEqual([[BOB], [null]]);
-    expect(log.mock.calls.filter((call) => !call.includes("Requesting user object"))).toEqual([]);
+    expect(loggedText(log).filter((text) => text !== "Requesting user object")).toEqual([]);
   });
 
   it("without its data record is ignored: the player stays signed in", async () => {
@@ -273,7 +275,7 @@ describe("properties and scores", () => {
   ])("addScoreEncrypted with $name throws at the call and posts nothing", ({ score, code, message }) => {
     const { channel, module } = portalUser(ALICE);
     expect(() => module.addScoreEncrypted(score as number, "enc")).toThrow(expect.objectContaining({ name: "UserError", code, message }));
-    expect(consoleError.mock.calls.some((call) => call.includes(message))).toBe(true);
+    expect(loggedText(consoleError)).toContain(message);
     expect(channel.posted).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { vi } from "vitest";
 import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import type { SystemInfo, User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
@@ -32,15 +31,4 @@ export function portalUser(initialUser: User | null = null, accountsAvailable = 
   const receive = (type: string, fields: Record<string, unknown> = {}): void =>
     module.handleEvent(new MessageEvent("message", { data: { type, messageTarget: "sdk", ...fields } }));
   return { channel, module, receive };
-}
-
-/** How a promise stands once pending callbacks have run. */
-export async function settled<T>(promise: Promise<T>): Promise<{ state: "pending" } | { state: "done"; value: T } | { state: "failed"; error: unknown }> {
-  let outcome: { state: "pending" } | { state: "done"; value: T } | { state: "failed"; error: unknown } = { state: "pending" };
-  promise.then(
-    (value) => (outcome = { state: "done", value }),
-    (error: unknown) => (outcome = { state: "failed", error }),
-  );
-  await vi.advanceTimersByTimeAsync(0);
-  return outcome;
 }

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
-import { portalUser, settled } from "./portalUserFixture";
+import { loggedText } from "../logLines";
+import { outcomeAfter } from "../promiseState";
+import { portalUser } from "./portalUserFixture";
 
 const T = Date.UTC(2026, 0, 1);
 let log: MockInstance<typeof console.log>;
@@ -21,7 +23,8 @@ afterEach(() => {
   Logger.forceEnable = false;
 });
 
-function loggedLines(): string[] {
+/** Every plain and error line with all its arguments, as the console shows them, so a secret in any value is found. */
+function printedLines(): string[] {
   return [...log.mock.calls, ...error.mock.calls].map((call) => call.map((part) => inspect(part, { depth: 8 })).join(" "));
 }
 
@@ -72,7 +75,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
       vi.setSystemTime(T + offset);
       last = get(module);
     }
-    const result = await settled(last!);
+    const result = await outcomeAfter(last!);
     expect(channel.count(request) - before).toBe(requests);
     if (outcome === "waits") {
       expect(result.state).toBe("pending");
@@ -87,7 +90,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const { channel, module, receive } = await holding();
     vi.setSystemTime(T + 40_000);
     await get(module);
-    expect(loggedLines().some((line) => line.includes(lines.soon))).toBe(true);
+    expect(loggedText(log)).toContain(lines.soon);
     receive(response, { token: "token-2", expiresIn: 60 });
     vi.setSystemTime(T + 40_000 + 30_000);
     expect(await get(module)).toBe("token-2");
@@ -126,7 +129,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     expect(await get(module)).toBe("token-1");
     receive(response, { error: { code: "sessionEnded", message: "Session ended" } });
     const next = get(module);
-    expect((await settled(next)).state).toBe("pending");
+    expect((await outcomeAfter(next)).state).toBe("pending");
     expect(channel.count(request)).toBe(3);
   });
 
@@ -150,10 +153,10 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const { module, receive } = portalUser();
     const call = get(module);
     receive(response, reply);
-    const outcome = await settled(call);
+    const outcome = await outcomeAfter(call);
     expect(outcome.state).toBe("failed");
     expect((outcome as { error: unknown }).error).toMatchObject({ name: "UserError", code, message });
-    expect(error.mock.calls.some((args) => args.includes(message))).toBe(errorLine);
+    expect(loggedText(error).includes(message)).toBe(errorLine);
   });
 
   it("never shares a request or a cache with the other kind", async () => {
@@ -164,7 +167,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     expect(channel.types()).toEqual([request, other]);
     receive(response, { token: "mine", expiresIn: 60 });
     expect(await call).toBe("mine");
-    expect((await settled(otherKind)).state).toBe("pending");
+    expect((await outcomeAfter(otherKind)).state).toBe("pending");
   });
 
   it("never writes the token text in a log line", async () => {
@@ -177,8 +180,8 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     vi.setSystemTime(T + 61_000);
     const late = get(module);
     receive(response, { token: "SECRET-TOKEN-TEXT", expiresIn: 60, error: { code: "x", message: "y", token: "SECRET-TOKEN-TEXT" } });
-    await settled(late);
-    expect(loggedLines().some((line) => line.includes("Received"))).toBe(true);
-    expect(loggedLines().filter((line) => line.includes("SECRET-TOKEN-TEXT"))).toEqual([]);
+    await outcomeAfter(late);
+    expect(printedLines().some((line) => line.includes("Received"))).toBe(true);
+    expect(printedLines().filter((line) => line.includes("SECRET-TOKEN-TEXT"))).toEqual([]);
   });
 });
