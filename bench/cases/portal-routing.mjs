@@ -16,7 +16,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 async function environmentBundle(root) {
   const result = await esbuild.build({
     stdin: {
-      contents: `import { PortalEnvironment } from "./public/ridavirodiz-sdk-v3/core/PortalEnvironment";
+      contents: `import { PortalEnvironment } from "./public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
         window.PortalEnvironment = PortalEnvironment;`,
       resolveDir: root,
       loader: "ts",
@@ -37,7 +37,7 @@ function setUp(batch) {
   const routed = document.getElementById("routed").contentWindow;
   const bare = document.getElementById("bare").contentWindow;
   new window.PortalEnvironment(routed, location.origin, {}, { handler: "disabled" }, null);
-  // A message every module looks at and none acts on.
+  // A routed message that is logged as received and that no module acts on.
   const message = { type: "requestGameDataResponse", messageTarget: "sdk", data: { requestId: 1 } };
 
   // Registered after the environment's listener, so it sees each message once the router is done with it.

@@ -1,6 +1,6 @@
 // The shipped declarations must describe what the page really offers: the implementation is checked
 // against them here, so a change to either that breaks a game's code fails to compile.
-import type { SdkFacade } from "../../public/ridavirodiz-sdk-v3/core/SdkFacade";
+import type { SdkFacade } from "../../public/ridavirodiz-sdk-v3/core/environments/SdkFacade";
 import type { AdError, BannerError, DataError, GeneralError, UserError } from "../../public/ridavirodiz-sdk-v3/core/errors";
 
 type Implements<Declared, Actual extends Declared> = Actual;

@@ -3,19 +3,20 @@ import { MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { CloudDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
-import { captureLogs, fakeChannel, fakePage, FakeStorage, type LogLine, storedRecord } from "./fakes";
+import { FakeChannel } from "../fakes/FakeChannel";
+import { captureLogs, fakePage, FakeStorage, type LogLine, storedRecord } from "./fakes";
 
 const INTERVAL = 3000;
 const CACHE = "SDK_DATA_CLOUD_CACHE_game-1";
 
 describe("CloudDataHandler", () => {
   let storage: FakeStorage;
-  let channel: ReturnType<typeof fakeChannel>;
+  let channel: FakeChannel;
   let page: ReturnType<typeof fakePage>;
   let lines: LogLine[];
 
   function handler(doNotSync = false, data: Record<string, unknown> = {}): CloudDataHandler {
-    return new CloudDataHandler(channel, INTERVAL, doNotSync, data, { storage, page });
+    return new CloudDataHandler(channel, "game-1", INTERVAL, doNotSync, data, { storage, page });
   }
 
   const saves = () => channel.posted.filter((message) => message.type === "saveSdkGameData");
@@ -26,7 +27,7 @@ describe("CloudDataHandler", () => {
     Logger.forceEnable = true;
     lines = captureLogs();
     storage = new FakeStorage();
-    channel = fakeChannel();
+    channel = new FakeChannel();
     page = fakePage();
   });
   afterEach(() => {
@@ -152,7 +153,7 @@ describe("CloudDataHandler", () => {
   });
 
   it("hears the real page's pagehide and visibilitychange by default", () => {
-    const cloud = new CloudDataHandler(channel, INTERVAL, false, {}, { storage });
+    const cloud = new CloudDataHandler(channel, "game-1", INTERVAL, false, {}, { storage });
     cloud.setItem("a", "1");
     window.dispatchEvent(new Event("pagehide"));
     expect(saves()).toHaveLength(1);

@@ -1,6 +1,5 @@
 import { vi } from "vitest";
 import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
-import type { CloudDataChannel } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
 import type { PageLifecycle } from "../../../public/ridavirodiz-sdk-v3/data/pageHidden";
 import { readLogLine } from "../logLines";
 
@@ -37,12 +36,6 @@ export class FakeStorage implements BackingStorage {
   clear(): void {
     this.items.clear();
   }
-}
-
-/** A portal environment reduced to what the data module and cloud handler use. */
-export function fakeChannel(gameId = "game-1"): CloudDataChannel & { posted: Array<{ type: string; data: unknown }> } {
-  const posted: Array<{ type: string; data: unknown }> = [];
-  return { game: { id: gameId }, posted, postMessage: (type, data) => posted.push({ type, data }) };
 }
 
 /** A page whose hiding and closing a test triggers by hand. */

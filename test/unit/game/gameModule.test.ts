@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/LocalEnvironment";
+import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/GameModule";
 import { LocalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameModule";
 import type { LocalGameParts } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameParts";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { loggedText } from "../logLines";
-import { FakeChannel } from "../user/portalUserFixture";
+import { deliverTo } from "../fakes/deliverFrameMessage";
+import { FakeChannel } from "../fakes/FakeChannel";
 
 const GAME_LINK = "https://ridavirodiz.com/games/tumblewick";
 let log: MockInstance<typeof console.log>;
@@ -35,7 +36,7 @@ function portalGame(initReply: Record<string, unknown> = { gameLink: GAME_LINK, 
 }
 
 function focusSteal(game: PortalGameModule): void {
-  game.handleEvent(new MessageEvent("message", { data: { type: "focusStealAttempt", messageTarget: "sdk" } }));
+  deliverTo("game", game.frameHandlers)({ type: "focusStealAttempt", messageTarget: "sdk" });
 }
 
 describe("PortalGameModule", () => {
@@ -147,7 +148,7 @@ describe("focus restore", () => {
     const canvas = document.body.appendChild(document.createElement("canvas"));
     const { game } = portalGame();
     for (const data of [{ type: "adStarted" }, null, "focusStealAttempt", { data: { type: "focusStealAttempt" } }]) {
-      game.handleEvent(new MessageEvent("message", { data }));
+      deliverTo("game", game.frameHandlers)(data);
     }
     expect(document.activeElement).not.toBe(canvas);
     expect(lines()).toEqual([]);
@@ -197,7 +198,7 @@ describe("the local game object", () => {
 
   it("answers id and link before its environment has made the shared parts", () => {
     const host = { localGameParts: undefined as unknown as LocalGameParts };
-    const game = new LocalGameModule(host);
+    const game = new LocalGameModule(host.localGameParts);
     expect([game.id, game.link]).toEqual(["local", "https://ridavirodiz.com/game/your-game-will-appear-here"]);
   });
 });

@@ -1,27 +1,24 @@
-import type { DataModule } from "../data/DataModule";
-import { DisabledDataModule } from "../data/DisabledDataModule";
-import type { InitialGameData } from "../data/InitialGameData";
-import { PortalDataModule } from "../data/PortalDataModule";
-import type { AdModule } from "../modules/ad/AdModule";
-import { PortalAdModule } from "../modules/ad/PortalAdModule";
-import type { BannerModule } from "../modules/banner/BannerModule";
-import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
-import type { GameModule } from "../modules/game/GameModule";
-import { PortalGameModule } from "../modules/game/PortalGameModule";
-import { PortalUserModule } from "../modules/user/PortalUserModule";
-import type { User, UserModule } from "../modules/user/UserModule";
+import type { DataModule } from "../../data/DataModule";
+import { DisabledDataModule } from "../../data/DisabledDataModule";
+import type { InitialGameData } from "../../data/InitialGameData";
+import { PortalDataModule } from "../../data/PortalDataModule";
+import type { AdModule } from "../../modules/ad/AdModule";
+import { PortalAdModule } from "../../modules/ad/PortalAdModule";
+import type { BannerModule } from "../../modules/banner/BannerModule";
+import { PortalBannerModule } from "../../modules/banner/PortalBannerModule";
+import type { GameModule } from "../../modules/game/GameModule";
+import { PortalGameModule } from "../../modules/game/PortalGameModule";
+import { PortalUserModule } from "../../modules/user/PortalUserModule";
+import type { User, UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { moduleUnavailable } from "./moduleUnavailable";
-import { postToGameFrame } from "./gameFrameLink";
-import type { HostFrameMessage } from "./HostFrameMessage";
-import type { InitReply } from "./InitReply";
-import { Logger } from "./Logger";
-import type { PortalChannel, PortalMessageHandler } from "./PortalChannel";
-import { createReceiveMessage } from "./receiveMessage";
-
-function handlesEvents(module: unknown): module is PortalMessageHandler {
-  return typeof (module as Partial<PortalMessageHandler> | undefined)?.handleEvent === "function";
-}
+import { moduleUnavailable } from "../moduleUnavailable";
+import { postToGameFrame } from "../gameFrameLink";
+import type { EnvelopeArguments, HostFrameMessage } from "../frameProtocol";
+import { FramePeer } from "../FramePeer";
+import type { InitReply } from "../InitReply";
+import { Logger } from "../Logger";
+import type { PortalChannel } from "../PortalChannel";
+import { createReceiveMessage } from "../receiveMessage";
 
 /**
  * The environment on the game portal: every module works through messages with the portal's game
@@ -51,19 +48,25 @@ export class PortalEnvironment implements Environment, PortalChannel {
     if (initReply.debug === true) Logger.forceEnable = true;
     this.qaTool = initReply.isQaTool === true;
 
-    // Built in this order: the data module reads the game id through `game` while it is built.
-    this.adModule = new PortalAdModule(this);
+    // Built in this order: the data module is given the game module's id.
+    const adModule = new PortalAdModule(this);
+    this.adModule = adModule;
     this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = new PortalGameModule(this, initReply);
     this.userModule = new PortalUserModule(this, initReply.systemInfo, Boolean(initReply.userAccountAvailable), user);
     this.dataModule =
       initialGameData.handler === "disabled"
         ? new DisabledDataModule()
-        : new PortalDataModule(this, initReply, initialGameData);
+        : new PortalDataModule(this, this.gameModule.id, initReply, initialGameData);
 
-    const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
-    const handlers = routed.filter(handlesEvents);
-    const receiveMessage = createReceiveMessage({ gfWindow, gfOrigin, handlers, logger: this.logger });
+    const routes = {
+      banner: this.bannerModule.frameHandlers,
+      ad: adModule.frameHandlers,
+      user: this.userModule.frameHandlers,
+      game: this.gameModule.frameHandlers,
+    };
+    const from = FramePeer.gameFrame(gfWindow, gfOrigin);
+    const receiveMessage = createReceiveMessage({ from, routes, logger: this.logger });
     // Never removed: the channel stays open for the page's life.
     window.addEventListener("message", receiveMessage);
   }
@@ -95,8 +98,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
   }
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */
-  postMessage(type: string, data: unknown): void {
-    const envelope: HostFrameMessage = { type, data: data ?? {} };
+  postMessage(...[type, data]: EnvelopeArguments): void {
+    const envelope = { type, data } as HostFrameMessage;
     this.logger.verbose("Message to GF", envelope);
     if (this.gfWindow === null) {
       this.logger.log("RidaviRodiz gameframe hasn't been detected");
