@@ -10,6 +10,7 @@ import { PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/Po
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
+import { loggedLines, loggedText } from "../logLines";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 
 let frame: FakeFrame;
@@ -134,9 +135,9 @@ describe("receiveMessage", () => {
     receive(eventFrom(message));
     expect(tokens).toEqual(["eyJ.secret.sig"]);
     expect(message.token).toBe("eyJ.secret.sig");
-    const line = debugLine.mock.calls[0]!;
-    expect(line[0]).toContain("Received message from GF");
-    expect(line[4]).toEqual({ ...message, token: "[redacted]", data: { token: "[redacted]" } });
+    const [line] = loggedLines(debugLine);
+    expect(line?.text).toBe("Received message from GF");
+    expect(line?.values).toEqual([{ ...message, token: "[redacted]", data: { token: "[redacted]" } }]);
     expect(JSON.stringify(debugLine.mock.calls)).not.toContain("secret");
   });
 
@@ -145,8 +146,9 @@ describe("receiveMessage", () => {
     const { seen, routes } = recordingRoutes();
     const receive = routerFor({ ...routes, user: { ...routes.user, userLoggedIn: () => { throw new Error("boom"); } } });
     expect(() => receive(eventFrom(routed("userLoggedIn")))).not.toThrow();
-    expect(error.mock.calls[0]![2]).toBe('A module failed on the "userLoggedIn" message from GF');
-    expect((error.mock.calls[0]![3] as Error).message).toBe("boom");
+    const [line] = loggedLines(error);
+    expect(line?.text).toBe('A module failed on the "userLoggedIn" message from GF');
+    expect((line?.values[0] as Error).message).toBe("boom");
     receive(eventFrom(routed("focusStealAttempt")));
     expect(seen).toEqual(["game:focusStealAttempt"]);
   });
@@ -171,7 +173,10 @@ describe("receiveMessage", () => {
       expect(seen[0]).toMatch(new RegExp(`:${String(message.type)}$`));
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect(Object.getPrototypeOf(message)).toBe(Object.prototype);
-      expect(JSON.stringify(debugLine.mock.calls[0]?.[4] ?? null)).not.toContain("secret");
+      const [line] = loggedLines(debugLine);
+      expect(line?.text).toBe("Received message from GF");
+      expect(line?.values).toHaveLength(1);
+      expect(JSON.stringify(line?.values)).not.toContain("secret");
     });
   });
 });
@@ -184,8 +189,7 @@ describe("PortalEnvironment", () => {
     Logger.forceEnable = true;
     make().postMessage("requestAd", { adType: "rewarded" });
     expect(frame.posted()).toEqual([[{ type: "requestAd", data: { adType: "rewarded" } }, FRAME_ORIGIN]]);
-    expect(debugLine.mock.calls[0]![0]).toContain("Message to GF");
-    expect(debugLine.mock.calls[0]![4]).toEqual({ type: "requestAd", data: { adType: "rewarded" } });
+    expect(loggedLines(debugLine)[0]).toMatchObject({ text: "Message to GF", values: [{ type: "requestAd", data: { adType: "rewarded" } }] });
   });
 
   it("sends getEnvironment and isQATool on every read", () => {
@@ -214,15 +218,14 @@ describe("PortalEnvironment", () => {
     const log = vi.mocked(console.log);
     make({}, null).postMessage("gameplayStart", {});
     expect(frame.posted()).toEqual([]);
-    expect(log.mock.calls.some((call: unknown[]) => call[2] === "RidaviRodiz gameframe hasn't been detected")).toBe(true);
+    expect(loggedText(log)).toContain("RidaviRodiz gameframe hasn't been detected");
   });
 
   it("listens to the frame once built: a routed message is logged as received", () => {
     make({ debug: true });
     frame.send({ type: "requestGameDataResponse", messageTarget: "sdk" });
-    const received = debugLine.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
-    expect(received).toHaveLength(1);
-    expect(received[0]![4]).toEqual({ type: "requestGameDataResponse", messageTarget: "sdk" });
+    const received = loggedLines(debugLine).filter((line) => line.text === "Received message from GF");
+    expect(received.map((line) => line.values)).toEqual([[{ type: "requestGameDataResponse", messageTarget: "sdk" }]]);
   });
 
   it("answers each of the five modules it built, every read the same one", () => {

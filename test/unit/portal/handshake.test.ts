@@ -7,6 +7,7 @@ import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/envir
 import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/SdkFacade";
 import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import * as initialData from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
+import { loggedLines } from "../logLines";
 import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 
 const initialized = (data?: unknown) => ({ type: "initialized", messageTarget: "sdk", data });
@@ -122,8 +123,9 @@ describe("fetchSdkUser", () => {
     expect(await stateAfter(user, 1)).toBe("done");
     await expect(user).resolves.toBeNull();
     expect(errorLine).toHaveBeenCalledTimes(1);
-    expect(errorLine.mock.calls[0]![2]).toBe('Failed to retrieve user from GF, continuing with "null" (signed out) user');
-    expect((errorLine.mock.calls[0]![3] as Error).message).toBe("GF user retrieve timeout 2000ms");
+    const [line] = loggedLines(errorLine);
+    expect(line?.text).toBe('Failed to retrieve user from GF, continuing with "null" (signed out) user');
+    expect((line?.values[0] as Error).message).toBe("GF user retrieve timeout 2000ms");
     frame.send(initialUserSet({ user: { username: "late" } }));
     await expect(user).resolves.toBeNull();
   });
