@@ -1,4 +1,4 @@
-import { AdError } from "../../core/errors";
+import { AdError, portalCode } from "../../core/errors";
 import { Logger } from "../../core/Logger";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { wrapUserFn } from "../../core/wrapUserFn";
@@ -87,7 +87,7 @@ export class PortalAdModule implements AdModule, PortalMessageHandler {
         this.requestInProgress = false;
         const code = textField(fields.errorData, "reason") ?? "other";
         const text = textField(fields.errorData, "message") ?? "Unknown message";
-        wrapUserFn(this.adCallbacks.adError)(new AdError(code, text));
+        wrapUserFn(this.adCallbacks.adError)(new AdError(portalCode(code), text));
         return;
       }
       case "adblockDetectionExecuted":
