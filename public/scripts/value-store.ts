@@ -7,12 +7,10 @@ import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
  */
 
 declare global {
-  interface Window {
-    /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
-    veriEkle(key: string, value: unknown): boolean;
-    /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
-    veriOku(key: string): string | 1;
-  }
+  /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
+  var veriEkle: (key: string, value: unknown) => boolean;
+  /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
+  var veriOku: (key: string) => string | 1;
 }
 
 window.veriEkle = (key: string, value: unknown): boolean => {
@@ -29,5 +27,3 @@ window.veriOku = (key: string): string | 1 => {
   const text = window.localStorage.getItem(key);
   return text ? text : 1;
 };
-
-export {};
