@@ -16,7 +16,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 async function environmentBundle(root) {
   const result = await esbuild.build({
     stdin: {
-      contents: `import { PortalEnvironment } from "./public/ridavirodiz-sdk-v3/core/PortalEnvironment";
+      contents: `import { PortalEnvironment } from "./public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
         window.PortalEnvironment = PortalEnvironment;`,
       resolveDir: root,
       loader: "ts",

@@ -1,5 +1,5 @@
 import { addStyle } from "./core/dom";
-import { SdkFacade } from "./core/SdkFacade";
+import { SdkFacade } from "./core/environments/SdkFacade";
 import { startPageJournal } from "./data/journal/pageJournal";
 
 declare global {

@@ -1,4 +1,4 @@
-import type { SystemInfo } from "../modules/user/UserModule";
+import type { SystemInfo } from "./SystemInfo";
 
 /** The portal's answer to "init-js-sdk": the `data` of its "initialized" message. */
 export interface InitReply {

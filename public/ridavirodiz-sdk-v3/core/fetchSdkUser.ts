@@ -1,7 +1,7 @@
-import type { User } from "../modules/user/UserModule";
 import { isFromGameFrame } from "./gameFrameLink";
 import { isRecord } from "./isRecord";
 import { Logger } from "./Logger";
+import type { User } from "./User";
 
 /** How long the game frame has, from the SDK's announcement, to name the signed-in user. */
 export const INITIAL_USER_TIMEOUT_MS = 2000;

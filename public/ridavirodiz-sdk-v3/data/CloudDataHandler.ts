@@ -9,11 +9,6 @@ import { SafeLocalStorage } from "./SafeLocalStorage";
 import { generateCloudCacheLsGameDataKey } from "./storageKeys";
 import { storedRecordJson } from "./storedRecord";
 
-/** What the cloud handler needs of the portal environment: its channel to the frame and the game id. */
-export interface CloudDataChannel extends PortalChannel {
-  readonly game: { readonly id: string };
-}
-
 /** Test seams; the page's own safe storage and window otherwise. */
 export interface CloudDataHandlerOptions {
   storage?: BackingStorage;
@@ -34,7 +29,8 @@ export class CloudDataHandler extends RecordDataHandler {
   private readonly storage: BackingStorage | undefined;
 
   constructor(
-    private readonly sdk: CloudDataChannel,
+    private readonly sdk: PortalChannel,
+    gameId: string,
     readonly saveIntervalMs: number,
     /** Set when the cloud copy could not be obtained: nothing is ever posted, the cache is still written. */
     readonly doNotSync: boolean,
@@ -43,7 +39,7 @@ export class CloudDataHandler extends RecordDataHandler {
   ) {
     super(data);
     this.storage = options.storage;
-    this.cacheLsKey = generateCloudCacheLsGameDataKey(sdk.game.id);
+    this.cacheLsKey = generateCloudCacheLsGameDataKey(gameId);
     this.logger.log(
       `Cloud data handler initialized. ${doNotSync ? "Data will not be synced due to failed cloud load." : ""}`,
     );

@@ -4,18 +4,13 @@ import { dataLines } from "./dataLines";
 import { loadGameDataFromLs } from "./loadGameData";
 import { LocalDataHandler } from "./LocalDataHandler";
 
-/** The local environment as the data module sees it: the game id comes from its game object. */
-export interface LocalDataEnvironment {
-  readonly game: { readonly id: string };
-}
-
 /** The data module of local runs and the phone app: the save lives in this device's storage. */
 export class LocalDataModule implements DataModule {
   readonly logger = new Logger("data");
   readonly localDataHandler: LocalDataHandler;
 
-  constructor(environment: LocalDataEnvironment) {
-    const gameId = environment.game.id;
+  /** `gameId` names the stored record: "SDK_DATA_" followed by it. */
+  constructor(gameId: string) {
     this.localDataHandler = new LocalDataHandler(loadGameDataFromLs(gameId), gameId);
   }
 

@@ -2,7 +2,8 @@ import { DEFAULT_SAVE_INTERVAL_MS } from "../../../config/settings";
 import { GeneralError } from "../core/errors";
 import type { InitReply } from "../core/InitReply";
 import { Logger } from "../core/Logger";
-import { CloudDataHandler, type CloudDataChannel } from "./CloudDataHandler";
+import type { PortalChannel } from "../core/PortalChannel";
+import { CloudDataHandler } from "./CloudDataHandler";
 import type { DataHandler } from "./DataHandler";
 import type { DataModule } from "./DataModule";
 import { dataLines } from "./dataLines";
@@ -19,7 +20,9 @@ export class PortalDataModule implements DataModule {
   readonly dataHandler: DataHandler;
 
   constructor(
-    readonly sdk: CloudDataChannel,
+    readonly sdk: PortalChannel,
+    /** The game module's id: the save it loaded at start-up and the ones written later share a key. */
+    private readonly gameId: string,
     initReply: InitReply,
     initialGameData: InitialGameData,
   ) {
@@ -60,9 +63,9 @@ export class PortalDataModule implements DataModule {
     const data = initial.data ?? {};
     switch (initial.handler) {
       case "local":
-        return new LocalDataHandler(data, this.sdk.game.id);
+        return new LocalDataHandler(data, this.gameId);
       case "cloud":
-        return new CloudDataHandler(this.sdk, this.saveInterval(initReply), initial.doNotSync === true, data);
+        return new CloudDataHandler(this.sdk, this.gameId, this.saveInterval(initReply), initial.doNotSync === true, data);
       default:
         throw new GeneralError("unexpectedError", `Unknown data handler ${String(initial.handler)}`);
     }

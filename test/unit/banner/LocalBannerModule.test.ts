@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/LocalEnvironment";
+import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import type { OverlayBannerRequest } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { LocalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/LocalBannerModule";
 import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";

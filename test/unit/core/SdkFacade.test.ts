@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DOCS_URL, SDK_VERSION } from "../../../config/settings";
 import type { PageAddress } from "../../../public/ridavirodiz-sdk-v3/core/checkIsLocalhost";
-import { DisabledEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/DisabledEnvironment";
+import { DisabledEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/DisabledEnvironment";
 import { GeneralError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/SdkFacade";
-import * as portal from "../../../public/ridavirodiz-sdk-v3/core/startPortal";
+import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/SdkFacade";
+import * as portal from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import { stateAfter } from "../promiseState";
 
 const LOCAL: PageAddress = { href: "http://localhost:8080/", hostname: "localhost" };

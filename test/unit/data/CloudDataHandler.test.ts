@@ -15,7 +15,7 @@ describe("CloudDataHandler", () => {
   let lines: LogLine[];
 
   function handler(doNotSync = false, data: Record<string, unknown> = {}): CloudDataHandler {
-    return new CloudDataHandler(channel, INTERVAL, doNotSync, data, { storage, page });
+    return new CloudDataHandler(channel, "game-1", INTERVAL, doNotSync, data, { storage, page });
   }
 
   const saves = () => channel.posted.filter((message) => message.type === "saveSdkGameData");
@@ -152,7 +152,7 @@ describe("CloudDataHandler", () => {
   });
 
   it("hears the real page's pagehide and visibilitychange by default", () => {
-    const cloud = new CloudDataHandler(channel, INTERVAL, false, {}, { storage });
+    const cloud = new CloudDataHandler(channel, "game-1", INTERVAL, false, {}, { storage });
     cloud.setItem("a", "1");
     window.dispatchEvent(new Event("pagehide"));
     expect(saves()).toHaveLength(1);

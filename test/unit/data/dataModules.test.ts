@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SAVE_INTERVAL_MS, MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/LocalEnvironment";
-import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/PortalEnvironment";
+import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
+import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { CloudDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
 import { DisabledDataModule } from "../../../public/ridavirodiz-sdk-v3/data/DisabledDataModule";
@@ -33,7 +33,7 @@ describe("data modules", () => {
       data.setItem("savegame", "level 3");
       expect(JSON.parse(localStorage.getItem("SDK_DATA_local")!).data).toEqual({ savegame: "level 3" });
 
-      const reloaded = new LocalDataModule(new LocalEnvironment());
+      const reloaded = new LocalDataModule(new LocalEnvironment().game.id);
       lines.length = 0;
       expect(reloaded.getItem("savegame")).toBe("level 3");
       expect(reloaded.getItem("never")).toBeNull();
@@ -41,7 +41,7 @@ describe("data modules", () => {
     });
 
     it("logs each operation before handing it on, and raises the handler's errors after the line", () => {
-      const data = new LocalDataModule({ game: { id: "local" } });
+      const data = new LocalDataModule("local");
       lines.length = 0;
       data.setItem("n", 5);
       data.removeItem("n");
@@ -65,7 +65,7 @@ describe("data modules", () => {
 
     it("answers from the handler, then reports the operation by name alone", () => {
       const channel = fakeChannel();
-      const data = new PortalDataModule(channel, reply, { handler: "local", data: { savegame: "abc" } });
+      const data = new PortalDataModule(channel, "game-1", reply, { handler: "local", data: { savegame: "abc" } });
       lines.length = 0;
       const answered = vi.fn();
       const getItem = vi.spyOn(data.dataHandler, "getItem").mockImplementation((key) => {
@@ -98,21 +98,21 @@ describe("data modules", () => {
 
     it("raises the size limit to the caller after the operation was reported", () => {
       const channel = fakeChannel();
-      const data = new PortalDataModule(channel, reply, { handler: "local", data: {} });
+      const data = new PortalDataModule(channel, "game-1", reply, { handler: "local", data: {} });
       expect(() => data.setItem("big", "x".repeat(MAX_DATA_LENGTH))).toThrow(DataError);
       expect(channel.posted).toEqual([{ type: "useDataModule", data: { action: "setItem" } }]);
     });
 
     it("builds the handler the initial data names", () => {
-      const local = new PortalDataModule(fakeChannel(), reply, { handler: "local", data: {} });
+      const local = new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "local", data: {} });
       expect(local.dataHandler).toBeInstanceOf(LocalDataHandler);
-      const cloud = new PortalDataModule(fakeChannel(), reply, { handler: "cloud", data: {}, doNotSync: true });
+      const cloud = new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "cloud", data: {}, doNotSync: true });
       expect(cloud.dataHandler).toBeInstanceOf(CloudDataHandler);
       expect(cloud.dataHandler).toMatchObject({ saveIntervalMs: 2000, doNotSync: true });
-      expect(() => new PortalDataModule(fakeChannel(), reply, { handler: "disabled" })).toThrow(
+      expect(() => new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "disabled" })).toThrow(
         expect.objectContaining({ name: "GeneralError", code: "unexpectedError", message: "Unknown data handler disabled" }),
       );
-      expect(() => new PortalDataModule(fakeChannel(), reply, { handler: "other" } as unknown as InitialGameData)).toThrow(
+      expect(() => new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "other" } as unknown as InitialGameData)).toThrow(
         "Unknown data handler other",
       );
     });
@@ -123,7 +123,7 @@ describe("data modules", () => {
       { name: "negative", dataModule: { isEnabled: true, saveIntervalMs: -5 } },
       { name: "not a number", dataModule: { isEnabled: true, saveIntervalMs: "2000" as unknown as number } },
     ])("uses the default save interval, with the warning, when the portal's is $name", ({ dataModule }) => {
-      const data = new PortalDataModule(fakeChannel(), { gameId: "game-1", dataModule }, { handler: "cloud", data: {} });
+      const data = new PortalDataModule(fakeChannel(), "game-1", { gameId: "game-1", dataModule }, { handler: "cloud", data: {} });
       expect(data.dataHandler).toMatchObject({ saveIntervalMs: DEFAULT_SAVE_INTERVAL_MS });
       expect(lines.filter((line) => line.level === "warn").map((line) => line.text)).toEqual([
         `Initialize reply missing dataSaveIntervalMs, using ${DEFAULT_SAVE_INTERVAL_MS}`,
@@ -131,13 +131,13 @@ describe("data modules", () => {
     });
 
     it("warns about no interval for the local handler", () => {
-      new PortalDataModule(fakeChannel(), { gameId: "game-1", dataModule: { isEnabled: true } }, { handler: "local", data: {} });
+      new PortalDataModule(fakeChannel(), "game-1", { gameId: "game-1", dataModule: { isEnabled: true } }, { handler: "local", data: {} });
       expect(lines.filter((line) => line.level === "warn")).toEqual([]);
     });
 
     it("sends a cloud save of the whole record one interval after the first change", () => {
       const channel = fakeChannel();
-      const data = new PortalDataModule(channel, reply, { handler: "cloud", data: { old: "1" } });
+      const data = new PortalDataModule(channel, "game-1", reply, { handler: "cloud", data: { old: "1" } });
       data.setItem("savegame", "x");
       vi.advanceTimersByTime(2000);
       expect(channel.posted.at(-1)).toEqual({ type: "saveSdkGameData", data: { jsonData: '{"old":"1","savegame":"x"}' } });

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
-import type { CloudDataChannel } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
+import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import type { PageLifecycle } from "../../../public/ridavirodiz-sdk-v3/data/pageHidden";
 
 export type StorageFault = "none" | "throwsOnAccess" | "refusesWrites" | "readsBackWrong";
@@ -38,10 +38,10 @@ export class FakeStorage implements BackingStorage {
   }
 }
 
-/** A portal environment reduced to what the data module and cloud handler use. */
-export function fakeChannel(gameId = "game-1"): CloudDataChannel & { posted: Array<{ type: string; data: unknown }> } {
+/** The channel to the frame, keeping what the data module and cloud handler post. */
+export function fakeChannel(): PortalChannel & { posted: Array<{ type: string; data: unknown }> } {
   const posted: Array<{ type: string; data: unknown }> = [];
-  return { game: { id: gameId }, posted, postMessage: (type, data) => posted.push({ type, data }) };
+  return { posted, postMessage: (type, data) => posted.push({ type, data }) };
 }
 
 /** A page whose hiding and closing a test triggers by hand. */

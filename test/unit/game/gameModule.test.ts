@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/LocalEnvironment";
+import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/GameModule";
 import { LocalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameModule";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isValidPindleEvent, PINDLE_EVENT_TYPES } from "../../../public/ridavirodiz-sdk-v3/core/isValidPindleEvent";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalMessageHandler } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
-import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/PortalEnvironment";
+import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
 import { createReceiveMessage } from "../../../public/ridavirodiz-sdk-v3/core/receiveMessage";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 

@@ -3,9 +3,9 @@ import { SDK_VERSION } from "../../../config/settings";
 import { fetchSdkUser } from "../../../public/ridavirodiz-sdk-v3/core/fetchSdkUser";
 import { initSdk } from "../../../public/ridavirodiz-sdk-v3/core/initSdk";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/PortalEnvironment";
-import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/SdkFacade";
-import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/startPortal";
+import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
+import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/SdkFacade";
+import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import * as initialData from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
 import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 

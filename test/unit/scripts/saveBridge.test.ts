@@ -13,7 +13,7 @@ function useData(data: DataModule): void {
 
 /** A fresh page: the SDK's local data module over whatever the device stored before. */
 function restart(): void {
-  useData(new LocalDataModule({ game: { id: "local" } }));
+  useData(new LocalDataModule("local"));
 }
 
 describe("save bridge", () => {

@@ -1,7 +1,7 @@
 import { inspect } from "node:util";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/PortalEnvironment";
+import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "../portal/frameFixture";
 import { ALICE, SYSTEM_INFO } from "./portalUserFixture";
 

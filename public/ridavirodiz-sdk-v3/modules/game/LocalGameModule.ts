@@ -2,6 +2,9 @@ import type { GameModule, InviteParams } from "./GameModule";
 import { getInviteParam } from "./getInviteParam";
 import { LOCAL_GAME_LINK, type LocalGameParts } from "./LocalGameParts";
 
+/** The id every local game object answers; the local save is stored under it. */
+export const LOCAL_GAME_ID = "local";
+
 /** Where a local game object finds the parts its environment made once. */
 export interface LocalGameHost {
   readonly localGameParts: LocalGameParts;
@@ -14,7 +17,7 @@ export interface LocalGameHost {
  */
 export class LocalGameModule implements GameModule {
   readonly link = LOCAL_GAME_LINK;
-  readonly id = "local";
+  readonly id = LOCAL_GAME_ID;
 
   constructor(private readonly host: LocalGameHost) {}
 

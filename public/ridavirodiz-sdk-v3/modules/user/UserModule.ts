@@ -1,16 +1,8 @@
-export interface SystemInfo {
-  browser: { name: string; version: string };
-  countryCode: string;
-  os: { name: string; version: string };
-  device: string;
-}
+import type { SystemInfo } from "../../core/SystemInfo";
+import type { User } from "../../core/User";
 
-/** A user record as the portal sends it; the SDK passes it through unread. */
-export interface User {
-  username?: string;
-  profilePictureUrl?: string;
-  [field: string]: unknown;
-}
+// The records travel in frame messages, so the base of the SDK defines them; the module interface names them too.
+export type { SystemInfo, User };
 
 /** The outcome of the account-link prompt: the portal's answer, unchanged ("yes" or "no" locally). */
 export interface LinkResult {

@@ -1,8 +1,8 @@
-import { prepareInitialGameData } from "../data/prepareInitialGameData";
+import { prepareInitialGameData } from "../../data/prepareInitialGameData";
 import type { Environment } from "./Environment";
-import { fetchSdkUser } from "./fetchSdkUser";
-import { initSdk } from "./initSdk";
-import type { Logger } from "./Logger";
+import { fetchSdkUser } from "../fetchSdkUser";
+import { initSdk } from "../initSdk";
+import type { Logger } from "../Logger";
 import { PortalEnvironment } from "./PortalEnvironment";
 
 /**

@@ -1,23 +1,23 @@
-import type { DataModule } from "../data/DataModule";
-import { DisabledDataModule } from "../data/DisabledDataModule";
-import type { InitialGameData } from "../data/InitialGameData";
-import { PortalDataModule } from "../data/PortalDataModule";
-import type { AdModule } from "../modules/ad/AdModule";
-import { PortalAdModule } from "../modules/ad/PortalAdModule";
-import type { BannerModule } from "../modules/banner/BannerModule";
-import { PortalBannerModule } from "../modules/banner/PortalBannerModule";
-import type { GameModule } from "../modules/game/GameModule";
-import { PortalGameModule } from "../modules/game/PortalGameModule";
-import { PortalUserModule } from "../modules/user/PortalUserModule";
-import type { User, UserModule } from "../modules/user/UserModule";
+import type { DataModule } from "../../data/DataModule";
+import { DisabledDataModule } from "../../data/DisabledDataModule";
+import type { InitialGameData } from "../../data/InitialGameData";
+import { PortalDataModule } from "../../data/PortalDataModule";
+import type { AdModule } from "../../modules/ad/AdModule";
+import { PortalAdModule } from "../../modules/ad/PortalAdModule";
+import type { BannerModule } from "../../modules/banner/BannerModule";
+import { PortalBannerModule } from "../../modules/banner/PortalBannerModule";
+import type { GameModule } from "../../modules/game/GameModule";
+import { PortalGameModule } from "../../modules/game/PortalGameModule";
+import { PortalUserModule } from "../../modules/user/PortalUserModule";
+import type { User, UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { moduleUnavailable } from "./moduleUnavailable";
-import { postToGameFrame } from "./gameFrameLink";
-import type { HostFrameMessage } from "./HostFrameMessage";
-import type { InitReply } from "./InitReply";
-import { Logger } from "./Logger";
-import type { PortalChannel, PortalMessageHandler } from "./PortalChannel";
-import { createReceiveMessage } from "./receiveMessage";
+import { moduleUnavailable } from "../moduleUnavailable";
+import { postToGameFrame } from "../gameFrameLink";
+import type { HostFrameMessage } from "../HostFrameMessage";
+import type { InitReply } from "../InitReply";
+import { Logger } from "../Logger";
+import type { PortalChannel, PortalMessageHandler } from "../PortalChannel";
+import { createReceiveMessage } from "../receiveMessage";
 
 function handlesEvents(module: unknown): module is PortalMessageHandler {
   return typeof (module as Partial<PortalMessageHandler> | undefined)?.handleEvent === "function";
@@ -51,7 +51,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     if (initReply.debug === true) Logger.forceEnable = true;
     this.qaTool = initReply.isQaTool === true;
 
-    // Built in this order: the data module reads the game id through `game` while it is built.
+    // Built in this order: the data module is given the game module's id.
     this.adModule = new PortalAdModule(this);
     this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = new PortalGameModule(this, initReply);
@@ -59,7 +59,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.dataModule =
       initialGameData.handler === "disabled"
         ? new DisabledDataModule()
-        : new PortalDataModule(this, initReply, initialGameData);
+        : new PortalDataModule(this, this.gameModule.id, initReply, initialGameData);
 
     const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
     const handlers = routed.filter(handlesEvents);

@@ -1,8 +1,8 @@
-import type { DataModule } from "../data/DataModule";
-import type { AdModule } from "../modules/ad/AdModule";
-import type { BannerModule } from "../modules/banner/BannerModule";
-import type { GameModule } from "../modules/game/GameModule";
-import type { UserModule } from "../modules/user/UserModule";
+import type { DataModule } from "../../data/DataModule";
+import type { AdModule } from "../../modules/ad/AdModule";
+import type { BannerModule } from "../../modules/banner/BannerModule";
+import type { GameModule } from "../../modules/game/GameModule";
+import type { UserModule } from "../../modules/user/UserModule";
 
 export type EnvironmentName = "uninitialized" | "disabled" | "local" | "ridavirodiz";
 

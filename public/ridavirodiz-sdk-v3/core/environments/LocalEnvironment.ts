@@ -1,18 +1,18 @@
-import type { DataModule } from "../data/DataModule";
-import { LocalDataModule } from "../data/LocalDataModule";
-import type { AdModule } from "../modules/ad/AdModule";
-import { LocalAdModule } from "../modules/ad/LocalAdModule";
-import type { BannerModule } from "../modules/banner/BannerModule";
-import { LocalBannerModule } from "../modules/banner/LocalBannerModule";
-import type { GameModule } from "../modules/game/GameModule";
-import { LocalGameModule, type LocalGameHost } from "../modules/game/LocalGameModule";
-import { makeLocalGameParts, type LocalGameParts } from "../modules/game/LocalGameParts";
-import { LocalUserModule } from "../modules/user/LocalUserModule";
-import type { UserModule } from "../modules/user/UserModule";
+import type { DataModule } from "../../data/DataModule";
+import { LocalDataModule } from "../../data/LocalDataModule";
+import type { AdModule } from "../../modules/ad/AdModule";
+import { LocalAdModule } from "../../modules/ad/LocalAdModule";
+import type { BannerModule } from "../../modules/banner/BannerModule";
+import { LocalBannerModule } from "../../modules/banner/LocalBannerModule";
+import type { GameModule } from "../../modules/game/GameModule";
+import { LOCAL_GAME_ID, LocalGameModule, type LocalGameHost } from "../../modules/game/LocalGameModule";
+import { makeLocalGameParts, type LocalGameParts } from "../../modules/game/LocalGameParts";
+import { LocalUserModule } from "../../modules/user/LocalUserModule";
+import type { UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { moduleUnavailable } from "./moduleUnavailable";
-import { Logger } from "./Logger";
-import { isQuerySwitchOn } from "./queryFlag";
+import { moduleUnavailable } from "../moduleUnavailable";
+import { Logger } from "../Logger";
+import { isQuerySwitchOn } from "../queryFlag";
 
 /** The environment of local runs and of the phone app: ads go to the phone ad manager, data stays on the device. */
 export class LocalEnvironment implements Environment, LocalGameHost {
@@ -24,7 +24,7 @@ export class LocalEnvironment implements Environment, LocalGameHost {
   private readonly bannerModule: LocalBannerModule;
   private readonly userModule: LocalUserModule;
   private readonly dataModule: DataModule | undefined;
-  /** Shared by every local game object; made after the data module, which only reads the game's id. */
+  /** Shared by every local game object. */
   readonly localGameParts: LocalGameParts;
   /** Whether the page asked to skip the banner container checks. */
   readonly disableBannerCheck: boolean;
@@ -33,7 +33,7 @@ export class LocalEnvironment implements Environment, LocalGameHost {
     this.adModule = new LocalAdModule();
     this.bannerModule = new LocalBannerModule();
     this.userModule = new LocalUserModule();
-    this.dataModule = new LocalDataModule(this);
+    this.dataModule = new LocalDataModule(LOCAL_GAME_ID);
     this.localGameParts = makeLocalGameParts();
     this.disableBannerCheck = isQuerySwitchOn("disable_banner_check", this.logger);
     this.bannerModule.disableBannerCheck = this.disableBannerCheck;

@@ -1,17 +1,17 @@
-import { SDK_VERSION } from "../../../config/settings";
-import type { DataModule } from "../data/DataModule";
-import type { AdModule } from "../modules/ad/AdModule";
-import type { BannerModule } from "../modules/banner/BannerModule";
-import type { GameModule } from "../modules/game/GameModule";
-import type { UserModule } from "../modules/user/UserModule";
-import { pageJournal } from "../data/journal/journalGlobal";
-import { checkIsLocalhost, type PageAddress } from "./checkIsLocalhost";
-import { checkIsRidaviRodiz, type PortalProbeResult } from "./checkIsRidaviRodiz";
+import { SDK_VERSION } from "../../../../config/settings";
+import type { DataModule } from "../../data/DataModule";
+import type { AdModule } from "../../modules/ad/AdModule";
+import type { BannerModule } from "../../modules/banner/BannerModule";
+import type { GameModule } from "../../modules/game/GameModule";
+import type { UserModule } from "../../modules/user/UserModule";
+import { pageJournal } from "../../data/journal/journalGlobal";
+import { checkIsLocalhost, type PageAddress } from "../checkIsLocalhost";
+import { checkIsRidaviRodiz, type PortalProbeResult } from "../checkIsRidaviRodiz";
 import { DisabledEnvironment } from "./DisabledEnvironment";
 import type { Environment, EnvironmentName } from "./Environment";
-import { GeneralError } from "./errors";
+import { GeneralError } from "../errors";
 import { LocalEnvironment } from "./LocalEnvironment";
-import { Logger, MAIN_BADGE } from "./Logger";
+import { Logger, MAIN_BADGE } from "../Logger";
 import { startPortal } from "./startPortal";
 import { UninitializedEnvironment } from "./UninitializedEnvironment";
 

@@ -1,11 +1,11 @@
-import type { DataModule } from "../data/DataModule";
-import type { AdModule } from "../modules/ad/AdModule";
-import type { BannerModule } from "../modules/banner/BannerModule";
-import type { GameModule } from "../modules/game/GameModule";
-import type { UserModule } from "../modules/user/UserModule";
-import { DOCS_URL } from "../../../config/settings";
+import type { DataModule } from "../../data/DataModule";
+import type { AdModule } from "../../modules/ad/AdModule";
+import type { BannerModule } from "../../modules/banner/BannerModule";
+import type { GameModule } from "../../modules/game/GameModule";
+import type { UserModule } from "../../modules/user/UserModule";
+import { DOCS_URL } from "../../../../config/settings";
 import type { Environment, EnvironmentName } from "./Environment";
-import { GeneralError } from "./errors";
+import { GeneralError } from "../errors";
 
 /** The codes a module read raises in an environment without modules. */
 export type StubEnvironmentCode = "sdkNotInitialized" | "sdkDisabled";
