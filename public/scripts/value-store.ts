@@ -1,10 +1,9 @@
-import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
-
 /**
  * The game's own keyed values, stored as JSON texts straight in the page's local storage,
  * outside the SDK and without any prefix. The local storage's own errors (missing, blocked, full)
  * reach the game unchanged.
  */
+import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
 
 declare global {
   /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
