@@ -4,7 +4,7 @@ import { SdkFacade } from "./core/environments/SdkFacade";
 import { startPageJournal } from "./data/journal/pageJournal";
 
 declare global {
-  /** The SDK's one page global. */
+  /** The SDK's page global: `RidaviRodiz.SDK`, there from the SDK script's start and usable once `init` has completed. */
   var RidaviRodiz: { readonly SDK: Sdk };
 }
 
