@@ -1,4 +1,4 @@
-import type { AreaAnswers, FrameContext, GameMessage } from "./answers/AnswerArea";
+import type { Answer, AreaAnswers, FrameContext, GameMessage } from "./answers/AnswerArea";
 import { ANSWER_AREAS } from "./answers";
 import { TrafficLog } from "./TrafficLog";
 
@@ -56,7 +56,8 @@ export class GameFrame {
     const type = event.data.type;
     if (typeof type !== "string") return;
     for (const [name, area] of Object.entries(this.areas)) {
-      const answer = Object.hasOwn(area.answers, type) ? area.answers[type] : undefined;
+      // Keyed by the protocol's types; a type the game made up finds no own key.
+      const answer = Object.hasOwn(area.answers, type) ? (area.answers as Record<string, Answer | undefined>)[type] : undefined;
       try {
         answer?.(event.data, event);
       } catch (failure) {
@@ -93,7 +94,7 @@ export class GameFrame {
         else setTimeout(action, delay);
       },
       send: (message) => this.send(message),
-      sendToSdk: (type, fields = {}) => this.send({ type, messageTarget: "sdk", ...fields }),
+      sendToSdk: (type, ...[fields]) => this.send({ type, messageTarget: "sdk", ...fields }),
       note: (text) => this.traffic.record("note", text),
     };
   }

@@ -1,11 +1,12 @@
+import type { EnvelopeArguments, FrameHandlers, RoutedModule } from "./frameProtocol";
+
 /** What a portal module needs from its environment to talk to the portal's game frame. */
 export interface PortalChannel {
   /** Sends one `{ type, data }` envelope to the frame window, addressed to the frame's origin. */
-  postMessage(type: string, data: unknown): void;
+  postMessage(...message: EnvelopeArguments): void;
 }
 
-/** A portal module that acts on messages from the frame. */
-export interface PortalMessageHandler {
-  /** Receives every accepted frame message event; ignores types it does not own, never throws. */
-  handleEvent(event: MessageEvent): void;
+/** A portal module that acts on messages routed from the frame: one handler per type given to it. */
+export interface PortalMessageHandler<M extends RoutedModule> {
+  readonly frameHandlers: FrameHandlers<M>;
 }

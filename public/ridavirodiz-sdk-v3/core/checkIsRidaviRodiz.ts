@@ -1,4 +1,7 @@
 import { PORTAL_ORIGINS } from "../../../config/settings";
+import { awaitFrameMessage } from "./awaitFrameMessage";
+import type { ProbeMessage } from "./frameProtocol";
+import { FramePeer } from "./FramePeer";
 
 export type PortalProbeResult =
   | { isOnRidaviRodiz: false }
@@ -6,7 +9,10 @@ export type PortalProbeResult =
 
 const PROBE_TIMEOUT_MS = 1000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+const PROBE: ProbeMessage = { type: "checkRidaviRodizGF" };
+
+/** Any object: the probe has always taken a confirmation whatever kind of object carries its type. */
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
@@ -26,26 +32,16 @@ function nearestWindows(): Window[] {
  * cannot pose as the portal; its origin then addresses every later message to the frame.
  */
 export function checkIsRidaviRodiz(allowedOrigins: readonly string[] = PORTAL_ORIGINS): Promise<PortalProbeResult> {
-  return new Promise<PortalProbeResult>((resolve) => {
-    const probed = nearestWindows();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const settle = (result: PortalProbeResult): void => {
-      window.removeEventListener("message", onMessage);
-      clearTimeout(timer);
-      resolve(result);
-    };
-
-    const onMessage = (event: MessageEvent): void => {
-      const source = event.source as Window | null;
-      if (source === null || !probed.includes(source)) return;
-      if (!isRecord(event.data) || event.data.type !== "ridaviRodizGFConfirmation") return;
-      if (!allowedOrigins.includes(event.origin)) return;
-      settle({ isOnRidaviRodiz: true, gfWindow: source, gfOrigin: event.origin });
-    };
-
-    window.addEventListener("message", onMessage);
-    timer = setTimeout(() => settle({ isOnRidaviRodiz: false }), PROBE_TIMEOUT_MS);
-    for (const target of probed) target.postMessage({ type: "checkRidaviRodizGF" }, "*");
+  const probed = nearestWindows();
+  return awaitFrameMessage<"ridaviRodizGFConfirmation", PortalProbeResult>({
+    from: new FramePeer(probed, allowedOrigins),
+    type: "ridaviRodizGFConfirmation",
+    shape: isObject,
+    take: (_, event) => ({ isOnRidaviRodiz: true, gfWindow: event.source as Window, gfOrigin: event.origin }),
+    timeoutMs: PROBE_TIMEOUT_MS,
+    onTimeout: () => ({ isOnRidaviRodiz: false }),
+    ask: () => {
+      for (const target of probed) target.postMessage(PROBE, "*");
+    },
   });
 }

@@ -1,4 +1,5 @@
-import { isFromGameFrame } from "./gameFrameLink";
+import { awaitFrameMessage } from "./awaitFrameMessage";
+import { FramePeer } from "./FramePeer";
 import { isRecord } from "./isRecord";
 import { Logger } from "./Logger";
 import type { User } from "./User";
@@ -13,28 +14,20 @@ export const INITIAL_USER_TIMEOUT_MS = 2000;
  */
 export function fetchSdkUser(gfWindow: Window, gfOrigin: string): Promise<User | null> {
   const logger = new Logger("user");
-  return new Promise<User | null>((resolve) => {
-    let settled = false;
-
-    const onMessage = (event: MessageEvent): void => {
-      if (!isFromGameFrame(event, gfWindow, gfOrigin)) return;
-      const message: unknown = event.data;
-      if (!isRecord(message) || message.type !== "initialUserSet") return;
-      logger.verbose("Received initial user from GF", message);
-      window.removeEventListener("message", onMessage);
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
+  return awaitFrameMessage<"initialUserSet", User | null>({
+    from: FramePeer.gameFrame(gfWindow, gfOrigin),
+    type: "initialUserSet",
+    onReceived: (message) => logger.verbose("Received initial user from GF", message),
+    take: (message) => {
       const user = isRecord(message.data) ? message.data.user : undefined;
-      resolve(isRecord(user) ? (user as User) : null);
-    };
-
-    window.addEventListener("message", onMessage);
-    const timer = setTimeout(() => {
-      settled = true;
+      return isRecord(user) ? (user as User) : null;
+    },
+    timeoutMs: INITIAL_USER_TIMEOUT_MS,
+    onTimeout: () => {
       const failure = new Error(`GF user retrieve timeout ${INITIAL_USER_TIMEOUT_MS}ms`);
       logger.error('Failed to retrieve user from GF, continuing with "null" (signed out) user', failure);
-      resolve(null);
-    }, INITIAL_USER_TIMEOUT_MS);
+      return null;
+    },
+    listenAfterTimeout: true,
   });
 }

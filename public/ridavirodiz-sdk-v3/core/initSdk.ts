@@ -1,6 +1,8 @@
 import { SDK_VERSION } from "../../../config/settings";
+import { awaitFrameMessage } from "./awaitFrameMessage";
 import { GeneralError } from "./errors";
-import { isFromGameFrame, postToGameFrame } from "./gameFrameLink";
+import { FramePeer } from "./FramePeer";
+import { postToGameFrame } from "./gameFrameLink";
 import type { InitReply } from "./InitReply";
 import { isRecord } from "./isRecord";
 import { loadAdsIfNeeded } from "./loadAdsIfNeeded";
@@ -29,38 +31,29 @@ export function initSdk(
   { timeoutMs = INIT_REPLY_TIMEOUT_MS, loadAds = loadAdsIfNeeded }: InitSdkDependencies = {},
 ): Promise<InitReply> {
   const logger = new Logger("none");
-  return new Promise<InitReply>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = (): void => {
-      window.removeEventListener("message", onMessage);
-      clearTimeout(timer);
-    };
-
-    const onMessage = (event: MessageEvent): void => {
-      if (!isFromGameFrame(event, gfWindow, gfOrigin)) return;
-      const message: unknown = event.data;
-      if (!isRecord(message) || message.type !== "initialized") return;
-      logger.verbose("Received init from GF", message);
-      stop();
+  return awaitFrameMessage<"initialized", InitReply>({
+    from: FramePeer.gameFrame(gfWindow, gfOrigin),
+    type: "initialized",
+    onReceived: (message) => logger.verbose("Received init from GF", message),
+    take: (message) => {
       // A reply without a data record is taken as an empty one: every field of it is optional.
       const reply: InitReply = isRecord(message.data) ? (message.data as InitReply) : {};
-      loadAds(reply.rafvertizingUrl)
+      return loadAds(reply.rafvertizingUrl)
         .catch((failure: unknown) => logger.error("Failed to load ads", failure))
-        .then(() => resolve(reply));
-    };
-
-    window.addEventListener("message", onMessage);
-    timer = setTimeout(() => {
-      stop();
-      reject(new GeneralError("gameFrameTimeout", `The game frame did not answer within ${timeoutMs} ms`));
-    }, timeoutMs);
-    try {
-      postToGameFrame(gfWindow, gfOrigin, { type: "init-js-sdk", data: { version: SDK_VERSION, sdkType: "js", ...options } });
-    } catch (failure) {
-      // Options that cannot be copied to another window (a function, say) would otherwise wait out the timer.
-      stop();
-      const reason = (failure as { message?: unknown } | null)?.message ?? failure;
-      reject(new GeneralError("unexpectedError", `The init options cannot be sent to the game frame: ${String(reason)}`));
-    }
+        .then(() => reply);
+    },
+    timeoutMs,
+    onTimeout: () => {
+      throw new GeneralError("gameFrameTimeout", `The game frame did not answer within ${timeoutMs} ms`);
+    },
+    ask: () => {
+      try {
+        postToGameFrame(gfWindow, gfOrigin, { type: "init-js-sdk", data: { version: SDK_VERSION, sdkType: "js", ...options } });
+      } catch (failure) {
+        // Options that cannot be copied to another window (a function, say) would otherwise wait out the timer.
+        const reason = (failure as { message?: unknown } | null)?.message ?? failure;
+        throw new GeneralError("unexpectedError", `The init options cannot be sent to the game frame: ${String(reason)}`);
+      }
+    },
   });
 }

@@ -1,29 +1,9 @@
-/** The message types the game frame may send to the portal modules. */
-export const PINDLE_EVENT_TYPES = [
-  "adStarted",
-  "adFinished",
-  "adError",
-  "adblockDetectionExecuted",
-  "bannerRendered",
-  "bannerError",
-  "requestBanner",
-  "initialized",
-  "requestGameDataResponse",
-  "userLoggedIn",
-  "showAuthPromptResponse",
-  "requestUserTokenResponse",
-  "requestXsollaUserTokenResponse",
-  "linkAccountResponse",
-  "initialUserSet",
-  "focusStealAttempt",
-] as const;
+import { ROUTED_TO, type RoutedType } from "./frameProtocol";
 
-export type PindleEventType = (typeof PINDLE_EVENT_TYPES)[number];
+// A Set, not a lookup in the table: "__proto__" or "toString" must not pass as known types.
+const ACCEPTED: ReadonlySet<string> = new Set(Object.keys(ROUTED_TO));
 
-// A Set, not an object lookup: "__proto__" or "toString" must not pass as known types.
-const ACCEPTED = new Set<string>(PINDLE_EVENT_TYPES);
-
-/** Whether `type` is one of the accepted incoming message types. */
-export function isValidPindleEvent(type: unknown): type is PindleEventType {
+/** Whether `type` is one of the types the frame may route to the portal modules. */
+export function isValidPindleEvent(type: unknown): type is RoutedType {
   return typeof type === "string" && ACCEPTED.has(type);
 }

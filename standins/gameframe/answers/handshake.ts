@@ -1,3 +1,4 @@
+import type { User } from "../../../public/ridavirodiz-sdk-v3/core/User";
 import type { AnswerArea } from "./AnswerArea";
 
 /** The init reply the frame gives unless the query changes it. */
@@ -43,7 +44,8 @@ function initReplyFrom(overrides: Record<string, unknown>): Record<string, unkno
 export const handshake: AnswerArea = (frame) => {
   const confirmProbe = frame.query.get("confirm") !== "no";
   const initReply = initReplyFrom(frame.queryJson<Record<string, unknown>>("initReply", {}));
-  const user = frame.queryJson<unknown>("user", DEFAULT_USER);
+  // Tests may hand any JSON here; the frame passes it on as the user record it stands for.
+  const user = frame.queryJson<User | null>("user", DEFAULT_USER);
   const initDelay = frame.queryDelay("initDelayMs", 0);
   const userDelay = frame.queryDelay("userDelayMs", 0);
 

@@ -1,3 +1,4 @@
+import type { User } from "../../../public/ridavirodiz-sdk-v3/core/User";
 import type { AnswerArea, FrameContext, GameMessage } from "./AnswerArea";
 import { showPrompt } from "./userPrompt";
 
@@ -45,7 +46,8 @@ function tokenAnswerFrom(frame: FrameContext): TokenAnswer {
  */
 export const user: AnswerArea = (frame) => {
   let authPrompt = oneOf(frame, "authPrompt", AUTH_OUTCOMES, "ask");
-  let promptUser = frame.queryJson<unknown>("promptUser", DEFAULT_PROMPT_USER);
+  // Tests may hand any JSON here; the frame passes it on as the user record it stands for.
+  let promptUser = frame.queryJson<User | null>("promptUser", DEFAULT_PROMPT_USER);
   let linkAccount = oneOf(frame, "linkAccount", LINK_OUTCOMES, "ask");
   let tokenAnswer = tokenAnswerFrom(frame);
   const scores: unknown[] = [];
@@ -75,7 +77,7 @@ export const user: AnswerArea = (frame) => {
     ]);
   };
 
-  const answerToken = (responseType: string, prefix: string): void => {
+  const answerToken = (responseType: "requestUserTokenResponse" | "requestXsollaUserTokenResponse", prefix: string): void => {
     const answer = tokenAnswer;
     frame.after(answer.delayMs, () => {
       if (answer.error) return frame.sendToSdk(responseType, { error: answer.error });
@@ -97,7 +99,7 @@ export const user: AnswerArea = (frame) => {
       scores,
       /** Every token handed out, in order: `{ type, token }`. */
       issued,
-      setAuthPrompt(outcome: AuthOutcome, user?: unknown): void {
+      setAuthPrompt(outcome: AuthOutcome, user?: User | null): void {
         authPrompt = outcome;
         if (user !== undefined) promptUser = user;
       },
@@ -109,7 +111,7 @@ export const user: AnswerArea = (frame) => {
         tokenAnswer = { ...tokenAnswer, ...change };
       },
       /** Sends "userLoggedIn" with this user (the prompt's user when none is given). */
-      logIn(user?: unknown): void {
+      logIn(user?: User | null): void {
         frame.sendToSdk("userLoggedIn", { data: { user: user === undefined ? promptUser : user } });
       },
       logOut(): void {

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { ADBLOCK_DETECTION_TIMEOUT_MS, PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/PortalAdModule";
 
-class FakeChannel implements PortalChannel {
-  readonly posted: Array<{ type: string; data: unknown }> = [];
-  postMessage(type: string, data: unknown): void {
-    this.posted.push({ type, data });
-  }
-}
+import { deliverTo } from "../fakes/deliverFrameMessage";
+import { FakeChannel } from "../fakes/FakeChannel";
 
 let log: MockInstance<typeof console.log>;
 
@@ -26,7 +21,7 @@ afterEach(() => {
 function portal() {
   const channel = new FakeChannel();
   const module = new PortalAdModule(channel);
-  const receive = (data: unknown): void => module.handleEvent(new MessageEvent("message", { data }));
+  const receive = deliverTo("ad", module.frameHandlers);
   return { channel, module, receive };
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { BANNER_ANSWER_TIMEOUT_MS } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerQueue";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
+import { deliverTo } from "../fakes/deliverFrameMessage";
+import { FakeChannel } from "../fakes/FakeChannel";
 import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
 
 const INNER = "slot-ridavirodiz-inner";
@@ -18,10 +19,10 @@ afterEach(() => {
 });
 
 function portal(initReply: Record<string, unknown> = {}) {
-  const posts: [string, unknown][] = [];
-  const channel: PortalChannel = { postMessage: (type, data) => void posts.push([type, data]) };
+  const channel = new FakeChannel();
+  const posts = channel.calls;
   const module = new PortalBannerModule(channel, initReply);
-  const receive = (data: unknown) => module.handleEvent(new MessageEvent("message", { data }));
+  const receive = deliverTo("banner", module.frameHandlers);
   return { module, posts, receive };
 }
 

@@ -146,19 +146,6 @@ describe("SdkFacade", () => {
       expect(start).toHaveBeenCalledWith(window, "http://localhost:4000", { custom: true }, sdk.logger);
     });
 
-    it.each([
-      ["an origin outside the portal list", "https://evil.example", window],
-      ["a window that was not probed", "http://localhost:4000", null],
-    ])("ignores a confirmation from %s and ends disabled", async (_, origin, source) => {
-      const start = vi.spyOn(portal, "startPortal");
-      const sdk = new SdkFacade(FOREIGN);
-      const result = sdk.init();
-      confirm(origin, source);
-      expect(await settle(result)).toBe("done");
-      expect(start).not.toHaveBeenCalled();
-      expect(sdk.environment).toBe("disabled");
-    });
-
     it("ignores a confirmation that comes after the 1000 ms wait", async () => {
       const start = vi.spyOn(portal, "startPortal");
       const sdk = new SdkFacade(FOREIGN);

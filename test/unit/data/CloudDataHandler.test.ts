@@ -3,14 +3,15 @@ import { MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { CloudDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
-import { captureLogs, fakeChannel, fakePage, FakeStorage, type LogLine, storedRecord } from "./fakes";
+import { FakeChannel } from "../fakes/FakeChannel";
+import { captureLogs, fakePage, FakeStorage, type LogLine, storedRecord } from "./fakes";
 
 const INTERVAL = 3000;
 const CACHE = "SDK_DATA_CLOUD_CACHE_game-1";
 
 describe("CloudDataHandler", () => {
   let storage: FakeStorage;
-  let channel: ReturnType<typeof fakeChannel>;
+  let channel: FakeChannel;
   let page: ReturnType<typeof fakePage>;
   let lines: LogLine[];
 
@@ -26,7 +27,7 @@ describe("CloudDataHandler", () => {
     Logger.forceEnable = true;
     lines = captureLogs();
     storage = new FakeStorage();
-    channel = fakeChannel();
+    channel = new FakeChannel();
     page = fakePage();
   });
   afterEach(() => {

@@ -10,7 +10,8 @@ import type { InitialGameData } from "../../../public/ridavirodiz-sdk-v3/data/In
 import { LocalDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/LocalDataHandler";
 import { LocalDataModule } from "../../../public/ridavirodiz-sdk-v3/data/LocalDataModule";
 import { PortalDataModule } from "../../../public/ridavirodiz-sdk-v3/data/PortalDataModule";
-import { captureLogs, fakeChannel, type LogLine } from "./fakes";
+import { FakeChannel } from "../fakes/FakeChannel";
+import { captureLogs, type LogLine } from "./fakes";
 
 describe("data modules", () => {
   let lines: LogLine[];
@@ -64,7 +65,7 @@ describe("data modules", () => {
     const reply = { gameId: "game-1", dataModule: { isEnabled: true, saveIntervalMs: 2000 } };
 
     it("answers from the handler, then reports the operation by name alone", () => {
-      const channel = fakeChannel();
+      const channel = new FakeChannel();
       const data = new PortalDataModule(channel, "game-1", reply, { handler: "local", data: { savegame: "abc" } });
       lines.length = 0;
       const answered = vi.fn();
@@ -97,22 +98,22 @@ describe("data modules", () => {
     });
 
     it("raises the size limit to the caller after the operation was reported", () => {
-      const channel = fakeChannel();
+      const channel = new FakeChannel();
       const data = new PortalDataModule(channel, "game-1", reply, { handler: "local", data: {} });
       expect(() => data.setItem("big", "x".repeat(MAX_DATA_LENGTH))).toThrow(DataError);
       expect(channel.posted).toEqual([{ type: "useDataModule", data: { action: "setItem" } }]);
     });
 
     it("builds the handler the initial data names", () => {
-      const local = new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "local", data: {} });
+      const local = new PortalDataModule(new FakeChannel(), "game-1", reply, { handler: "local", data: {} });
       expect(local.dataHandler).toBeInstanceOf(LocalDataHandler);
-      const cloud = new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "cloud", data: {}, doNotSync: true });
+      const cloud = new PortalDataModule(new FakeChannel(), "game-1", reply, { handler: "cloud", data: {}, doNotSync: true });
       expect(cloud.dataHandler).toBeInstanceOf(CloudDataHandler);
       expect(cloud.dataHandler).toMatchObject({ saveIntervalMs: 2000, doNotSync: true });
-      expect(() => new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "disabled" })).toThrow(
+      expect(() => new PortalDataModule(new FakeChannel(), "game-1", reply, { handler: "disabled" })).toThrow(
         expect.objectContaining({ name: "GeneralError", code: "unexpectedError", message: "Unknown data handler disabled" }),
       );
-      expect(() => new PortalDataModule(fakeChannel(), "game-1", reply, { handler: "other" } as unknown as InitialGameData)).toThrow(
+      expect(() => new PortalDataModule(new FakeChannel(), "game-1", reply, { handler: "other" } as unknown as InitialGameData)).toThrow(
         "Unknown data handler other",
       );
     });
@@ -123,7 +124,7 @@ describe("data modules", () => {
       { name: "negative", dataModule: { isEnabled: true, saveIntervalMs: -5 } },
       { name: "not a number", dataModule: { isEnabled: true, saveIntervalMs: "2000" as unknown as number } },
     ])("uses the default save interval, with the warning, when the portal's is $name", ({ dataModule }) => {
-      const data = new PortalDataModule(fakeChannel(), "game-1", { gameId: "game-1", dataModule }, { handler: "cloud", data: {} });
+      const data = new PortalDataModule(new FakeChannel(), "game-1", { gameId: "game-1", dataModule }, { handler: "cloud", data: {} });
       expect(data.dataHandler).toMatchObject({ saveIntervalMs: DEFAULT_SAVE_INTERVAL_MS });
       expect(lines.filter((line) => line.level === "warn").map((line) => line.text)).toEqual([
         `Initialize reply missing dataSaveIntervalMs, using ${DEFAULT_SAVE_INTERVAL_MS}`,
@@ -131,12 +132,12 @@ describe("data modules", () => {
     });
 
     it("warns about no interval for the local handler", () => {
-      new PortalDataModule(fakeChannel(), "game-1", { gameId: "game-1", dataModule: { isEnabled: true } }, { handler: "local", data: {} });
+      new PortalDataModule(new FakeChannel(), "game-1", { gameId: "game-1", dataModule: { isEnabled: true } }, { handler: "local", data: {} });
       expect(lines.filter((line) => line.level === "warn")).toEqual([]);
     });
 
     it("sends a cloud save of the whole record one interval after the first change", () => {
-      const channel = fakeChannel();
+      const channel = new FakeChannel();
       const data = new PortalDataModule(channel, "game-1", reply, { handler: "cloud", data: { old: "1" } });
       data.setItem("savegame", "x");
       vi.advanceTimersByTime(2000);

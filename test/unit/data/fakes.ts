@@ -1,6 +1,5 @@
 import { vi } from "vitest";
 import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
-import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import type { PageLifecycle } from "../../../public/ridavirodiz-sdk-v3/data/pageHidden";
 
 export type StorageFault = "none" | "throwsOnAccess" | "refusesWrites" | "readsBackWrong";
@@ -36,12 +35,6 @@ export class FakeStorage implements BackingStorage {
   clear(): void {
     this.items.clear();
   }
-}
-
-/** The channel to the frame, keeping what the data module and cloud handler post. */
-export function fakeChannel(): PortalChannel & { posted: Array<{ type: string; data: unknown }> } {
-  const posted: Array<{ type: string; data: unknown }> = [];
-  return { posted, postMessage: (type, data) => posted.push({ type, data }) };
 }
 
 /** A page whose hiding and closing a test triggers by hand. */

@@ -5,7 +5,8 @@ import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game
 import { LocalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameModule";
 import type { LocalGameParts } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameParts";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
-import { FakeChannel } from "../user/portalUserFixture";
+import { deliverTo } from "../fakes/deliverFrameMessage";
+import { FakeChannel } from "../fakes/FakeChannel";
 
 const GAME_LINK = "https://ridavirodiz.com/games/tumblewick";
 let log: MockInstance<typeof console.log>;
@@ -38,7 +39,7 @@ function portalGame(initReply: Record<string, unknown> = { gameLink: GAME_LINK, 
 }
 
 function focusSteal(game: PortalGameModule): void {
-  game.handleEvent(new MessageEvent("message", { data: { type: "focusStealAttempt", messageTarget: "sdk" } }));
+  deliverTo("game", game.frameHandlers)({ type: "focusStealAttempt", messageTarget: "sdk" });
 }
 
 describe("PortalGameModule", () => {
@@ -150,7 +151,7 @@ describe("focus restore", () => {
     const canvas = document.body.appendChild(document.createElement("canvas"));
     const { game } = portalGame();
     for (const data of [{ type: "adStarted" }, null, "focusStealAttempt", { data: { type: "focusStealAttempt" } }]) {
-      game.handleEvent(new MessageEvent("message", { data }));
+      deliverTo("game", game.frameHandlers)(data);
     }
     expect(document.activeElement).not.toBe(canvas);
     expect(lines()).toEqual([]);

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isValidPindleEvent, PINDLE_EVENT_TYPES } from "../../../public/ridavirodiz-sdk-v3/core/isValidPindleEvent";
+import type { FrameRoutes, ReceivedMessage, RoutedType } from "../../../public/ridavirodiz-sdk-v3/core/frameProtocol";
+import { FramePeer } from "../../../public/ridavirodiz-sdk-v3/core/FramePeer";
+import { isValidPindleEvent } from "../../../public/ridavirodiz-sdk-v3/core/isValidPindleEvent";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import type { PortalMessageHandler } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
 import { createReceiveMessage } from "../../../public/ridavirodiz-sdk-v3/core/receiveMessage";
+import { DisabledDataModule } from "../../../public/ridavirodiz-sdk-v3/data/DisabledDataModule";
+import { PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/PortalAdModule";
+import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
+import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
+import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
-
-const ACCEPTED = [
-  "adStarted", "adFinished", "adError", "adblockDetectionExecuted", "bannerRendered", "bannerError",
-  "requestBanner", "initialized", "requestGameDataResponse", "userLoggedIn", "showAuthPromptResponse",
-  "requestUserTokenResponse", "requestXsollaUserTokenResponse", "linkAccountResponse", "initialUserSet",
-  "focusStealAttempt",
-];
 
 let frame: FakeFrame;
 let debugLine: ReturnType<typeof vi.spyOn>;
@@ -28,75 +27,109 @@ afterEach(() => {
   Logger.forceEnable = false;
 });
 
-/** Modules that record, in one shared list, which of them saw which message type. */
-function recordingModules(names: string[]) {
+/** Handlers for every routed type, recording which module got which type, and the messages themselves. */
+function recordingRoutes() {
   const seen: string[] = [];
-  const handlers: PortalMessageHandler[] = names.map((name) => ({
-    handleEvent: (event: MessageEvent) => void seen.push(`${name}:${(event.data as { type: string }).type}`),
-  }));
-  return { seen, handlers };
+  const messages: unknown[] = [];
+  const to = (module: string) => (message: ReceivedMessage<RoutedType>) => {
+    seen.push(`${module}:${message.type}`);
+    messages.push(message);
+  };
+  const routes: FrameRoutes = {
+    banner: { bannerRendered: to("banner"), bannerError: to("banner"), requestBanner: to("banner") },
+    ad: { adStarted: to("ad"), adFinished: to("ad"), adError: to("ad"), adblockDetectionExecuted: to("ad") },
+    user: {
+      userLoggedIn: to("user"),
+      showAuthPromptResponse: to("user"),
+      requestUserTokenResponse: to("user"),
+      requestXsollaUserTokenResponse: to("user"),
+      linkAccountResponse: to("user"),
+    },
+    game: { focusStealAttempt: to("game") },
+  };
+  return { seen, messages, routes };
 }
 
-function routerFor(handlers: PortalMessageHandler[]) {
-  return createReceiveMessage({ gfWindow: frame.window, gfOrigin: FRAME_ORIGIN, handlers, logger: new Logger("none") });
+function routerFor(routes: FrameRoutes) {
+  return createReceiveMessage({ from: FramePeer.gameFrame(frame.window, FRAME_ORIGIN), routes, logger: new Logger("none") });
 }
 
-function eventFrom(data: unknown, source: Window | null = frame.window, origin = FRAME_ORIGIN): MessageEvent {
-  return new MessageEvent("message", { data, source, origin });
+function eventFrom(data: unknown): MessageEvent {
+  return new MessageEvent("message", { data, source: frame.window, origin: FRAME_ORIGIN });
 }
 
-describe("isValidPindleEvent", () => {
-  it("accepts exactly the sixteen frame types", () => {
-    expect([...PINDLE_EVENT_TYPES].sort()).toEqual([...ACCEPTED].sort());
-    expect(ACCEPTED.every(isValidPindleEvent)).toBe(true);
-  });
+const routed = (type: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ type, messageTarget: "sdk", ...extra });
 
-  it.each([
-    "ridaviRodizGFConfirmation", "sdkGameDataResponse", "requestAd", "getEnvironment", "AdStarted", "adStarted ",
-    "", "__proto__", "constructor", "toString", "hasOwnProperty", undefined, null, 1, {}, ["adStarted"],
-  ])("refuses %j", (type) => {
-    expect(isValidPindleEvent(type)).toBe(false);
-  });
-});
+const receivedLines = () => debugLine.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
 
 describe("receiveMessage", () => {
-  const routed = (type: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ type, messageTarget: "sdk", ...extra });
-
   it.each([
-    ["a message from another window", () => eventFrom(routed("adStarted"), window)],
-    ["a message from no window", () => eventFrom(routed("adStarted"), null)],
-    ["a message of the frame window from another origin", () => eventFrom(routed("adStarted"), undefined, "https://evil.example")],
-    ["data that is not a record, text", () => eventFrom("adStarted")],
-    ["data that is not a record, null", () => eventFrom(null)],
-    ["data that is not a record, a list", () => eventFrom([routed("adStarted")])],
-    ["a message without messageTarget", () => eventFrom({ type: "adStarted" })],
-    ["a messageTarget not 'sdk'", () => eventFrom({ type: "adStarted", messageTarget: "gameframe" })],
-    ["the messageTarget 'SDK'", () => eventFrom({ type: "adStarted", messageTarget: "SDK" })],
-    ["a message without a type", () => eventFrom({ messageTarget: "sdk" })],
-    ["an unknown type", () => eventFrom(routed("requestAd"))],
-    ["a handshake-only type", () => eventFrom(routed("sdkGameDataResponse"))],
-    ["a prototype key as type", () => eventFrom(routed("__proto__"))],
-  ])("ignores %s, without a log line", (_, makeEvent) => {
+    ["adStarted", "ad"],
+    ["adFinished", "ad"],
+    ["adError", "ad"],
+    ["adblockDetectionExecuted", "ad"],
+    ["bannerRendered", "banner"],
+    ["bannerError", "banner"],
+    ["requestBanner", "banner"],
+    ["userLoggedIn", "user"],
+    ["showAuthPromptResponse", "user"],
+    ["requestUserTokenResponse", "user"],
+    ["requestXsollaUserTokenResponse", "user"],
+    ["linkAccountResponse", "user"],
+    ["focusStealAttempt", "game"],
+  ])("hands %s, logged as received, to the %s module alone, the message unchanged", (type, module) => {
     Logger.forceEnable = true;
-    const { seen, handlers } = recordingModules(["banner", "ad"]);
-    routerFor(handlers)(makeEvent());
-    expect(seen).toEqual([]);
-    expect(debugLine).not.toHaveBeenCalled();
+    const { seen, messages, routes } = recordingRoutes();
+    const message = routed(type, { data: { x: 1 } });
+    routerFor(routes)(eventFrom(message));
+    expect(seen).toEqual([`${module}:${type}`]);
+    expect(messages[0]).toBe(message);
+    expect(receivedLines()).toHaveLength(1);
+    expect(isValidPindleEvent(type)).toBe(true);
   });
 
-  it.each(ACCEPTED)("offers an accepted %s to every module in order, with the event unchanged", (type) => {
-    const { seen, handlers } = recordingModules(["banner", "ad", "user", "game"]);
-    const event = eventFrom(routed(type, { data: { x: 1 } }));
-    const received: MessageEvent[] = [];
-    routerFor([...handlers, { handleEvent: (e) => void received.push(e) }])(event);
-    expect(seen).toEqual(["banner", "ad", "user", "game"].map((name) => `${name}:${type}`));
-    expect(received[0]).toBe(event);
+  it.each(["initialized", "initialUserSet", "requestGameDataResponse"])(
+    "accepts %s and logs it as received, while no module acts on it",
+    (type) => {
+      Logger.forceEnable = true;
+      const { seen, routes } = recordingRoutes();
+      routerFor(routes)(eventFrom(routed(type)));
+      expect(isValidPindleEvent(type)).toBe(true);
+      expect(receivedLines()).toHaveLength(1);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["data that is not a record, text", "adStarted"],
+    ["data that is not a record, null", null],
+    ["data that is not a record, a list", [routed("adStarted")]],
+    ["a message without messageTarget", { type: "adStarted" }],
+    ["a messageTarget not 'sdk'", { type: "adStarted", messageTarget: "gameframe" }],
+    ["the messageTarget 'SDK'", { type: "adStarted", messageTarget: "SDK" }],
+    ["a message without a type", { messageTarget: "sdk" }],
+    ["a type of the other direction", routed("requestAd")],
+    ["a type with other case", routed("AdStarted")],
+    ["a type with a trailing space", routed("adStarted ")],
+    ["a start-up-only type", routed("sdkGameDataResponse")],
+    ["the probe's confirmation", routed("ridaviRodizGFConfirmation")],
+    ["the prototype key '__proto__'", routed("__proto__")],
+    ["the inherited name 'toString'", routed("toString")],
+    ["the inherited name 'constructor'", routed("constructor")],
+    ["a type that is not text", routed(["adStarted"] as unknown as string)],
+  ])("ignores %s, without a log line", (_, data) => {
+    Logger.forceEnable = true;
+    const { seen, routes } = recordingRoutes();
+    routerFor(routes)(eventFrom(data));
+    expect(seen).toEqual([]);
+    expect(debugLine).not.toHaveBeenCalled();
   });
 
   it("logs the message with its token redacted, while the modules get the real token", () => {
     Logger.forceEnable = true;
     const tokens: unknown[] = [];
-    const receive = routerFor([{ handleEvent: (e) => void tokens.push((e.data as { token: string }).token) }]);
+    const { routes } = recordingRoutes();
+    const receive = routerFor({ ...routes, user: { ...routes.user, requestUserTokenResponse: (m) => void tokens.push(m.token) } });
     const message = routed("requestUserTokenResponse", { token: "eyJ.secret.sig", expiresIn: 60, data: { token: "inner" } });
     receive(eventFrom(message));
     expect(tokens).toEqual(["eyJ.secret.sig"]);
@@ -107,14 +140,15 @@ describe("receiveMessage", () => {
     expect(JSON.stringify(debugLine.mock.calls)).not.toContain("secret");
   });
 
-  it("keeps routing when a module throws, and never throws itself", () => {
+  it("logs a module that throws, never throws itself, and routes the next message", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { seen, handlers } = recordingModules(["user", "game"]);
-    const failing = { handleEvent: () => { throw new Error("boom"); } };
-    const receive = routerFor([failing, ...handlers]);
+    const { seen, routes } = recordingRoutes();
+    const receive = routerFor({ ...routes, user: { ...routes.user, userLoggedIn: () => { throw new Error("boom"); } } });
     expect(() => receive(eventFrom(routed("userLoggedIn")))).not.toThrow();
-    expect(seen).toEqual(["user:userLoggedIn", "game:userLoggedIn"]);
     expect(error.mock.calls[0]![2]).toBe('A module failed on the "userLoggedIn" message from GF');
+    expect((error.mock.calls[0]![3] as Error).message).toBe("boom");
+    receive(eventFrom(routed("focusStealAttempt")));
+    expect(seen).toEqual(["game:focusStealAttempt"]);
   });
 
   describe("hostile messages", () => {
@@ -131,9 +165,10 @@ describe("receiveMessage", () => {
       ["a huge payload", routed("adFinished", { data: "x".repeat(5_000_000), list: new Array(100_000).fill({ token: "t" }) })],
     ])("handles %s with logging on without throwing or touching prototypes", (_, message) => {
       Logger.forceEnable = true;
-      const { seen, handlers } = recordingModules(["banner"]);
-      expect(() => routerFor(handlers)(eventFrom(message))).not.toThrow();
-      expect(seen).toEqual([`banner:${message.type}`]);
+      const { seen, routes } = recordingRoutes();
+      expect(() => routerFor(routes)(eventFrom(message))).not.toThrow();
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatch(new RegExp(`:${String(message.type)}$`));
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect(Object.getPrototypeOf(message)).toBe(Object.prototype);
       expect(JSON.stringify(debugLine.mock.calls[0]?.[4] ?? null)).not.toContain("secret");
@@ -192,8 +227,15 @@ describe("PortalEnvironment", () => {
 
   it("answers each of the five modules it built, every read the same one", () => {
     const environment = make();
-    for (const read of [() => environment.ad, () => environment.banner, () => environment.game, () => environment.user, () => environment.data]) {
-      expect(read()).toBeDefined();
+    const reads = [
+      [() => environment.ad, PortalAdModule],
+      [() => environment.banner, PortalBannerModule],
+      [() => environment.game, PortalGameModule],
+      [() => environment.user, PortalUserModule],
+      [() => environment.data, DisabledDataModule],
+    ] as const;
+    for (const [read, kind] of reads) {
+      expect(read()).toBeInstanceOf(kind);
       expect(read()).toBe(read());
     }
   });

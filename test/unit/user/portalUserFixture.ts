@@ -1,20 +1,9 @@
 import { vi } from "vitest";
-import type { PortalChannel } from "../../../public/ridavirodiz-sdk-v3/core/PortalChannel";
 import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import type { SystemInfo, User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
 
-export class FakeChannel implements PortalChannel {
-  readonly posted: Array<{ type: string; data: unknown }> = [];
-  postMessage(type: string, data: unknown): void {
-    this.posted.push({ type, data });
-  }
-  types(): string[] {
-    return this.posted.map((message) => message.type);
-  }
-  count(type: string): number {
-    return this.types().filter((posted) => posted === type).length;
-  }
-}
+import { deliverTo } from "../fakes/deliverFrameMessage";
+import { FakeChannel } from "../fakes/FakeChannel";
 
 export const SYSTEM_INFO: SystemInfo = {
   browser: { name: "Firefox", version: "130" },
@@ -29,8 +18,8 @@ export const ALICE: User = { username: "alice", profilePictureUrl: "https://img.
 export function portalUser(initialUser: User | null = null, accountsAvailable = true) {
   const channel = new FakeChannel();
   const module = new PortalUserModule(channel, SYSTEM_INFO, accountsAvailable, initialUser);
-  const receive = (type: string, fields: Record<string, unknown> = {}): void =>
-    module.handleEvent(new MessageEvent("message", { data: { type, messageTarget: "sdk", ...fields } }));
+  const deliver = deliverTo("user", module.frameHandlers);
+  const receive = (type: string, fields: Record<string, unknown> = {}): void => deliver({ type, messageTarget: "sdk", ...fields });
   return { channel, module, receive };
 }
 

@@ -13,15 +13,12 @@ import type { User, UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
 import { moduleUnavailable } from "../moduleUnavailable";
 import { postToGameFrame } from "../gameFrameLink";
-import type { HostFrameMessage } from "../HostFrameMessage";
+import type { EnvelopeArguments, HostFrameMessage } from "../frameProtocol";
+import { FramePeer } from "../FramePeer";
 import type { InitReply } from "../InitReply";
 import { Logger } from "../Logger";
-import type { PortalChannel, PortalMessageHandler } from "../PortalChannel";
+import type { PortalChannel } from "../PortalChannel";
 import { createReceiveMessage } from "../receiveMessage";
-
-function handlesEvents(module: unknown): module is PortalMessageHandler {
-  return typeof (module as Partial<PortalMessageHandler> | undefined)?.handleEvent === "function";
-}
 
 /**
  * The environment on the game portal: every module works through messages with the portal's game
@@ -52,7 +49,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
     this.qaTool = initReply.isQaTool === true;
 
     // Built in this order: the data module is given the game module's id.
-    this.adModule = new PortalAdModule(this);
+    const adModule = new PortalAdModule(this);
+    this.adModule = adModule;
     this.bannerModule = new PortalBannerModule(this, initReply);
     this.gameModule = new PortalGameModule(this, initReply);
     this.userModule = new PortalUserModule(this, initReply.systemInfo, Boolean(initReply.userAccountAvailable), user);
@@ -61,9 +59,14 @@ export class PortalEnvironment implements Environment, PortalChannel {
         ? new DisabledDataModule()
         : new PortalDataModule(this, this.gameModule.id, initReply, initialGameData);
 
-    const routed: unknown[] = [this.bannerModule, this.adModule, this.userModule, this.gameModule];
-    const handlers = routed.filter(handlesEvents);
-    const receiveMessage = createReceiveMessage({ gfWindow, gfOrigin, handlers, logger: this.logger });
+    const routes = {
+      banner: this.bannerModule.frameHandlers,
+      ad: adModule.frameHandlers,
+      user: this.userModule.frameHandlers,
+      game: this.gameModule.frameHandlers,
+    };
+    const from = FramePeer.gameFrame(gfWindow, gfOrigin);
+    const receiveMessage = createReceiveMessage({ from, routes, logger: this.logger });
     // Never removed: the channel stays open for the page's life.
     window.addEventListener("message", receiveMessage);
   }
@@ -95,8 +98,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
   }
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */
-  postMessage(type: string, data: unknown): void {
-    const envelope: HostFrameMessage = { type, data: data ?? {} };
+  postMessage(...[type, data]: EnvelopeArguments): void {
+    const envelope = { type, data } as HostFrameMessage;
     this.logger.verbose("Message to GF", envelope);
     if (this.gfWindow === null) {
       this.logger.log("RidaviRodiz gameframe hasn't been detected");

@@ -1,5 +1,6 @@
 import { AdError, portalCode } from "../../core/errors";
 import { Logger } from "../../core/Logger";
+import type { FrameHandlers } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { wrapUserFn } from "../../core/wrapUserFn";
 import type { AdCallbacks, AdModule } from "./AdModule";
@@ -27,7 +28,7 @@ function textField(record: unknown, key: string): string | undefined {
  * callbacks through `wrapUserFn`, so a callback that throws is printed and swallowed. One ad at a
  * time: a request made while one is in progress is refused through `adError`.
  */
-export class PortalAdModule implements AdModule, PortalMessageHandler {
+export class PortalAdModule implements AdModule, PortalMessageHandler<"ad"> {
   private adCallbacks: FilledCallbacks = { adStarted: doNothing, adFinished: doNothing, adError: doNothing };
   private requestInProgress = false;
   private adblockDetectionResolvers: Array<(hasAdblock: boolean) => void> = [];
@@ -71,32 +72,20 @@ export class PortalAdModule implements AdModule, PortalMessageHandler {
     return new Promise<boolean>((resolve) => this.adblockDetectionResolvers.push(resolve));
   }
 
-  handleEvent(event: MessageEvent): void {
-    const message: unknown = event.data;
-    if (typeof message !== "object" || message === null) return;
-    const fields = message as Record<string, unknown>;
-    switch (fields.type) {
-      case "adStarted":
-        wrapUserFn(this.adCallbacks.adStarted)(undefined);
-        return;
-      case "adFinished":
-        this.requestInProgress = false;
-        wrapUserFn(this.adCallbacks.adFinished)(undefined);
-        return;
-      case "adError": {
-        this.requestInProgress = false;
-        const code = textField(fields.errorData, "reason") ?? "other";
-        const text = textField(fields.errorData, "message") ?? "Unknown message";
-        wrapUserFn(this.adCallbacks.adError)(new AdError(portalCode(code), text));
-        return;
-      }
-      case "adblockDetectionExecuted":
-        this.handleAdBlockDetectionExecutedEvent(fields.hasAdblock === true);
-        return;
-      default:
-        return;
-    }
-  }
+  readonly frameHandlers: FrameHandlers<"ad"> = {
+    adStarted: () => wrapUserFn(this.adCallbacks.adStarted)(undefined),
+    adFinished: () => {
+      this.requestInProgress = false;
+      wrapUserFn(this.adCallbacks.adFinished)(undefined);
+    },
+    adError: (message) => {
+      this.requestInProgress = false;
+      const code = textField(message.errorData, "reason") ?? "other";
+      const text = textField(message.errorData, "message") ?? "Unknown message";
+      wrapUserFn(this.adCallbacks.adError)(new AdError(portalCode(code), text));
+    },
+    adblockDetectionExecuted: (message) => this.handleAdBlockDetectionExecutedEvent(message.hasAdblock === true),
+  };
 
   private handleAdBlockDetectionExecutedEvent(hasAdblock: boolean): void {
     if (this.adblockDetectionResult !== undefined) {

@@ -1,12 +1,13 @@
 import type { InitReply } from "../../core/InitReply";
 import { BannerError } from "../../core/errors";
 import { isRecord } from "../../core/isRecord";
+import type { FrameHandlers, ReceivedMessage } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { type InGameBannerAnswer, requestInGameBanner } from "./adsLibrary";
 import type { BannerRequest } from "./BannerModule";
 import { BannerModuleBase } from "./BannerModuleBase";
 import { getBannerContainer } from "./bannerContainer";
-import { type BannerMessage, isBannerMessage, namedIds } from "./bannerMessages";
+import { namedIds } from "./namedIds";
 import { BannerQueue, type PendingBanner } from "./BannerQueue";
 import { getBannerSizeAsText } from "./bannerSize";
 import { checkBannerRequest } from "./checkBannerRequest";
@@ -28,7 +29,7 @@ function asText(value: unknown): string {
  * frame reports it drawn or failed, or when the frame hands it to the portal's ads library and the
  * library answers.
  */
-export class PortalBannerModule extends BannerModuleBase implements PortalMessageHandler {
+export class PortalBannerModule extends BannerModuleBase implements PortalMessageHandler<"banner"> {
   private readonly sdk: PortalChannel;
   readonly bannerQueue: BannerQueue;
   /** Draw a placeholder when the ads library has no banner. */
@@ -69,15 +70,12 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
     });
   }
 
-  /** Takes the frame's banner answers; ignores every other message and never throws. */
-  handleEvent(event: MessageEvent): void {
-    try {
-      const message: unknown = event.data;
-      if (isBannerMessage(message)) this.handleBannerMessage(message);
-    } catch (failure) {
-      this.logger.error("Failed to handle a banner message from GF", failure);
-    }
-  }
+  /** The frame's banner answers; none of them throws. */
+  readonly frameHandlers: FrameHandlers<"banner"> = {
+    bannerRendered: (message) => this.guarded(() => this.handleBannerRendered(message)),
+    bannerError: (message) => this.guarded(() => this.handleBannerError(message)),
+    requestBanner: (message) => this.guarded(() => this.handleRequestBannerEvent(message.request)),
+  };
 
   protected override announceClear(type: "clearBanner" | "clearAllBanners"): void {
     this.sdk.postMessage(type, {});
@@ -90,26 +88,26 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
     });
   }
 
-  private handleBannerMessage(message: BannerMessage): void {
-    switch (message.type) {
-      case "bannerRendered": {
-        const entry = this.bannerQueue.pop(message.containerId);
-        if (!entry) return;
-        this.logger.log("Banner rendered", entry.banner);
-        entry.resolve();
-        return;
-      }
-      case "bannerError": {
-        const { error, containerId } = message;
-        this.logger.log("Banner error happened", { error, containerId });
-        const entry = this.bannerQueue.pop(containerId);
-        entry?.reject(new BannerError("other", asText(error), typeof containerId === "string" ? containerId : undefined));
-        return;
-      }
-      case "requestBanner":
-        this.handleRequestBannerEvent(message.request);
-        return;
+  private guarded(handle: () => void): void {
+    try {
+      handle();
+    } catch (failure) {
+      this.logger.error("Failed to handle a banner message from GF", failure);
     }
+  }
+
+  private handleBannerRendered(message: ReceivedMessage<"bannerRendered">): void {
+    const entry = this.bannerQueue.pop(message.containerId);
+    if (!entry) return;
+    this.logger.log("Banner rendered", entry.banner);
+    entry.resolve();
+  }
+
+  private handleBannerError(message: ReceivedMessage<"bannerError">): void {
+    const { error, containerId } = message;
+    this.logger.log("Banner error happened", { error, containerId });
+    const entry = this.bannerQueue.pop(containerId);
+    entry?.reject(new BannerError("other", asText(error), typeof containerId === "string" ? containerId : undefined));
   }
 
   private handleRequestBannerEvent(answer: unknown): void {

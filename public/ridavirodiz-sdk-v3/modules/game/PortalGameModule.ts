@@ -1,6 +1,6 @@
 import type { InitReply } from "../../core/InitReply";
-import { isRecord } from "../../core/isRecord";
 import { Logger } from "../../core/Logger";
+import type { FrameHandlers } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { throttledMethod } from "../../core/throttledMethod";
 import { GAME_ACTION_THROTTLE_MS, type GameModule, type InviteParams } from "./GameModule";
@@ -9,7 +9,7 @@ import { getInviteParam } from "./getInviteParam";
 import { restoreCanvasFocus } from "./restoreCanvasFocus";
 
 /** The game module on the portal: every action is a message to the portal's game frame. */
-export class PortalGameModule implements GameModule, PortalMessageHandler {
+export class PortalGameModule implements GameModule, PortalMessageHandler<"game"> {
   readonly link: string;
   readonly id: string;
   private readonly logger = new Logger("game");
@@ -88,14 +88,15 @@ export class PortalGameModule implements GameModule, PortalMessageHandler {
     return getInviteParam(name);
   }
 
-  /** Gives the keyboard back to the game when the portal reports that it took the focus. */
-  handleEvent(event: MessageEvent): void {
-    const message: unknown = event.data;
-    if (!isRecord(message) || message.type !== "focusStealAttempt") return;
-    restoreCanvasFocus(this.logger);
-  }
+  readonly frameHandlers: FrameHandlers<"game"> = {
+    // The portal took the keyboard: give it back to the game.
+    focusStealAttempt: () => restoreCanvasFocus(this.logger),
+  };
 
-  private post(line: string, type: string): void {
+  private post(
+    line: string,
+    type: "happytime" | "gameplayStart" | "gameplayStop" | "sdkGameLoadingStart" | "sdkGameLoadingStop" | "hideInviteButton",
+  ): void {
     this.logger.log(line);
     this.sdk.postMessage(type, {});
   }

@@ -1,6 +1,7 @@
 import { UserError } from "../../core/errors";
 import { isRecord } from "../../core/isRecord";
 import { Logger } from "../../core/Logger";
+import type { FrameHandlers, ReceivedMessage } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { AuthListeners } from "./AuthListeners";
 import { isRefusal, portalError } from "./portalError";
@@ -25,7 +26,7 @@ function userFrom(value: unknown): User | null {
  * The player's portal account. Answers from what the portal has sent, or posts a request to the
  * portal's game frame and waits for the matching reply. One prompt of each kind at a time.
  */
-export class PortalUserModule implements UserModule, PortalMessageHandler {
+export class PortalUserModule implements UserModule, PortalMessageHandler<"user"> {
   private user: User | null;
   private authDeferredPromise: Pending<User | null> | null = null;
   private accountLinkDeferredPromise: Pending<LinkResult> | null = null;
@@ -125,26 +126,15 @@ export class PortalUserModule implements UserModule, PortalMessageHandler {
     this.authListeners.remove(listener);
   }
 
-  handleEvent(event: MessageEvent): void {
-    const message: unknown = event.data;
-    if (!isRecord(message)) return;
-    switch (message.type) {
-      case "showAuthPromptResponse":
-        return this.handleAuthPromptResponse(message);
-      case "linkAccountResponse":
-        return this.handleAccountLinkPromptResponse(message.data);
-      case "userLoggedIn":
-        return this.handleUserLoggedIn(message.data);
-      case "requestUserTokenResponse":
-        return this.userToken.handleResponse(message);
-      case "requestXsollaUserTokenResponse":
-        return this.xsollaUserToken.handleResponse(message);
-      default:
-        return;
-    }
-  }
+  readonly frameHandlers: FrameHandlers<"user"> = {
+    showAuthPromptResponse: (message) => this.handleAuthPromptResponse(message),
+    linkAccountResponse: (message) => this.handleAccountLinkPromptResponse(message.data),
+    userLoggedIn: (message) => this.handleUserLoggedIn(message.data),
+    requestUserTokenResponse: (message) => this.userToken.handleResponse(message),
+    requestXsollaUserTokenResponse: (message) => this.xsollaUserToken.handleResponse(message),
+  };
 
-  private handleAuthPromptResponse(message: Record<string, unknown>): void {
+  private handleAuthPromptResponse(message: ReceivedMessage<"showAuthPromptResponse">): void {
     this.logger.log("Received auth prompt response", message);
     const pending = this.authDeferredPromise;
     if (isRefusal(message.error)) {

@@ -13,7 +13,7 @@ export interface TokenTexts {
   /** Error line and `UserError` message for a reply with neither token nor error. */
   readonly missingWithoutError: string;
   readonly requestingFromPortal: string;
-  readonly requestType: string;
+  readonly requestType: "requestUserToken" | "requestXsollaUserToken";
   readonly received: string;
 }
 

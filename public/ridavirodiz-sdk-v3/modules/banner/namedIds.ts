@@ -1,17 +1,3 @@
-import { isRecord } from "../../core/isRecord";
-
-/** Banner messages from the portal's game frame; their fields stand beside `type`. */
-export type BannerMessage =
-  | { type: "bannerRendered"; containerId?: unknown }
-  | { type: "bannerError"; containerId?: unknown; error?: unknown }
-  | { type: "requestBanner"; request?: unknown };
-
-const BANNER_MESSAGE_TYPES: ReadonlySet<unknown> = new Set(["bannerRendered", "bannerError", "requestBanner"]);
-
-export function isBannerMessage(data: unknown): data is BannerMessage {
-  return isRecord(data) && BANNER_MESSAGE_TYPES.has(data.type);
-}
-
 const MAX_DEPTH = 8;
 const MAX_NODES = 1000;
 
