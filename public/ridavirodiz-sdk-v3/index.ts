@@ -1,5 +1,6 @@
 import { addStyle } from "./core/dom";
 import type { Sdk } from "./core/environments/Sdk";
+import type * as Errors from "./core/errors";
 import { SdkFacade } from "./core/environments/SdkFacade";
 import { startPageJournal } from "./data/journal/pageJournal";
 
@@ -30,7 +31,6 @@ export type {
   SdkErrorName,
   UserErrorCode,
 } from "./core/errors";
-import type * as Errors from "./core/errors";
 export type SdkError<Code extends string = string> = Errors.SdkError<Code>;
 export type GeneralError<Code extends Errors.GeneralErrorCode = Errors.GeneralErrorCode> = Errors.GeneralError<Code>;
 export type AdError<Code extends Errors.AdErrorCode = Errors.AdErrorCode> = Errors.AdError<Code>;
