@@ -37,7 +37,7 @@ function setUp(batch) {
   const routed = document.getElementById("routed").contentWindow;
   const bare = document.getElementById("bare").contentWindow;
   new window.PortalEnvironment(routed, location.origin, {}, { handler: "disabled" }, null);
-  // A message every module looks at and none acts on.
+  // A routed message that is logged as received and that no module acts on.
   const message = { type: "requestGameDataResponse", messageTarget: "sdk", data: { requestId: 1 } };
 
   // Registered after the environment's listener, so it sees each message once the router is done with it.

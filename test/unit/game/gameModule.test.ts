@@ -201,7 +201,7 @@ describe("the local game object", () => {
 
   it("answers id and link before its environment has made the shared parts", () => {
     const host = { localGameParts: undefined as unknown as LocalGameParts };
-    const game = new LocalGameModule(host);
+    const game = new LocalGameModule(host.localGameParts);
     expect([game.id, game.link]).toEqual(["local", "https://ridavirodiz.com/game/your-game-will-appear-here"]);
   });
 });

@@ -5,7 +5,7 @@ import { LocalAdModule } from "../../modules/ad/LocalAdModule";
 import type { BannerModule } from "../../modules/banner/BannerModule";
 import { LocalBannerModule } from "../../modules/banner/LocalBannerModule";
 import type { GameModule } from "../../modules/game/GameModule";
-import { LOCAL_GAME_ID, LocalGameModule, type LocalGameHost } from "../../modules/game/LocalGameModule";
+import { LOCAL_GAME_ID, LocalGameModule } from "../../modules/game/LocalGameModule";
 import { makeLocalGameParts, type LocalGameParts } from "../../modules/game/LocalGameParts";
 import { LocalUserModule } from "../../modules/user/LocalUserModule";
 import type { UserModule } from "../../modules/user/UserModule";
@@ -15,7 +15,7 @@ import { Logger } from "../Logger";
 import { isQuerySwitchOn } from "../queryFlag";
 
 /** The environment of local runs and of the phone app: ads go to the phone ad manager, data stays on the device. */
-export class LocalEnvironment implements Environment, LocalGameHost {
+export class LocalEnvironment implements Environment {
   readonly environment = "local" as const;
   readonly isQaTool = false;
   private readonly logger = new Logger("none");
@@ -25,7 +25,7 @@ export class LocalEnvironment implements Environment, LocalGameHost {
   private readonly userModule: LocalUserModule;
   private readonly dataModule: DataModule | undefined;
   /** Shared by every local game object. */
-  readonly localGameParts: LocalGameParts;
+  private readonly localGameParts: LocalGameParts;
   /** Whether the page asked to skip the banner container checks. */
   readonly disableBannerCheck: boolean;
 
@@ -53,6 +53,6 @@ export class LocalEnvironment implements Environment, LocalGameHost {
   }
   /** A new local game object on every read, over the parts made once. */
   get game(): GameModule {
-    return new LocalGameModule(this);
+    return new LocalGameModule(this.localGameParts);
   }
 }

@@ -5,45 +5,40 @@ import { LOCAL_GAME_LINK, type LocalGameParts } from "./LocalGameParts";
 /** The id every local game object answers; the local save is stored under it. */
 export const LOCAL_GAME_ID = "local";
 
-/** Where a local game object finds the parts its environment made once. */
-export interface LocalGameHost {
-  readonly localGameParts: LocalGameParts;
-}
-
 /**
  * The game module of local runs: the portal's operations, which only log with "(local)" and post
- * nothing. A light object made on every read of the environment's `game`; `id` and `link` answer
- * even while the environment is still being built, the operations use the environment's parts.
+ * nothing. A light object made on every read of the environment's `game`, over the parts the
+ * environment made once; `id` and `link` need none of them.
  */
 export class LocalGameModule implements GameModule {
   readonly link = LOCAL_GAME_LINK;
   readonly id = LOCAL_GAME_ID;
 
-  constructor(private readonly host: LocalGameHost) {}
+  constructor(private readonly parts: LocalGameParts) {}
 
   happytime(): void {
-    this.host.localGameParts.throttledHappyTime();
+    this.parts.throttledHappyTime();
   }
   gameplayStart(): void {
-    this.host.localGameParts.throttledGameplayStart();
+    this.parts.throttledGameplayStart();
   }
   gameplayStop(): void {
-    this.host.localGameParts.throttledGameplayStop();
+    this.parts.throttledGameplayStop();
   }
   loadingStart(): void {
-    this.host.localGameParts.gameLogger.log("Requesting game loading start (local)");
+    this.parts.gameLogger.log("Requesting game loading start (local)");
   }
   loadingStop(): void {
-    this.host.localGameParts.gameLogger.log("Requesting game loading stop (local)");
+    this.parts.gameLogger.log("Requesting game loading stop (local)");
   }
   inviteLink(params: InviteParams): string {
-    return this.host.localGameParts.inviteLink(params);
+    return this.parts.inviteLink(params);
   }
   showInviteButton(params: InviteParams): string {
-    return this.host.localGameParts.showInviteButton(params);
+    return this.parts.showInviteButton(params);
   }
   hideInviteButton(): void {
-    this.host.localGameParts.gameLogger.log("Hide invite button (local)");
+    this.parts.gameLogger.log("Hide invite button (local)");
   }
   getInviteParam(name: string): string | undefined {
     return getInviteParam(name);
