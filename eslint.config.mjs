@@ -14,7 +14,6 @@ const floor = browserslist(undefined, { path: import.meta.dirname, mobileToDeskt
 export default [
   {
     files: ["public/**/*.ts", "config/**/*.ts"],
-    ignores: ["public/tumblewick.d.ts"],
     languageOptions: { parser: tsParser, ecmaVersion: "latest", sourceType: "module" },
     plugins: { compat },
     settings: {

@@ -1,5 +1,6 @@
 // Builds the whole site into dist/: the page with its inline scripts, the SDK at the site's root,
-// the engine loader and the engine files. Dev-only stand-ins go to build/standins/, never into dist/.
+// the game-side declarations (tumblewick.d.ts), the engine loader and the engine files. Dev-only
+// stand-ins go to build/standins/, never into dist/.
 //
 // Settings of config/settings.ts can be overridden at build time with TW_SETTINGS (a JSON object)
 // or TW_SETTINGS_FILE (a path to one); OUT_DIR changes the output folder.
@@ -8,10 +9,12 @@
 // the build ships those files in place of the engine stand-in and, unless ENGINE_FILE_SIZES is given,
 // takes the engine configuration's file sizes from the files themselves. SKIP_STANDINS=1 leaves
 // build/standins/ alone.
+import { execFile } from "node:child_process";
 import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { createBundler } from "./bundler.mjs";
 import { makeIcon } from "./icons.mjs";
 import { memberProgram, privateMemberNames } from "./privateMembers.mjs";
@@ -64,7 +67,7 @@ let sharedProgram;
 /** Options of the scripts built from `dir`, whose private members may get short names; `others` are the other scripts' folders. */
 function scriptOptions(dir, others) {
   sharedProgram ??= memberProgram([SDK_DIR, PAGE_SCRIPTS_DIR].map((name) => path.join(root, name)));
-  const outside = ["standins", "test", "bench", "devtools", "public/tumblewick.d.ts", ...others].map((name) => path.join(root, name));
+  const outside = ["standins", "test", "bench", "devtools", ...others].map((name) => path.join(root, name));
   const names = privateMemberNames(path.join(root, dir), outside, sharedProgram);
   return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
 }
@@ -116,6 +119,15 @@ async function buildStandins() {
   }
 }
 
+/**
+ * The game-side declarations, generated from the sources in a process of its own: like the bundling,
+ * it is mostly the type checker's work, and the two run side by side.
+ */
+function writeDeclarations() {
+  const script = path.join(root, "devtools/declarations.mjs");
+  return promisify(execFile)(process.execPath, [script, path.join(outDir, "tumblewick.d.ts")]);
+}
+
 async function swapIntoPlace() {
   // Another build may swap its own site in at the same moment; move whatever stands there aside and retry.
   for (let attempt = 1; ; attempt++) {
@@ -135,13 +147,15 @@ async function swapIntoPlace() {
 
 await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
+const declarations = writeDeclarations();
+declarations.catch(() => {}); // awaited below; its failure fails the build there
 const settings = await readSettings();
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts", sdkOptions()));
 await buildPage();
-await copyFile(path.join(root, "public/tumblewick.d.ts"), path.join(outDir, "tumblewick.d.ts"));
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));
 await writeFile(path.join(outDir, "index.apple-touch-icon.png"), makeIcon(180));
+await declarations;
 await swapIntoPlace();
 if (process.env.SKIP_STANDINS !== "1") await buildStandins();
 console.log(`Built the site into ${path.relative(root, finalDir) || "."}/`);

@@ -2,15 +2,14 @@
  * The save bridge: the game keeps one save text under "savegame" in the SDK's data module.
  * Every save first gives the phone ad manager's time pacing a chance to show an interstitial.
  */
+// The phone ad manager's globals, `QzAdShowTime` among them; its script runs after this one.
+import type {} from "./phone-ads/pageGlobals";
 
 declare global {
-  interface Window {
-    /** Stores the game's save (its text form) under "savegame"; raises what the SDK's data module raises. */
-    saveAll(data: unknown): void;
-    /** The saved text, or null when nothing (or an empty text) is saved. */
-    loadAll(): string | null;
-    QzAdShowTime?: () => void;
-  }
+  /** Stores the game's save (its text form) under "savegame"; raises what the SDK's data module raises. */
+  var saveAll: (data: unknown) => void;
+  /** The saved text, or null when nothing (or an empty text) is saved. */
+  var loadAll: () => string | null;
 }
 
 const SAVE_KEY = "savegame";
@@ -26,5 +25,3 @@ window.saveAll = (data: unknown): void => {
 };
 
 window.loadAll = (): string | null => window.RidaviRodiz.SDK.data.getItem(SAVE_KEY);
-
-export {};

@@ -1,18 +1,15 @@
-import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
-
 /**
  * The game's own keyed values, stored as JSON texts straight in the page's local storage,
  * outside the SDK and without any prefix. The local storage's own errors (missing, blocked, full)
  * reach the game unchanged.
  */
+import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
 
 declare global {
-  interface Window {
-    /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
-    veriEkle(key: string, value: unknown): boolean;
-    /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
-    veriOku(key: string): string | 1;
-  }
+  /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
+  var veriEkle: (key: string, value: unknown) => boolean;
+  /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
+  var veriOku: (key: string) => string | 1;
 }
 
 window.veriEkle = (key: string, value: unknown): boolean => {
@@ -29,5 +26,3 @@ window.veriOku = (key: string): string | 1 => {
   const text = window.localStorage.getItem(key);
   return text ? text : 1;
 };
-
-export {};

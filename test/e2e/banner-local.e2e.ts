@@ -84,7 +84,7 @@ test.describe("overlay banners", () => {
 
   const WORKED_EXAMPLE = {
     id: "bottom",
-    size: "300x250",
+    size: "300x250" as const,
     anchor: { x: 0.5, y: 0 },
     position: { x: 0, y: 20 },
     pivot: { x: 0.5, y: 0 },

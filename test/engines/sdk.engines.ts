@@ -112,7 +112,7 @@ test.describe("banners in the local environment", () => {
       area.id = "game-container";
       area.style.cssText = "position: fixed; left: 0; top: 0; width: 461px; height: 400px";
       document.body.appendChild(area);
-      const request = { id: "bottom", size: "300x250", anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
+      const request = { id: "bottom", size: "300x250" as const, anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
       const events = await new Promise<unknown[]>((resolve) => {
         window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
       });
@@ -138,7 +138,7 @@ test.describe("banners in the local environment", () => {
     await session.goto(APP_URL);
     await localSdk(session);
     const placed = await session.evaluate(async () => {
-      const request = { id: "bottom", size: "300x250", anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
+      const request = { id: "bottom", size: "300x250" as const, anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
       const events = await new Promise<unknown[]>((resolve) => {
         window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
       });

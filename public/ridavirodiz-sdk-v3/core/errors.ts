@@ -2,45 +2,124 @@
  * SDK errors: each family has its own class so a game can tell them apart with `instanceof`,
  * and every error carries a `code` the game can switch on. Names are set explicitly because
  * the shipped bundle is minified.
+ *
+ * Each family takes its code union as a type parameter, so raising a code that is not listed here
+ * fails to compile. Codes that the portal sends are passed on unread: they enter only through
+ * `portalCode`, and only the families that pass them on (ad and user) admit them.
  */
-export abstract class SdkError extends Error {
-  readonly code: string;
 
-  protected constructor(name: string, code: string, message: string) {
+declare const fromThePortal: unique symbol;
+
+/** A code the portal sent, passed on unchanged: any text. */
+export type PortalCode = string & { readonly [fromThePortal]: true };
+
+/** Marks a code taken from a portal message as one that is passed on unread. */
+export function portalCode(code: string): PortalCode {
+  return code as PortalCode;
+}
+
+/**
+ * Codes the SDK raises itself.
+ * "adsLibraryFailed": the portal's ads library could not be loaded or started; init logs it and goes on.
+ */
+export type GeneralErrorCode =
+  | "sdkNotInitialized"
+  | "sdkDisabled"
+  | "unexpectedError"
+  | "dataModuleDisabled"
+  | "networkRequestFailed"
+  | "gameFrameTimeout"
+  | "adsLibraryFailed";
+
+/** "other", or the portal's reason for not showing the ad. */
+export type AdErrorCode = "other" | PortalCode;
+
+/** The SDK's own codes, or the portal's code of a refusal. */
+export type UserErrorCode =
+  | "showAuthPromptInProgress"
+  | "userAlreadySignedIn"
+  | "showAccountLinkPromptInProgress"
+  | "userNotAuthenticated"
+  | "userCancelled"
+  | "invalidScoreFormat"
+  | "unexpectedError"
+  | PortalCode;
+
+/**
+ * "dataLimitExcedeed": the save would exceed the size limit; "invalidValue": the value has no text
+ * form (a record that contains itself). A full device storage raises the storage's own error instead
+ * (the browser's `DOMException` "QuotaExceededError").
+ * In each case the change is kept in memory and the stored save keeps its former content.
+ */
+export type DataErrorCode = "dataLimitExcedeed" | "invalidValue";
+
+export type BannerErrorCode =
+  | "missingId"
+  | "notCreated"
+  | "notVisible"
+  | "other"
+  | "noAvailableSizes"
+  | "invalidRequest"
+  | "requestReplaced"
+  | "timeout";
+
+export type SdkErrorName = "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
+
+/** What every SDK error carries: its family's name, a code and a message. */
+export abstract class SdkError<Code extends string = string> extends Error {
+  declare readonly name: SdkErrorName;
+  readonly code: Code;
+
+  protected constructor(name: SdkErrorName, code: Code, message: string) {
     super(message);
     this.name = name;
     this.code = code;
   }
 }
 
-export class GeneralError extends SdkError {
-  constructor(code: string, message: string) {
+/** A failure of the SDK as a whole: not initialised, disabled, a network or game frame failure. */
+export class GeneralError<Code extends GeneralErrorCode = GeneralErrorCode> extends SdkError<Code> {
+  declare readonly name: "GeneralError";
+
+  constructor(code: Code, message: string) {
     super("GeneralError", code, message);
   }
 }
 
-export class AdError extends SdkError {
-  constructor(code: string, message: string) {
+/** An ad that cannot be shown. */
+export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Code> {
+  declare readonly name: "AdError";
+
+  constructor(code: Code, message: string) {
     super("AdError", code, message);
   }
 }
 
-export class UserError extends SdkError {
-  constructor(code: string, message: string) {
+/** A refused or failed call of the user module. */
+export class UserError<Code extends UserErrorCode = UserErrorCode> extends SdkError<Code> {
+  declare readonly name: "UserError";
+
+  constructor(code: Code, message: string) {
     super("UserError", code, message);
   }
 }
 
-export class DataError extends SdkError {
-  constructor(code: string, message: string) {
+/** A change to the save data that cannot be stored. */
+export class DataError<Code extends DataErrorCode = DataErrorCode> extends SdkError<Code> {
+  declare readonly name: "DataError";
+
+  constructor(code: Code, message: string) {
     super("DataError", code, message);
   }
 }
 
-export class BannerError extends SdkError {
+/** A banner that cannot be shown, with the container it concerns. */
+export class BannerError<Code extends BannerErrorCode = BannerErrorCode> extends SdkError<Code> {
+  declare readonly name: "BannerError";
+  /** The container the failure concerns. */
   readonly containerId: string | undefined;
 
-  constructor(code: string, message: string, containerId: string | undefined) {
+  constructor(code: Code, message: string, containerId: string | undefined) {
     super("BannerError", code, message);
     this.containerId = containerId;
   }

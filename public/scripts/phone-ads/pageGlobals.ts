@@ -1,29 +1,45 @@
 import type { AdPlugin } from "./AdPlugin";
 
-/** The phone ad manager's page globals, which the game reaches through the engine's script bridge. */
-export interface PhoneAdGlobals {
-  /** The phone's ad plugin; null until the phone bridge is ready. */
-  Admob: AdPlugin | null;
+// The phone ad manager's page globals, which the game reaches through the engine's script bridge. This
+// is their one declaration: the manager sets them, the SDK's local ad module and the save bridge read
+// them, and the game's declarations are generated from here.
+declare global {
+  /** The phone's ad plugin once the phone bridge is ready; null before. */
+  var Admob: AdPlugin | null;
   /** A rewarded video is loaded and can be shown. */
-  RewardStatus: boolean;
+  var RewardStatus: boolean;
   /** Count pacing: an interstitial is attempted on every `adShowLimit`-th counted call. */
-  adShowLimit: number;
+  var adShowLimit: number;
   /** Count pacing: calls counted since the last attempt. */
-  adShowCount: number;
+  var adShowCount: number;
   /** Time pacing: seconds since the epoch of the last trigger; 0 until armed. */
-  QzcallTime: number;
-  /** Time pacing: seconds that must be exceeded since the last trigger. */
-  QzcallTimeLimit: number;
+  var QzcallTime: number;
+  /** Time pacing: seconds that must be exceeded since the last trigger; grows by 20 per trigger. */
+  var QzcallTimeLimit: number;
   /** Shows the loaded interstitial, if there is one. */
-  QzAdShow(): void;
+  var QzAdShow: () => void;
   /** Shows the loaded rewarded video, then calls `callback(parameter)`; does nothing without a loaded video. */
-  QzRewardAdShow(callback?: unknown, parameter?: unknown): void;
+  var QzRewardAdShow: <T>(callback?: ((parameter: T) => void) | unknown, parameter?: T) => void;
   /** Count-paced interstitial: every `adShowLimit`-th call attempts one. */
-  QzAdShowAdCount(): void;
-  /** Time-paced interstitial: the first call arms the clock, each trigger lengthens the gap by 20 s. */
-  QzAdShowTime?: () => void;
+  var QzAdShowAdCount: () => void;
+  /**
+   * Time-paced interstitial: shows one when more than `QzcallTimeLimit` seconds have passed since the
+   * last trigger; the first call arms the clock, each trigger lengthens the gap by 20 s.
+   */
+  var QzAdShowTime: () => void;
 }
 
-declare global {
-  interface Window extends PhoneAdGlobals {}
-}
+/** The phone ad manager's page globals as one record: the page's own, or a test's stand-in for it. */
+export type PhoneAdGlobals = Pick<
+  typeof globalThis,
+  | "Admob"
+  | "RewardStatus"
+  | "adShowLimit"
+  | "adShowCount"
+  | "QzcallTime"
+  | "QzcallTimeLimit"
+  | "QzAdShow"
+  | "QzRewardAdShow"
+  | "QzAdShowAdCount"
+  | "QzAdShowTime"
+>;

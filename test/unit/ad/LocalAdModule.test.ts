@@ -18,7 +18,7 @@ afterEach(() => {
 
 function manager(rewardLoaded: boolean) {
   const globals = {
-    RewardStatus: rewardLoaded as unknown,
+    RewardStatus: rewardLoaded,
     Admob: {
       showRewardVideoAd: vi.fn((): Promise<void> => {
         order.push(`show while ${String(globals.RewardStatus)}`);

@@ -24,7 +24,7 @@ describe("save bridge", () => {
     restart();
   });
   afterEach(() => {
-    delete window.QzAdShowTime;
+    delete (window as { QzAdShowTime?: unknown }).QzAdShowTime;
   });
 
   it.each([

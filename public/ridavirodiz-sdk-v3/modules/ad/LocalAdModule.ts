@@ -1,16 +1,15 @@
 import { Logger } from "../../core/Logger";
 import type { AdCallbacks, AdModule } from "./AdModule";
 import { callIfFunction } from "./callIfFunction";
+import type { PhoneAdGlobals } from "../../../scripts/phone-ads/pageGlobals";
 
-/** What the local form uses of the page's phone ad manager, which publishes these as page globals. */
-export interface PhoneAdManagerGlobals {
-  /** A rewarded video is loaded and can be shown. */
-  RewardStatus?: unknown;
-  /** The phone's ad plugin. */
-  Admob?: { showRewardVideoAd(): unknown } | null;
-  /** The manager's time-paced interstitial. */
-  QzAdShowTime?: () => void;
-}
+/**
+ * What the local form uses of the phone ad manager's page globals: each is missing on a page without
+ * the manager's script, and of the plugin it needs only the rewarded video's show.
+ */
+export type PhoneAdManagerGlobals = Partial<Pick<PhoneAdGlobals, "RewardStatus" | "QzAdShowTime">> & {
+  Admob?: Pick<NonNullable<PhoneAdGlobals["Admob"]>, "showRewardVideoAd"> | null;
+};
 
 /**
  * Ads of local runs and of the phone app, handed straight to the page's phone ad manager. The
@@ -19,7 +18,7 @@ export interface PhoneAdManagerGlobals {
 export class LocalAdModule implements AdModule {
   private readonly logger = new Logger("ad");
 
-  constructor(private readonly manager: PhoneAdManagerGlobals = window as unknown as PhoneAdManagerGlobals) {}
+  constructor(private readonly manager: PhoneAdManagerGlobals = window) {}
 
   /**
    * "rewarded" shows the loaded rewarded video: `adFinished` runs first, at once, and `adError`

@@ -1,4 +1,4 @@
-import { AdError } from "../../core/errors";
+import { AdError, portalCode } from "../../core/errors";
 import { Logger } from "../../core/Logger";
 import type { FrameHandlers } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
@@ -82,7 +82,7 @@ export class PortalAdModule implements AdModule, PortalMessageHandler<"ad"> {
       this.requestInProgress = false;
       const code = textField(message.errorData, "reason") ?? "other";
       const text = textField(message.errorData, "message") ?? "Unknown message";
-      wrapUserFn(this.adCallbacks.adError)(new AdError(code, text));
+      wrapUserFn(this.adCallbacks.adError)(new AdError(portalCode(code), text));
     },
     adblockDetectionExecuted: (message) => this.handleAdBlockDetectionExecutedEvent(message.hasAdblock === true),
   };

@@ -1,4 +1,4 @@
-import { UserError } from "../../core/errors";
+import { portalCode, UserError } from "../../core/errors";
 import { isRecord } from "../../core/isRecord";
 
 /** Stands in for the parts of a refusal that the portal left out, so the game still gets a usable error. */
@@ -18,5 +18,5 @@ export function isRefusal(error: unknown): boolean {
 
 /** The portal's refusal `{ code, message }` as the `UserError` the game receives. */
 export function portalError(error: unknown): UserError {
-  return new UserError(text(error, "code") ?? UNKNOWN_REFUSAL_CODE, text(error, "message") ?? UNKNOWN_REFUSAL_MESSAGE);
+  return new UserError(portalCode(text(error, "code") ?? UNKNOWN_REFUSAL_CODE), text(error, "message") ?? UNKNOWN_REFUSAL_MESSAGE);
 }
