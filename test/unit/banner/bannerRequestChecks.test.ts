@@ -114,14 +114,17 @@ describe.each(BANNER_FORMS)("the $form banner module's request checks", ({ form,
     await settle();
     const [id] = [...module.renderedBannerIds];
     expect(module.renderedBannerIds.size).toBe(1);
-    const image = document.querySelector(`#${id}-ridavirodiz-inner img`);
+    // Every image on the page, and where it sits: a placeholder drawn anywhere but in its container is a fault too.
+    const images = [...document.querySelectorAll("img")].map(
+      (image) => `${image.closest(`#${id}-ridavirodiz-inner`) === null ? "elsewhere" : "inside"} ${image.getAttribute("width")} ${image.getAttribute("height")}`,
+    );
     if (form === "local") {
       expect(result.state).toBe("done");
-      expect(image && `${image.getAttribute("width")} ${image.getAttribute("height")}`).toBe(local.drawn);
+      expect(images).toEqual(local.drawn === null ? [] : [`inside ${local.drawn}`]);
     } else {
       expect(result.state).toBe("pending");
       expect(posts).toEqual(portal.posts);
-      expect(image).toBeNull();
+      expect(images).toEqual([]);
     }
   });
 });

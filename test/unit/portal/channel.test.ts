@@ -192,6 +192,17 @@ describe("PortalEnvironment", () => {
     expect(loggedLines(debugLine)[0]).toMatchObject({ text: "Message to GF", values: [{ type: "requestAd", data: { adType: "rewarded" } }] });
   });
 
+  it("gives an envelope an empty record when a caller outside the typed code leaves the payload out", () => {
+    // The environment is reachable from the page (the data module holds it): plain script can call it without a payload.
+    const environment = make() as unknown as { postMessage(type: string, data?: unknown): void };
+    environment.postMessage("gameplayStart");
+    environment.postMessage("syncUnityGameData", null);
+    expect(frame.posted()).toEqual([
+      [{ type: "gameplayStart", data: {} }, FRAME_ORIGIN],
+      [{ type: "syncUnityGameData", data: {} }, FRAME_ORIGIN],
+    ]);
+  });
+
   it("sends getEnvironment and isQATool on every read", () => {
     const environment = make({ isQaTool: true });
     const reads = [environment.environment, environment.environment, environment.environment, environment.isQaTool];

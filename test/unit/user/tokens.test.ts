@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
-import { loggedText } from "../logLines";
+import { loggedLines, loggedText } from "../logLines";
 import { outcomeAfter } from "../promiseState";
 import { portalUser } from "./portalUserFixture";
 
@@ -156,7 +156,8 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const outcome = await outcomeAfter(call);
     expect(outcome.state).toBe("failed");
     expect((outcome as { error: unknown }).error).toMatchObject({ name: "UserError", code, message });
-    expect(loggedText(error).includes(message)).toBe(errorLine);
+    // The message may stand as the line's text or among its values: an error line without it has it nowhere.
+    expect(loggedLines(error).some(({ text, values }) => [text, ...values].includes(message))).toBe(errorLine);
   });
 
   it("never shares a request or a cache with the other kind", async () => {

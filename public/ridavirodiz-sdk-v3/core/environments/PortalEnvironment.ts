@@ -99,7 +99,8 @@ export class PortalEnvironment implements Environment, PortalChannel {
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */
   postMessage(...[type, data]: EnvelopeArguments): void {
-    const envelope = { type, data } as HostFrameMessage;
+    // The page can reach this method from plain script too; a payload left out still travels as an empty record.
+    const envelope = { type, data: data ?? {} } as HostFrameMessage;
     this.logger.verbose("Message to GF", envelope);
     if (this.gfWindow === null) {
       this.logger.log("RidaviRodiz gameframe hasn't been detected");
