@@ -7,9 +7,9 @@ import type {} from "./phone-ads/pageGlobals";
 
 declare global {
   /** Stores the game's save (its text form) under "savegame"; raises what the SDK's data module raises. */
-  var saveAll: (data: unknown) => void;
+  function saveAll(data: unknown): void;
   /** The saved text, or null when nothing (or an empty text) is saved. */
-  var loadAll: () => string | null;
+  function loadAll(): string | null;
 }
 
 const SAVE_KEY = "savegame";

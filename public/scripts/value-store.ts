@@ -7,9 +7,9 @@ import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
 
 declare global {
   /** Stores the value's JSON text under the key and answers true. No value, or one JSON cannot write, stores "null". */
-  var veriEkle: (key: string, value: unknown) => boolean;
+  function veriEkle(key: string, value: unknown): boolean;
   /** The stored JSON text unchanged, or the number 1 when nothing (or an empty text) is stored. */
-  var veriOku: (key: string) => string | 1;
+  function veriOku(key: string): string | 1;
 }
 
 window.veriEkle = (key: string, value: unknown): boolean => {

@@ -19,6 +19,14 @@ function adFailureText(error?: RidaviRodizSdk.AdError): string {
   return reason === "noFill" ? "no ad" : `${error?.name}: ${reason}`;
 }
 
+// A game may keep the portal's codes it knows in the code types themselves.
+const retryable: RidaviRodizSdk.AdErrorCode[] = ["noFill", "other"];
+const userCodeTexts: Partial<Record<RidaviRodizSdk.UserErrorCode, string>> = { portalMaintenance: "try later" };
+
+function isRetryable(error: RidaviRodizSdk.AdError): boolean {
+  return retryable.includes(error.code);
+}
+
 function bannerFailureText(error: RidaviRodizSdk.BannerError): string {
   // @ts-expect-error: banner codes are the SDK's own; no other code can come
   if (error.code === "noFill") return "no ad";
@@ -38,7 +46,11 @@ function useThePage(): void {
   // @ts-expect-error: the pacing state is a number of calls
   adShowLimit = "2";
 
-  console.log(userFailureText, adFailureText, bannerFailureText, made, familyName, pacing);
+  console.log(userFailureText, adFailureText, bannerFailureText, isRetryable, userCodeTexts, made, familyName, pacing);
 }
 
 useThePage();
+
+// A game that declares a page function itself, as older game code does, still compiles beside the page's.
+declare function saveAll(data: string): void;
+declare function QzAdShowTime(): void;

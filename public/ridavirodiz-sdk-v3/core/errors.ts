@@ -5,7 +5,8 @@
  *
  * Each family takes its code union as a type parameter, so raising a code that is not listed here
  * fails to compile. Codes that the portal sends are passed on unread: they enter only through
- * `portalCode`, and only the families that pass them on (ad and user) admit them.
+ * `portalCode`, and only the families that pass them on (ad and user) admit them. Those two
+ * families' code types stay open to any text, since a game may meet any code the portal sends.
  */
 
 declare const fromThePortal: unique symbol;
@@ -31,19 +32,27 @@ export type GeneralErrorCode =
   | "gameFrameTimeout"
   | "adsLibraryFailed";
 
-/** "other", or the portal's reason for not showing the ad. */
-export type AdErrorCode = "other" | PortalCode;
+/** "other", or the portal's reason for not showing the ad: any text. */
+export type AdErrorCode = "other" | (string & {});
 
-/** The SDK's own codes, or the portal's code of a refusal. */
-export type UserErrorCode =
+/** What the SDK raises as an ad error: "other", or the portal's reason passed on. */
+type RaisedAdErrorCode = "other" | PortalCode;
+
+/** The user module's own codes. */
+type OwnUserErrorCode =
   | "showAuthPromptInProgress"
   | "userAlreadySignedIn"
   | "showAccountLinkPromptInProgress"
   | "userNotAuthenticated"
   | "userCancelled"
   | "invalidScoreFormat"
-  | "unexpectedError"
-  | PortalCode;
+  | "unexpectedError";
+
+/** The SDK's own codes, or the portal's code of a refusal: any text. */
+export type UserErrorCode = OwnUserErrorCode | (string & {});
+
+/** What the SDK raises as a user error: its own codes, or the portal's passed on. */
+type RaisedUserErrorCode = OwnUserErrorCode | PortalCode;
 
 /**
  * "dataLimitExcedeed": the save would exceed the size limit; "invalidValue": the value has no text
@@ -90,7 +99,7 @@ export class GeneralError<Code extends GeneralErrorCode = GeneralErrorCode> exte
 export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Code> {
   declare readonly name: "AdError";
 
-  constructor(code: Code, message: string) {
+  constructor(code: Code & RaisedAdErrorCode, message: string) {
     super("AdError", code, message);
   }
 }
@@ -99,7 +108,7 @@ export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Co
 export class UserError<Code extends UserErrorCode = UserErrorCode> extends SdkError<Code> {
   declare readonly name: "UserError";
 
-  constructor(code: Code, message: string) {
+  constructor(code: Code & RaisedUserErrorCode, message: string) {
     super("UserError", code, message);
   }
 }

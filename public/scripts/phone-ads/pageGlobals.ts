@@ -17,16 +17,16 @@ declare global {
   /** Time pacing: seconds that must be exceeded since the last trigger; grows by 20 per trigger. */
   var QzcallTimeLimit: number;
   /** Shows the loaded interstitial, if there is one. */
-  var QzAdShow: () => void;
+  function QzAdShow(): void;
   /** Shows the loaded rewarded video, then calls `callback(parameter)`; does nothing without a loaded video. */
-  var QzRewardAdShow: <T>(callback?: ((parameter: T) => void) | unknown, parameter?: T) => void;
+  function QzRewardAdShow<T>(callback?: ((parameter: T) => void) | unknown, parameter?: T): void;
   /** Count-paced interstitial: every `adShowLimit`-th call attempts one. */
-  var QzAdShowAdCount: () => void;
+  function QzAdShowAdCount(): void;
   /**
    * Time-paced interstitial: shows one when more than `QzcallTimeLimit` seconds have passed since the
    * last trigger; the first call arms the clock, each trigger lengthens the gap by 20 s.
    */
-  var QzAdShowTime: () => void;
+  function QzAdShowTime(): void;
 }
 
 /** The phone ad manager's page globals as one record: the page's own, or a test's stand-in for it. */
