@@ -188,22 +188,28 @@ describe("PortalBannerModule answers from the frame", () => {
   });
 
   it.each([
-    { name: "a message that is not a record", data: "bannerRendered" },
-    { name: "an unknown type", data: { type: "adStarted", containerId: INNER } },
-    { name: "bannerRendered without an id", data: { type: "bannerRendered" } },
-    { name: "bannerRendered with an id of another type", data: { type: "bannerRendered", containerId: { toString: null } } },
-    { name: "bannerError with an unprintable error", data: { type: "bannerError", error: { toString: null }, containerId: 1 } },
-    { name: "a requestBanner answer without a record", data: { type: "requestBanner", request: 5 } },
-    { name: "a __proto__ key", data: JSON.parse('{"type":"bannerRendered","containerId":"__proto__","__proto__":{"x":1}}') },
-  ])("ignores $name without throwing, leaving the queued request waiting", async ({ data }) => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    { name: "a message that is not a record", data: "bannerRendered", errors: [] },
+    { name: "an unknown type", data: { type: "adStarted", containerId: INNER }, errors: [] },
+    { name: "bannerRendered without an id", data: { type: "bannerRendered" }, errors: [] },
+    // An id that cannot be read as text makes the handler fail; the failure is printed and goes no further.
+    {
+      name: "bannerRendered with an id of another type",
+      data: { type: "bannerRendered", containerId: { toString: null } },
+      errors: ["Failed to handle a banner message from GF"],
+    },
+    { name: "bannerError with an unprintable error", data: { type: "bannerError", error: { toString: null }, containerId: 1 }, errors: [] },
+    { name: "a requestBanner answer without a record", data: { type: "requestBanner", request: 5 }, errors: ["Cannot request the banner from the ads library"] },
+    { name: "a __proto__ key", data: JSON.parse('{"type":"bannerRendered","containerId":"__proto__","__proto__":{"x":1}}'), errors: [] },
+  ])("ignores $name without throwing, leaving the queued request waiting", async ({ data, errors }) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { module, receive, posts } = portal();
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
     await settle();
-    expect(() => receive(data)).not.toThrow();
+    receive(data);
     await settle();
     expect(request.state).toBe("pending");
     expect(posts).toHaveLength(1);
+    expect(loggedLines(error).map((line) => line.text)).toEqual(errors);
   });
 });
 
@@ -269,7 +275,7 @@ describe("PortalBannerModule and the ads library", () => {
     const request = track(module.requestResponsiveBanner("slot"));
     await settle();
     receive(answerFor(INNER));
-    expect(() => calls[0]!.options.banner.callback({ code: INNER, empty: true })).not.toThrow();
+    calls[0]!.options.banner.callback({ code: INNER, empty: true });
     await settle();
     expect(request).toMatchObject({ state: "failed", error: { code: "noAvailableSizes", containerId: INNER } });
   });
@@ -289,22 +295,24 @@ describe("PortalBannerModule and the ads library", () => {
     const named = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
     const unnamed = track(module.requestBanner({ id: "other", width: 300, height: 250 }));
     await settle();
-    expect(() => receive(answerFor(INNER))).not.toThrow();
+    receive(answerFor(INNER));
     await settle();
     expect(named).toMatchObject({ state: "failed", error: { code: "other", message, containerId: INNER } });
     expect(unnamed.state).toBe("pending");
   });
 
   it("ignores library results for nothing queued, twice-called callbacks and odd results", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const calls = installAdsLibrary();
     const { module, receive } = portal();
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
     await settle();
     receive(answerFor(INNER));
     const { callback } = calls[0]!.options.banner;
-    for (const odd of [undefined, "x", { code: 5 }, { code: "nobody", empty: false }]) expect(() => callback(odd)).not.toThrow();
+    for (const odd of [undefined, "x", { code: 5 }, { code: "nobody", empty: false }]) callback(odd);
     await settle();
     expect(request.state).toBe("pending");
+    expect(loggedLines(error)).toEqual([]);
     callback({ code: INNER });
     callback({ code: INNER, empty: true });
     await settle();
