@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { readLogLine } from "../unit/logLines";
 import { addContainers } from "./containers";
+import { placeOverlayBanner } from "./overlayPlacement";
 import { APP_URL } from "./ports";
 
 /** Opens the app, waits for the SDK's local environment, and adds fixed-position containers. */
@@ -92,19 +93,7 @@ test.describe("overlay banners", () => {
 
   test("the worked example lands at left 622, top 460 with scale(2) and is rendered", async ({ page }) => {
     await openWithContainers(page);
-    const placed = await page.evaluate(async (request) => {
-      const events = await new Promise<unknown[]>((resolve) => {
-        window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
-      });
-      const element = document.getElementById("overlay-banner-bottom")!;
-      const box = element.getBoundingClientRect();
-      return {
-        events,
-        style: [element.style.left, element.style.top, element.style.transform],
-        box: [box.left, box.top, box.width, box.height],
-        image: element.querySelector("img")?.getAttribute("width"),
-      };
-    }, WORKED_EXAMPLE);
+    const placed = await page.evaluate(placeOverlayBanner, WORKED_EXAMPLE);
     expect(placed).toEqual({
       events: ["bottom", "bannerRendered"],
       style: ["622px", "460px", "scale(2)"],

@@ -1,4 +1,5 @@
 import { frameUrl } from "../e2e/gameFrame";
+import { placeOverlayBanner } from "../e2e/overlayPlacement";
 import { APP_PORT, APP_URL } from "../e2e/ports";
 import { demoResult, gameRunning } from "./demoGame";
 import type { EngineScope, EngineSession } from "./EngineSession";
@@ -106,24 +107,19 @@ test.describe("banners in the local environment", () => {
   test("an overlay banner is placed on the game area at its scale and rendered", async ({ session }) => {
     await session.goto(APP_URL);
     await localSdk(session);
-    const placed = await session.evaluate(async () => {
+    await session.evaluate(() => {
       // A game area 461 pixels wide gives scale 0.5, whatever the window's size.
       const area = document.createElement("div");
       area.id = "game-container";
       area.style.cssText = "position: fixed; left: 0; top: 0; width: 461px; height: 400px";
       document.body.appendChild(area);
-      const request = { id: "bottom", size: "300x250" as const, anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
-      const events = await new Promise<unknown[]>((resolve) => {
-        window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));
-      });
-      const element = document.getElementById("overlay-banner-bottom")!;
-      const box = element.getBoundingClientRect();
-      return {
-        events,
-        style: [element.style.left, element.style.top, element.style.transform],
-        box: [box.left, box.top, box.width, box.height],
-        image: element.querySelector("img")?.getAttribute("width"),
-      };
+    });
+    const placed = await session.evaluate(placeOverlayBanner, {
+      id: "bottom",
+      size: "300x250",
+      anchor: { x: 0.5, y: 0 },
+      position: { x: 0, y: 20 },
+      pivot: { x: 0.5, y: 0 },
     });
     // left = 230.5 − 150 × 0.5; top = 400 − 20 × 0.5 − 125.
     expect(placed).toEqual({
