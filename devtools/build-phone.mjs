@@ -1,5 +1,6 @@
-// Builds the phone app's web assets: the shipped site in dist-phone/, without any stand-in, and the
-// app runtime's configuration capacitor.config.json beside it (app id, app name, web folder).
+// Builds the phone app's web assets: the shipped site in dist-phone/, without any stand-in or the game-side
+// declarations, and the app runtime's configuration capacitor.config.json beside it (app id, app name,
+// web folder).
 //
 //   ENGINE_EXPORT_DIR=path/to/export npm run build:phone
 //
@@ -65,7 +66,7 @@ checkAdUnits(settings);
 const webDir = path.join(appDir, WEB_DIR);
 execFileSync(process.execPath, [path.join(root, "devtools/build.mjs")], {
   stdio: "inherit",
-  env: { ...process.env, OUT_DIR: webDir, SKIP_STANDINS: "1" },
+  env: { ...process.env, OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
 });
 await checkNoStandin(webDir);
 
