@@ -58,7 +58,7 @@ async function configureInfoPlist(ios, native) {
 }
 
 /** Adds each required entry the manifest lacks; entries and reasons the studio declared stay. */
-function mergePrivacyEntries(document, entries) {
+export function mergePrivacyEntries(document, entries) {
   const accessed = (document.NSPrivacyAccessedAPITypes ??= []);
   for (const { type, reasons } of entries) {
     let entry = accessed.find((candidate) => candidate.NSPrivacyAccessedAPIType === type);

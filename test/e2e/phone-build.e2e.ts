@@ -8,7 +8,7 @@ import { APP_PORT } from "./ports";
 import { gameRunning } from "./statusRecorder";
 
 // `npm run build:phone` with a studio's settings and engine export, next to the plain site build
-// of the same settings: the phone app must ship exactly the shipped site, and no stand-in.
+// of the same settings: the phone app must ship exactly the shipped site, less the game-side declarations, and no stand-in.
 const PORT = APP_PORT + 101;
 const SETTINGS = {
   INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
@@ -58,7 +58,9 @@ test("the phone build is the shipped site with the runtime's app configuration, 
   const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
   expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
 
-  expect(filesUnder(web)).toEqual(filesUnder(site));
+  // The game-side declarations are for a game's developers, not for the app.
+  expect(filesUnder(site)).toContain("tumblewick.d.ts");
+  expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => file !== "tumblewick.d.ts"));
   for (const file of filesUnder(web)) {
     expect(readFileSync(path.join(web, file)).equals(readFileSync(path.join(site, file))), file).toBe(true);
   }
