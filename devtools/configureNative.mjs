@@ -23,8 +23,8 @@ async function configureAndroid(android, native) {
   if (!manifest.find(LAUNCHER_ACTIVITY)?.length) throw new Error("the Android manifest has no launcher activity to lock the orientation of");
   manifest.setAttrs(LAUNCHER_ACTIVITY, { "android:screenOrientation": native.orientation.android });
 
-  // A full-screen window from the first frame of the launch screen on: the page's own call to hide the
-  // status bar, once the ads are ready, then finds it hidden already and nothing moves.
+  // A full-screen window from the first frame of the launch screen on, before the runtime starts; from
+  // then on its system bars plugin keeps the bars hidden (capacitor.config.json, see build-phone.mjs).
   const styles = android.getResourceXmlFile("values/styles.xml");
   await styles.load();
   for (const theme of ANDROID_THEMES) {
@@ -48,8 +48,9 @@ async function configureInfoPlist(ios, native) {
       UISupportedInterfaceOrientations: native.orientation.iphone,
       "UISupportedInterfaceOrientations~ipad": native.orientation.ipad,
       UIRequiresFullScreen: true,
-      // The runtime's view controller starts with the status bar hidden when Info.plist says so, and the
-      // status-bar plugin needs the view controller to decide.
+      // No status bar on the launch screen, nor in the runtime's view controller before its system bars
+      // plugin starts (capacitor.config.json keeps it hidden then); the status-bar plugin needs the view
+      // controller to decide.
       UIStatusBarHidden: true,
       UIViewControllerBasedStatusBarAppearance: true,
     },

@@ -56,7 +56,7 @@ test("the phone build is the shipped site with the runtime's app configuration, 
   const web = path.join(workDir, "app/dist-phone");
   const site = path.join(workDir, "site");
   const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
-  expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
+  expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone", plugins: { SystemBars: { hidden: true } } });
 
   // The game-side declarations are for a game's developers, not for the app.
   expect(filesUnder(site)).toContain("tumblewick.d.ts");

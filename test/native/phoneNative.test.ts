@@ -221,7 +221,12 @@ describe.skipIf(unavailable)("npm run phone:native in a fresh copy of the projec
       for (const file of files) expect(readFileSync(path.join(app, copy, file)).equals(readFileSync(path.join(web, file))), `${copy}/${file}`).toBe(true);
     }
     for (const config of ["android/app/src/main/assets/capacitor.config.json", "ios/App/App/capacitor.config.json"]) {
-      expect(JSON.parse(readFileSync(path.join(app, config), "utf8")), config).toMatchObject({ appId: SETTINGS.PHONE_APP_ID, webDir: "dist-phone" });
+      expect(JSON.parse(readFileSync(path.join(app, config), "utf8")), config).toMatchObject({
+        appId: SETTINGS.PHONE_APP_ID,
+        webDir: "dist-phone",
+        // The runtime's system bars plugin starts with the bars hidden instead of showing them.
+        plugins: { SystemBars: { hidden: true } },
+      });
     }
   });
 
