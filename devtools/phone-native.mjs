@@ -27,7 +27,11 @@ function fail(message) {
 }
 
 function capacitor(...args) {
-  execFileSync(process.execPath, [CAPACITOR_CLI, ...args], { cwd: root, stdio: "inherit" });
+  try {
+    execFileSync(process.execPath, [CAPACITOR_CLI, ...args], { cwd: root, stdio: "inherit" });
+  } catch {
+    fail(`npx cap ${args.join(" ")} failed (see above)`);
+  }
 }
 
 async function runtimePlugins() {
