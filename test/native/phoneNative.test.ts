@@ -105,7 +105,8 @@ describe.skipIf(unavailable)("npm run phone:native in a fresh copy of the projec
     const line = readme.split("\n").find((text) => text.startsWith("npm install -D --save-exact @capacitor/"));
     if (!line) throw new Error("the README names no pinned install line");
     installLine = line.split(/\s+/);
-    installed = run(installLine[0]!, [...installLine.slice(1), "--no-audit", "--no-fund"], env);
+    // Offline-first: every pinned package is in the copied node_modules and npm's cache already.
+    installed = run(installLine[0]!, [...installLine.slice(1), "--prefer-offline", "--no-audit", "--no-fund"], env);
 
     refusedRelease = run("npm", ["run", "phone:native"], { ...env, PHONE_DEMO_ENGINE: "1", PHONE_RELEASE: "1" });
     leftByRefusal = OUTPUTS.filter((output) => existsSync(path.join(app, output)));
