@@ -39,7 +39,7 @@ export class BannerQueue {
   /** Takes the entry for `id`, or logs that there is none. */
   pop(id: unknown): PendingBanner | undefined {
     const entry = typeof id === "string" ? this.take(id) : undefined;
-    if (!entry) this.logger.log(`Cannot retrieve element for id ${String(id)} from the banner queue`);
+    if (!entry) this.logger.log(() => `Cannot retrieve element for id ${String(id)} from the banner queue`);
     return entry;
   }
 

@@ -60,7 +60,7 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
 
   /** Asks the portal for a banner that fits the container's measured size. */
   async requestResponsiveBanner(containerId: string): Promise<void> {
-    this.logger.log(`Requesting responsive banner for container #${String(containerId)}`);
+    this.logger.log(() => `Requesting responsive banner for container #${String(containerId)}`);
     return this.callOrder.run(getBannerContainer(containerId, !this.disableBannerCheck), (container) => {
       const { width, height } = container.containerInfo.size;
       const banner: FakeBanner = { id: container.innerContainerId, width, height, isResponsive: true };
