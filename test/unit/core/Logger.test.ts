@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger, UNPRINTABLE_LINE, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { loggedLines, readLogLine } from "../logLines";
+import { loggedLines, readLogLine, type LoggedLine } from "../logLines";
 
 const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
 const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;
@@ -129,8 +129,8 @@ describe("Logger", () => {
       if (args.some((arg) => String(arg).includes("with a value"))) throw new Error("cannot inspect");
     });
     expect(() => logger[level.level]("with a value", { a: 1 })).not.toThrow();
-    const texts = consoleSpies[level.console].mock.calls.map((call) => readLogLine(call));
-    expect(texts.map((line) => [line.text, line.values])).toEqual([
+    const texts = consoleSpies[level.console].mock.calls.map((call: unknown[]) => readLogLine(call));
+    expect(texts.map((line: LoggedLine) => [line.text, line.values])).toEqual([
       [UNPRINTABLE_LINE, []],
       ["with a value", [{ a: 1 }]],
       [UNPRINTABLE_LINE, []],
