@@ -111,7 +111,8 @@ describe("PortalBannerModule call order", () => {
     { name: "a missing container", code: "notCreated", request: (module: PortalBannerModule) => module.requestBanner({ id: "gone", width: 300, height: 250 }) },
     { name: "an empty id, responsive", code: "missingId", request: (module: PortalBannerModule) => module.requestResponsiveBanner("") },
   ])("$name fails at once while an earlier request still waits for its report; the next one keeps its turn", async ({ code, request }) => {
-    const layout = installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } }, { held: true });
+    // The reports come last-first: the request after the failed one must still wait for the earlier one.
+    const layout = installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } }, { held: true, reversed: true });
     addContainers("b");
     const { module, posts } = portal();
     const earlier = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
