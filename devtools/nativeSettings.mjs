@@ -55,7 +55,10 @@ function checkAppIds(settings, release, problems) {
   }
   const testIds = names.filter((name) => publisherOf(APP_ID_FORM, settings[name]) === TEST_PUBLISHER);
   if (release && testIds.length > 0) {
-    problems.push(`a release needs the studio's own app ids: ${testIds.join(" and ")} still hold the ad network's test app ids`);
+    problems.push(
+      `a release needs the studio's own app ids: ${testIds.join(" and ")} still hold the ad network's test app ids ` +
+        "(a trial, with PHONE_DEMO_ENGINE=1, may keep them)",
+    );
   }
 }
 

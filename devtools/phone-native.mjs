@@ -1,8 +1,10 @@
 // One command from a fresh clone to the phone app's configured native projects:
 //
-//   PHONE_DEMO_ENGINE=1 npm run phone:native                      a trial, with the demo engine
-//   ENGINE_EXPORT_DIR=path/to/export npm run phone:native         the game's own engine export
-//   PHONE_RELEASE=1 ENGINE_EXPORT_DIR=… npm run phone:native      a release: the ad network's test app ids are refused
+//   ENGINE_EXPORT_DIR=path/to/export npm run phone:native    a release, with the game's own engine export
+//   PHONE_DEMO_ENGINE=1 npm run phone:native                 a trial, with the demo engine
+//
+// As for build:phone, every build is a release unless it is a trial: a release refuses the ad network's
+// test app ids.
 //
 // It builds the phone assets (build-phone.mjs), adds the runtime's Android and iOS projects where android/
 // or ios/ is missing, syncs both, then writes the settings' native values into them (configureNative.mjs).
@@ -49,10 +51,12 @@ if (nodeMajor < REQUIRED_NODE_MAJOR) {
 if (process.env.PHONE_APP_DIR) fail("the native projects live at the project root; unset PHONE_APP_DIR");
 if (!existsSync(CAPACITOR_CLI)) fail("the phone runtime's command-line tool is not installed: run npm install first");
 
+const settings = await readSettings(root);
+const trial = process.env.PHONE_DEMO_ENGINE === "1" || settings.PHONE_ADS_TESTING === true;
 let native;
 try {
-  native = nativeSettings(await readSettings(root), {
-    release: process.env.PHONE_RELEASE === "1",
+  native = nativeSettings(settings, {
+    release: !trial,
     adNetworkIds: JSON.parse(await readFile(path.join(root, "config/skadnetwork-items.json"), "utf8")),
     plugins: await runtimePlugins(),
   });

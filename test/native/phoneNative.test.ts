@@ -108,10 +108,15 @@ describe.skipIf(unavailable)("npm run phone:native in a fresh copy of the projec
     // Offline-first: every pinned package is in the copied node_modules and npm's cache already.
     installed = run(installLine[0]!, [...installLine.slice(1), "--prefer-offline", "--no-audit", "--no-fund"], env);
 
-    refusedRelease = run("npm", ["run", "phone:native"], { ...env, PHONE_DEMO_ENGINE: "1", PHONE_RELEASE: "1" });
+    // A studio's release: its own engine export (a small stand-in one here), no trial.
+    const exportDir = path.join(app, "..", `${path.basename(app)}-export`);
+    execFileSync(process.execPath, [path.join(app, "devtools/make-engine-export.mjs"), exportDir, "200000", "100000"]);
+    const release = { ...env, ENGINE_EXPORT_DIR: exportDir };
+
+    refusedRelease = run("npm", ["run", "phone:native"], release);
     leftByRefusal = OUTPUTS.filter((output) => existsSync(path.join(app, output)));
 
-    const studio = { ...env, PHONE_DEMO_ENGINE: "1", PHONE_RELEASE: "1", TW_SETTINGS: JSON.stringify(SETTINGS) };
+    const studio = { ...release, TW_SETTINGS: JSON.stringify(SETTINGS) };
     runs = [];
     filesAfter = [];
     for (let attempt = 0; attempt < 2; attempt++) {
@@ -122,7 +127,9 @@ describe.skipIf(unavailable)("npm run phone:native in a fresh copy of the projec
   }, 300_000);
 
   afterAll(() => {
-    if (app) rmSync(app, { recursive: true, force: true });
+    if (!app) return;
+    rmSync(app, { recursive: true, force: true });
+    rmSync(`${app}-export`, { recursive: true, force: true });
   });
 
   it("the README's pinned install line installs exactly the project's pins, on the runtime's one 8 line", () => {
@@ -216,6 +223,9 @@ describe.skipIf(unavailable)("npm run phone:native in a fresh copy of the projec
     expect(files).toContain("index.html");
     expect(files.filter((file) => file.endsWith(".d.ts"))).toEqual([]);
     expect(readFileSync(path.join(web, "index.html"), "utf8")).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
+    for (const name of ["index.wasm", "index.pck"]) {
+      expect(readFileSync(path.join(web, name)).equals(readFileSync(path.join(`${app}-export`, name))), `${name} is the studio's`).toBe(true);
+    }
     for (const copy of ["android/app/src/main/assets/public", "ios/App/App/public"]) {
       // Beside the phone build, only the runtime's own script for plugins of the older kind.
       expect(filesUnder(path.join(app, copy)), copy).toEqual([...files, ...RUNTIME_WEB_FILES].sort());
