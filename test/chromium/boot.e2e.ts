@@ -1,7 +1,7 @@
 import { expect, type ConsoleMessage, test } from "@playwright/test";
 import { readLogLine } from "../unit/logLines";
-import { FOREIGN_HOST } from "./browser";
-import { APP_PORT, APP_URL } from "./ports";
+import { FOREIGN_HOST } from "../browser/chromiumBinary";
+import { APP_PORT, APP_URL } from "../browser/addresses";
 import { gameRunning, openWithSpinnerTurning, recordStatus, statusModes } from "./statusRecorder";
 
 const FOREIGN_URL = `http://${FOREIGN_HOST}:${APP_PORT}/`;
@@ -83,40 +83,21 @@ test.describe("boot on the local machine", () => {
   });
 });
 
-for (const host of [FOREIGN_HOST, "127.0.0.2"]) {
-  test(`on ${host}, neither local nor a portal frame, the SDK is disabled`, async ({ page }) => {
-    await page.goto(`http://${host}:${APP_PORT}/`);
-    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "disabled");
-    const failure = await page.evaluate(() => {
-      try {
-        void window.RidaviRodiz.SDK.ad;
-        return null;
-      } catch (error) {
-        return { code: (error as { code: string }).code, message: (error as Error).message };
-      }
-    });
-    expect(failure?.code).toBe("sdkDisabled");
-    expect(failure?.message).toMatch(/^VirareVAD is disabled on this domain\. Check .+ for more info\.$/);
-    await gameRunning(page);
+// A host name of its own needs Chromium's host resolver rules; the browser suite runs the same on 127.0.0.2.
+test(`on ${FOREIGN_HOST}, neither local nor a portal frame, the SDK is disabled`, async ({ page }) => {
+  await page.goto(FOREIGN_URL);
+  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "disabled");
+  const failure = await page.evaluate(() => {
+    try {
+      void window.RidaviRodiz.SDK.ad;
+      return null;
+    } catch (error) {
+      return { code: (error as { code: string }).code, message: (error as Error).message };
+    }
   });
-}
-
-test("without WebGL the notice says so and nothing is downloaded", async ({ page }) => {
-  const engineRequests: string[] = [];
-  page.on("request", (request) => {
-    if (/index\.(wasm|pck)$/.test(request.url())) engineRequests.push(request.url());
-  });
-  await page.addInitScript(() => {
-    const getContext = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-      if (kind.startsWith("webgl") || kind === "experimental-webgl") return null;
-      return (getContext as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
-    } as typeof getContext;
-  });
-  await page.goto(APP_URL);
-  await expect(page.locator("#status-notice")).toBeVisible();
-  await expect(page.locator("#status-notice")).toHaveText("WebGL not available");
-  expect(engineRequests).toEqual([]);
+  expect(failure?.code).toBe("sdkDisabled");
+  expect(failure?.message).toMatch(/^VirareVAD is disabled on this domain\. Check .+ for more info\.$/);
+  await gameRunning(page);
 });
 
 test("a game package that cannot be fetched ends in the notice", async ({ page }) => {
@@ -148,27 +129,6 @@ test.describe("the page's own style", () => {
       }),
     );
     expect(actions).toEqual(["none", "none"]);
-  });
-
-  test("spinner segment k sits 22.5 + 45·k degrees clockwise about the ring's centre", async ({ page }) => {
-    await page.goto(FOREIGN_URL);
-    const segments = await page.evaluate(() => {
-      const ring = document.getElementById("status-indeterminate")!;
-      ring.style.display = "block";
-      const box = ring.getBoundingClientRect();
-      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      return Array.from(ring.children).map((segment) => {
-        const rect = segment.getBoundingClientRect();
-        const dx = rect.left + rect.width / 2 - centre.x;
-        const dy = rect.top + rect.height / 2 - centre.y;
-        return { angle: ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360, radius: Math.hypot(dx, dy) };
-      });
-    });
-    expect(segments).toHaveLength(8);
-    segments.forEach(({ angle, radius }, k) => {
-      expect(angle).toBeCloseTo(22.5 + 45 * k, 1);
-      expect(radius).toBeCloseTo(segments[0]!.radius, 1);
-    });
   });
 
   for (const { name, viewport, width } of [

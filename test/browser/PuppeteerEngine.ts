@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Frame, type Page } from "puppeteer-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromiumBinary";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
@@ -31,7 +31,7 @@ const FIREFOX_KIND: Kind = {
   },
 };
 
-/** Debian's Chromium through the same client; not in the default table, only for comparing a path's outcome. */
+/** Debian's Chromium through the same client as Firefox. */
 const CHROMIUM_KIND: Kind = {
   name: "blink",
   launch(_display, webgl) {

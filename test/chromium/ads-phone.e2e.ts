@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
 import { demoResult, tapDemoButton } from "./demoGame";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 import { gameRunning } from "./statusRecorder";
 
 // The phone ad manager inside the Android app: the runtime's own bridge script, with our scripted

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
-import { APP_PORT } from "./ports";
+import { APP_PORT } from "../browser/addresses";
 import { gameRunning, recordStatus } from "./statusRecorder";
 
 // A studio drops its own engine export in through ENGINE_EXPORT_DIR; here a second stand-in export of

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, expect, type Frame, type Page, test } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./browser";
+import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
 import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 
 // A phone's system kills an app without warning (swiped away, out of memory, out of battery). The
 // browser commits local storage to disk seconds after a write; the save journal must keep what a

@@ -1,28 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
+import type { DemoState } from "../browser/demoGame";
 
-export interface DemoButton {
-  label: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** A status line as the demo drew it: the text after fitting, its left edge and width. */
-export interface DemoLine {
-  text: string;
-  left: number;
-  width: number;
-}
-
-export interface DemoState {
-  environment: string;
-  results: Record<string, string>;
-  saveCounter: number;
-  buttons: DemoButton[];
-  lines: DemoLine[];
-  frames: number;
-}
+export type { DemoButton, DemoState } from "../browser/demoGame";
 
 /** The demo game's own record of what it did, as it publishes it through the script bridge. */
 export function demoState(where: Page | Frame): Promise<DemoState> {

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { demoState, tapDemoButton } from "./demoGame";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 import { gameRunning, openWithSpinnerTurning } from "./statusRecorder";
 
 // The README's pictures. `npm run docs:screenshots` writes them into docs/; in a plain test run they go

@@ -1,5 +1,4 @@
-import { frameUrl } from "../e2e/gameFrame";
-import { APP_URL } from "../e2e/ports";
+import { APP_URL, frameUrl } from "./addresses";
 import { demoResult, demoState, gameRunning, tapDemoButton } from "./demoGame";
 import { expect, test } from "./fixtures";
 import { isShown, recordStatusFromNow, statusModes } from "./statusModes";
@@ -13,6 +12,7 @@ test("boot, play, a rewarded ad, save, reload and the save is back", async ({ se
   const modes = await statusModes(session);
   expect(modes).toContain("progress");
   expect(modes[modes.length - 1]).toBe("hidden");
+  expect(await isShown(session, "#status")).toBe(false);
   expect((await demoState(session)).environment).toBe("local");
   expect(await demoResult(session, "load")).toBe("loaded nothing");
 

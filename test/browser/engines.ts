@@ -4,9 +4,8 @@ import type { VirtualDisplay } from "./VirtualDisplay";
 import { WebKitEngine } from "./WebKitEngine";
 
 /**
- * The table of engines the shared paths run in. Chromium runs the whole browser suite through
- * Playwright already; "blink" (Debian's Chromium through puppeteer-core) is here to compare a path's
- * outcome across engines and is left out of `npm test`.
+ * The table of engines the browser suite runs in: "blink" is Debian's Chromium through puppeteer-core,
+ * so Chromium runs the suite through the same session interface as the other two.
  */
 export const ENGINES = {
   webkit: (display: VirtualDisplay) => WebKitEngine.start(display),
@@ -16,9 +15,9 @@ export const ENGINES = {
 
 export type EngineName = keyof typeof ENGINES;
 
-const DEFAULT_ENGINES: EngineName[] = ["webkit", "firefox"];
+const DEFAULT_ENGINES: EngineName[] = ["blink", "webkit", "firefox"];
 
-/** The rows to run: TW_ENGINES="webkit,firefox,blink" picks them, `none` runs none. */
+/** The rows to run: TW_ENGINES="webkit,firefox" picks some, `none` runs none (only the Chromium-only project). */
 export function chosenEngines(): EngineName[] {
   const asked = process.env.TW_ENGINES;
   if (asked === undefined || asked === "") return DEFAULT_ENGINES;

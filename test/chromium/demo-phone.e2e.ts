@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type DemoButton, demoResult, demoState, tapDemoButton } from "./demoGame";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 import { gameRunning } from "./statusRecorder";
 
 // A phone with the browser's own bars taking part of its height, held upright and sideways.

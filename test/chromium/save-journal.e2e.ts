@@ -1,5 +1,5 @@
 import { type ConsoleMessage, expect, type Page, test } from "@playwright/test";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 
 async function localSdk(page: Page): Promise<void> {
   await page.goto(APP_URL);

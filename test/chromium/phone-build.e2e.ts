@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
-import { APP_PORT } from "./ports";
+import { APP_PORT } from "../browser/addresses";
 import { gameRunning } from "./statusRecorder";
 
 // `npm run build:phone` with a studio's settings and engine export, next to the plain site build

@@ -1,17 +1,8 @@
 import { expect, type ConsoleMessage, type Frame, type Page } from "@playwright/test";
 import { readLogLine } from "../unit/logLines";
-import { PORTAL_PORT } from "./ports";
+import { type FrameQuery, frameUrl } from "../browser/addresses";
 
-/** The frame page's query: objects are sent as JSON, everything else as text. */
-export type FrameQuery = Record<string, string | number | object | null>;
-
-export function frameUrl(query: FrameQuery = {}, host = "localhost"): string {
-  const url = new URL(`http://${host}:${PORTAL_PORT}/`);
-  for (const [name, value] of Object.entries(query)) {
-    url.searchParams.set(name, typeof value === "object" ? JSON.stringify(value) : String(value));
-  }
-  return url.href;
-}
+export type { FrameQuery };
 
 export interface OpenedFrame {
   /** Every console line of the frame page and the game, as text. */

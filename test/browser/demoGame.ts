@@ -1,6 +1,29 @@
 import { expect } from "@playwright/test";
-import type { DemoState } from "../e2e/demoGame";
 import type { EngineScope } from "./EngineSession";
+
+export interface DemoButton {
+  label: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A status line as the demo drew it: the text after fitting, its left edge and width. */
+export interface DemoLine {
+  text: string;
+  left: number;
+  width: number;
+}
+
+export interface DemoState {
+  environment: string;
+  results: Record<string, string>;
+  saveCounter: number;
+  buttons: DemoButton[];
+  lines: DemoLine[];
+  frames: number;
+}
 
 /** The demo game's own record of what it did, as it publishes it through the script bridge. */
 export function demoState(where: EngineScope): Promise<DemoState> {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { serveSiteRefusingFirst } from "./engineFileServer";
 import { recordEngineTransfers } from "./networkLog";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 import { barWidths, gameRunning, recordStatus, statusModes } from "./statusRecorder";
 
 const FILE_SIZES = { "index.wasm": 13790961, "index.pck": 2785840 };

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 
 const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 const GAME_MESSAGES = new Set([

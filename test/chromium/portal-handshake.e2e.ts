@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "./ports";
+import { APP_URL } from "../browser/addresses";
 import { gameRunning } from "./statusRecorder";
 
 const USER_TIMEOUT_LINE = 'Failed to retrieve user from GF, continuing with "null" (signed out) user';
