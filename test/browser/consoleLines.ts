@@ -54,3 +54,8 @@ export async function consoleLines(where: EngineScope): Promise<ConsoleLine[]> {
     return { ...line, level, whole: [...line.badges, line.text, ...values].join(" ") };
   });
 }
+
+/** Each recorded line as one text, to search for words in. */
+export async function consoleTexts(where: EngineScope): Promise<string[]> {
+  return (await consoleLines(where)).map((line) => line.whole);
+}

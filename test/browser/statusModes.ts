@@ -41,3 +41,13 @@ export function isShown(page: EngineScope, selector: string): Promise<boolean> {
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
   }, selector);
 }
+
+/** The element's text, or null while the document has no such element. */
+export function textOf(page: EngineScope, selector: string): Promise<string | null> {
+  return page.evaluate((wanted) => document.querySelector(wanted)?.textContent ?? null, selector);
+}
+
+/** How many elements the selector finds. */
+export function countOf(page: EngineScope, selector: string): Promise<number> {
+  return page.evaluate((wanted) => document.querySelectorAll(wanted).length, selector);
+}

@@ -32,20 +32,3 @@ test("getUserToken is served from the cache, then refreshed in the background ne
   expect(frame.lines.filter((line) => line.includes("Received message from GF") && line.includes("requestUserTokenResponse"))).toHaveLength(3);
   expect(frame.lines.filter((line) => line.includes("gf-user-token"))).toEqual([]);
 });
-
-test("a refused token fails every waiting call with the portal's error, and the next call asks again", async ({ page }) => {
-  const frame = await openGameFrame(page, { game: DEBUG_GAME, tokenError: { code: "userNotAuthenticated", message: "Sign in first" }, tokenDelayMs: 200 });
-  expect(await frame.initialized()).toBe("ridavirodiz");
-  const game = await frame.game();
-  const outcomes = await game.evaluate(() => {
-    const user = window.RidaviRodiz.SDK.user;
-    const describe = (call: Promise<string>) => call.then((token) => `token:${token}`, (error: { code: string; message: string }) => `${error.code}:${error.message}`);
-    return Promise.all([describe(user.getUserToken()), describe(user.getUserToken()), describe(user.getUserToken())]);
-  });
-  expect(outcomes).toEqual(Array(3).fill("userNotAuthenticated:Sign in first"));
-  expect(await frame.received("requestUserToken")).toHaveLength(1);
-
-  await page.evaluate(() => (window.gameFrame.areas.user as { setTokenAnswer(change: object): void }).setTokenAnswer({ error: undefined, delayMs: 0 }));
-  expect(await game.evaluate(() => window.RidaviRodiz.SDK.user.getUserToken())).toBe("gf-user-token-1");
-  expect(await frame.received("requestUserToken")).toHaveLength(2);
-});

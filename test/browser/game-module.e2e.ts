@@ -1,6 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "../browser/addresses";
+import { consoleTexts } from "./consoleLines";
+import { expect, test } from "./fixtures";
 
 const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 const GAME_MESSAGES = new Set([
@@ -14,10 +13,8 @@ const GAME_MESSAGES = new Set([
   "hideInviteButton",
 ]);
 
-test("on the portal, each game action posts its message in call order, and a dropped call posts nothing", async ({ page }) => {
-  const frame = await openGameFrame(page, { game: DEBUG_GAME, initReply: { gameLink: "https://ridavirodiz.com/games/tumblewick" } });
-  expect(await frame.initialized()).toBe("ridavirodiz");
-  const game = await frame.game();
+test("on the portal, each game action posts its message in call order, and a dropped call posts nothing", async ({ openPortal }) => {
+  const { game, received } = await openPortal({ game: DEBUG_GAME, initReply: { gameLink: "https://ridavirodiz.com/games/tumblewick" } });
   const answers = await game.evaluate(() => {
     const sdkGame = window.RidaviRodiz.SDK.game;
     sdkGame.gameplayStart();
@@ -32,8 +29,8 @@ test("on the portal, each game action posts its message in call order, and a dro
   });
   const link = "https://ridavirodiz.com/games/tumblewick?utm_source=invite";
   expect(answers).toEqual([`${link}&room=a+b`, link]);
-  await expect.poll(async () => (await frame.received("gameplayStop")).length).toBe(1);
-  const posted = (await frame.received()).filter((message) => GAME_MESSAGES.has((message as { type: string }).type));
+  await expect.poll(async () => (await received("gameplayStop")).length).toBe(1);
+  const posted = (await received()).filter((message) => GAME_MESSAGES.has((message as { type: string }).type));
   expect(posted).toEqual([
     { type: "gameplayStart", data: {} },
     { type: "happytime", data: {} },
@@ -44,28 +41,23 @@ test("on the portal, each game action posts its message in call order, and a dro
     { type: "hideInviteButton", data: {} },
     { type: "gameplayStop", data: {} },
   ]);
-  expect(frame.lines).toContainEqual(expect.stringContaining("gameplayStart() call throttled, delay 1000"));
+  expect(await consoleTexts(game)).toContainEqual(expect.stringContaining("gameplayStart() call throttled, delay 1000"));
 });
 
-test("a focusStealAttempt gives the keyboard back to the game's one canvas", async ({ page }) => {
-  const frame = await openGameFrame(page, { game: DEBUG_GAME });
-  expect(await frame.initialized()).toBe("ridavirodiz");
-  const game = await frame.game();
+test("a focusStealAttempt gives the keyboard back to the game's one canvas", async ({ openPortal }) => {
+  const { game, send } = await openPortal({ game: DEBUG_GAME });
   await game.evaluate(() => {
     const input = document.body.appendChild(document.createElement("input"));
     input.id = "thief";
     input.focus();
   });
-  await frame.send({ type: "focusStealAttempt", messageTarget: "sdk" });
+  await send({ type: "focusStealAttempt", messageTarget: "sdk" });
   await expect.poll(() => game.evaluate(() => document.activeElement?.id)).toBe("canvas");
   expect(await game.evaluate(() => document.getElementById("canvas")!.tabIndex)).toBe(1);
-  expect(frame.lines).toContainEqual(expect.stringContaining("Restore focus to canvas"));
+  expect(await consoleTexts(game)).toContainEqual(expect.stringContaining("Restore focus to canvas"));
 });
 
-test("the local game object logs its (local) lines and answers the local link and id", async ({ page }) => {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto(APP_URL);
+test("the local game object logs its (local) lines and answers the local link and id", async ({ localPage: page }) => {
   const seen = await page.evaluate(async () => {
     await window.RidaviRodiz.SDK.init();
     const game = window.RidaviRodiz.SDK.game;
@@ -75,6 +67,6 @@ test("the local game object logs its (local) lines and answers the local link an
     id: "local",
     link: "https://ridavirodiz.com/game/your-game-will-appear-here?utm_source=invite&roomId=7",
   });
-  await expect.poll(() => lines.some((line) => line.includes("Requesting invite link (local)"))).toBe(true);
-  expect(lines).toContainEqual(expect.stringContaining(`Invite link is ${seen.link}`));
+  await expect.poll(async () => (await consoleTexts(page)).some((line) => line.includes("Requesting invite link (local)"))).toBe(true);
+  expect(await consoleTexts(page)).toContainEqual(expect.stringContaining(`Invite link is ${seen.link}`));
 });

@@ -1,6 +1,9 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { addContainers } from "./containers";
-import { type FrameQuery, openGameFrame } from "./gameFrame";
+import type { FrameQuery } from "./addresses";
+import { consoleTexts } from "./consoleLines";
+import type { EngineScope, EngineSession } from "./EngineSession";
+import { escapedErrors, recordEscapedErrors } from "./escapedErrors";
+import { expect, type PortalGame, test } from "./fixtures";
+import { countOf, textOf } from "./statusModes";
 
 const GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 
@@ -10,19 +13,24 @@ interface Ask {
   size?: { width: number; height: number };
 }
 
-/** Opens the frame, waits for the portal environment and adds fixed-position containers to the game. */
-async function openPortal(page: Page, containers: Record<string, string>, query: FrameQuery = {}) {
-  const frame = await openGameFrame(page, { game: GAME, ...query });
-  expect(await frame.initialized()).toBe("ridavirodiz");
-  const game = await frame.game();
-  await addContainers(game, containers);
+/** Opens the frame with the debugging game, and adds fixed-position containers to the game: id to the rest of its style. */
+async function withContainers(openPortal: (query?: FrameQuery) => Promise<PortalGame>, containers: Record<string, string>, query: FrameQuery = {}) {
+  const portal = await openPortal({ game: GAME, ...query });
+  await portal.game.evaluate((styles) => {
+    for (const [id, style] of Object.entries(styles)) {
+      const element = document.createElement("div");
+      element.id = id;
+      element.style.cssText = `position: fixed; ${style}`;
+      document.body.appendChild(element);
+    }
+  }, containers);
   const setAnswer = (mode: string) =>
-    page.evaluate((m) => (window.gameFrame.areas.banners as { setAnswer(m: string): void }).setAnswer(m), mode);
-  return { frame, game, setAnswer };
+    portal.frame.evaluate((m) => (window.gameFrame.areas.banners as { setAnswer(m: string): void }).setAnswer(m), mode);
+  return { ...portal, setAnswer };
 }
 
 /** How a banner request ends: the failure's code and message, or "completed". */
-function outcomeOf(game: Frame, ask: Ask): Promise<string> {
+function outcomeOf(game: EngineScope, ask: Ask): Promise<string> {
   return game.evaluate(async ({ id, size }) => {
     const banner = window.RidaviRodiz.SDK.banner;
     try {
@@ -35,7 +43,7 @@ function outcomeOf(game: Frame, ask: Ask): Promise<string> {
   }, ask);
 }
 
-const banners = (page: Page) =>
+const banners = (page: EngineSession) =>
   page.evaluate(() => {
     const { asked, processed, clears } = window.gameFrame.areas.banners as { asked: unknown[]; processed: unknown[]; clears: string[] };
     return { asked, processed, clears };
@@ -46,66 +54,66 @@ const SLOTS = {
   wide: "left: 0; top: 300px; width: 300.2px; height: 249.5px",
 };
 
-test("fixed and responsive requests reach the frame with the inner id, and its answers settle them", async ({ page }) => {
-  const { game, setAnswer } = await openPortal(page, SLOTS);
+test("fixed and responsive requests reach the frame with the inner id, and its answers settle them", async ({ openPortal }) => {
+  const { frame, game, setAnswer } = await withContainers(openPortal, SLOTS);
   expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe("completed");
   await setAnswer("error");
   expect(await outcomeOf(game, { id: "wide" })).toBe("other: No banner for this slot");
-  expect((await banners(page)).asked).toEqual([
+  expect((await banners(frame)).asked).toEqual([
     { containerId: "slot-ridavirodiz-inner", width: 300, height: 250 },
     { containerId: "wide-ridavirodiz-inner", width: 301, height: 250 },
   ]);
 });
 
-test("a banner from the ads library is drawn by it and reported processed", async ({ page }) => {
-  const { game, setAnswer } = await openPortal(page, SLOTS);
+test("a banner from the ads library is drawn by it and reported processed", async ({ openPortal }) => {
+  const { frame, game, setAnswer } = await withContainers(openPortal, SLOTS);
   await setAnswer("adsLibrary");
   expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe("completed");
-  await expect(game.locator("#slot-ridavirodiz-inner .ads-library-banner")).toHaveText("Ad 300×250");
-  expect((await banners(page)).processed).toEqual([{ containerId: "slot-ridavirodiz-inner", width: 300, height: 250 }]);
+  await expect.poll(() => textOf(game, "#slot-ridavirodiz-inner .ads-library-banner")).toBe("Ad 300×250");
+  expect((await banners(frame)).processed).toEqual([{ containerId: "slot-ridavirodiz-inner", width: 300, height: 250 }]);
 });
 
 test.describe("when the ads library has no banner", () => {
-  test("with test ads on, a placeholder is drawn and nothing is reported", async ({ page }) => {
-    const { game, setAnswer } = await openPortal(page, SLOTS, { initReply: { useTestAds: true } });
+  test("with test ads on, a placeholder is drawn and nothing is reported", async ({ openPortal }) => {
+    const { frame, game, setAnswer } = await withContainers(openPortal, SLOTS, { initReply: { useTestAds: true } });
     await setAnswer("adsLibraryEmpty");
     expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe("completed");
-    await expect(game.locator("#slot-ridavirodiz-inner img")).toHaveAttribute("src", /\/ridavirodiz-sdk\/300x250\.png$/);
-    expect((await banners(page)).processed).toEqual([]);
+    expect(await game.evaluate(() => document.querySelector("#slot-ridavirodiz-inner img")?.getAttribute("src"))).toMatch(/\/ridavirodiz-sdk\/300x250\.png$/);
+    expect((await banners(frame)).processed).toEqual([]);
   });
 
-  test("with test ads off, the request fails and the frame hears why", async ({ page }) => {
-    const { game, setAnswer } = await openPortal(page, SLOTS, { initReply: { useTestAds: false } });
+  test("with test ads off, the request fails and the frame hears why", async ({ openPortal }) => {
+    const { frame, game, setAnswer } = await withContainers(openPortal, SLOTS, { initReply: { useTestAds: false } });
     await setAnswer("adsLibraryEmpty");
     const sorry = "Sorry, no banner is available for the moment, please retry";
     expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe(`other: ${sorry}`);
-    expect((await banners(page)).processed).toEqual([
+    expect((await banners(frame)).processed).toEqual([
       { containerId: "slot-ridavirodiz-inner", width: 300, height: 250, error: sorry },
     ]);
   });
 });
 
-test("without the ads library, a request the frame sends to it fails instead of waiting", async ({ page }) => {
-  const { game, setAnswer } = await openPortal(page, SLOTS, { initReply: { rafvertizingUrl: null } });
+test("without the ads library, a request the frame sends to it fails instead of waiting", async ({ openPortal }) => {
+  const { game, setAnswer } = await withContainers(openPortal, SLOTS, { initReply: { rafvertizingUrl: null } });
   await setAnswer("adsLibrary");
   expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe(
     "other: The portal's ads library is not available",
   );
 });
 
-test("clearAllBanners tells the frame, then clears each container in request order", async ({ page }) => {
-  const { game } = await openPortal(page, SLOTS);
+test("clearAllBanners tells the frame, then clears each container in request order", async ({ openPortal }) => {
+  const { frame, game } = await withContainers(openPortal, SLOTS);
   expect(await outcomeOf(game, { id: "wide", size: { width: 250, height: 250 } })).toBe("completed");
   expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe("completed");
   await game.evaluate(() => window.RidaviRodiz.SDK.banner.clearAllBanners());
-  expect((await banners(page)).clears).toEqual(["clearAllBanners", "clearBanner", "clearBanner"]);
-  await expect(game.locator(".ridavirodiz-banner-container")).toHaveCount(0);
+  expect((await banners(frame)).clears).toEqual(["clearAllBanners", "clearBanner", "clearBanner"]);
+  expect(await countOf(game, ".ridavirodiz-banner-container")).toBe(0);
 });
 
-test("odd banner messages from the frame break nothing, and a later answer still counts", async ({ page }) => {
-  const { frame, game, setAnswer } = await openPortal(page, SLOTS);
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
+test("odd banner messages from the frame break nothing, and a later answer still counts", async ({ openPortal }) => {
+  const { frame, game, send, setAnswer } = await withContainers(openPortal, SLOTS);
+  await recordEscapedErrors(frame);
+  await recordEscapedErrors(game);
   await setAnswer("none");
   await game.evaluate(() => {
     const state = window as unknown as { bannerOutcome: string };
@@ -115,9 +123,9 @@ test("odd banner messages from the frame break nothing, and a later answer still
       () => (state.bannerOutcome = "failed"),
     );
   });
-  await expect.poll(async () => (await banners(page)).asked.length).toBe(1);
-  const received = () => frame.lines.filter((line) => line.includes("Received message from GF")).length;
-  const before = received();
+  await expect.poll(async () => (await banners(frame)).asked.length).toBe(1);
+  const received = async () => (await consoleTexts(game)).filter((line) => line.includes("Received message from GF")).length;
+  const before = await received();
   const odds = [
     { type: "bannerRendered", messageTarget: "sdk", containerId: 42 },
     { type: "bannerError", messageTarget: "sdk", error: { nested: [1, 2] } },
@@ -125,16 +133,16 @@ test("odd banner messages from the frame break nothing, and a later answer still
     { type: "requestBanner", messageTarget: "sdk", request: { request: null, options: 5 } },
     { type: "bannerRendered", messageTarget: "sdk", containerId: "__proto__" },
   ];
-  for (const odd of odds) await frame.send(odd);
+  for (const odd of odds) await send(odd);
   await expect.poll(received).toBe(before + odds.length);
   expect(await game.evaluate(() => (window as unknown as { bannerOutcome: string }).bannerOutcome)).toBe("pending");
-  await frame.send({ type: "bannerRendered", messageTarget: "sdk", containerId: "slot-ridavirodiz-inner" });
+  await send({ type: "bannerRendered", messageTarget: "sdk", containerId: "slot-ridavirodiz-inner" });
   await expect.poll(() => game.evaluate(() => (window as unknown as { bannerOutcome: string }).bannerOutcome)).toBe("completed");
-  expect(pageErrors).toEqual([]);
+  expect([...(await escapedErrors(frame)), ...(await escapedErrors(game))]).toEqual([]);
 });
 
-test("requests made in one task reach the frame in call order, and the later one for a container wins", async ({ page }) => {
-  const { game } = await openPortal(page, {
+test("requests made in one task reach the frame in call order, and the later one for a container wins", async ({ openPortal }) => {
+  const { frame, game } = await withContainers(openPortal, {
     a: "left: 0; top: 0; width: 320px; height: 100px",
     b: "left: 0; top: 110px; width: 320px; height: 100px",
     c: "left: 0; top: 220px; width: 320px; height: 100px",
@@ -154,7 +162,7 @@ test("requests made in one task reach the frame in call order, and the later one
     ]);
   });
   expect(outcomes).toEqual(["requestReplaced", "completed", "completed", "completed"]);
-  expect((await banners(page)).asked).toEqual([
+  expect((await banners(frame)).asked).toEqual([
     { containerId: "a-ridavirodiz-inner", width: 320, height: 100 },
     { containerId: "a-ridavirodiz-inner", width: 320, height: 50 },
     { containerId: "b-ridavirodiz-inner", width: 320, height: 100 },
