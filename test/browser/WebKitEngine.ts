@@ -95,11 +95,13 @@ export class WebKitEngine implements Engine {
 
 /**
  * The script executeAsyncScript runs for `fn`: its outcome comes back as a record, so undefined stays
- * undefined and a failure in the page keeps its text.
+ * undefined and a failure in the page keeps its text. An argument left out is sent as none at all,
+ * since WebDriver would turn undefined into null.
  */
 function asyncScript(source: string): string {
   return `const done = arguments[arguments.length - 1];
-Promise.resolve().then(() => (${source})(arguments[0])).then(
+const given = Array.prototype.slice.call(arguments, 0, -1);
+Promise.resolve().then(() => (${source})(...given)).then(
   (value) => done(value === undefined ? { undefined: true } : { value }),
   (failure) => done({ error: failure instanceof Error ? failure.name + ": " + failure.message : String(failure) }),
 );`;
@@ -119,7 +121,7 @@ class WebKitScope implements EngineScope {
 
   async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
     await this.enter();
-    const outcome = (await this.driver.executeAsyncScript(asyncScript(fn.toString()), arg ?? null)) as {
+    const outcome = (await this.driver.executeAsyncScript(asyncScript(fn.toString()), ...(arg === undefined ? [] : [arg]))) as {
       value?: unknown;
       undefined?: boolean;
       error?: string;

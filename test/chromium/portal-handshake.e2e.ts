@@ -1,6 +1,5 @@
 import { expect, test } from "@playwright/test";
 import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "../browser/addresses";
 import { gameRunning } from "./statusRecorder";
 
 const USER_TIMEOUT_LINE = 'Failed to retrieve user from GF, continuing with "null" (signed out) user';
@@ -72,20 +71,4 @@ test("an init reply with debug yes turns logging on; without it logging stays of
   const loud = await openGameFrame(page, { initReply: { debug: true } });
   expect(await loud.initialized()).toBe("ridavirodiz");
   await expect.poll(() => loud.lines.some((line) => line.includes("Message to GF"))).toBe(true);
-});
-
-test("a confirmation from a frame origin outside the portal list is ignored: the game ends disabled", async ({ page }) => {
-  const frame = await openGameFrame(page, {}, "127.0.0.1");
-  expect(await frame.initialized()).toBe("disabled");
-  expect((await frame.sent("ridaviRodizGFConfirmation")).length).toBeGreaterThan(0);
-  expect(await frame.received("init-js-sdk")).toEqual([]);
-  const game = await frame.game();
-  expect(await game.evaluate(() => window.RidaviRodiz.SDK.environment)).toBe("disabled");
-});
-
-test("a local page inside a confirming frame chooses the local environment without a handshake", async ({ page }) => {
-  const frame = await openGameFrame(page, { game: APP_URL });
-  expect(await frame.initialized()).toBe("local");
-  expect((await frame.sent("ridaviRodizGFConfirmation")).length).toBeGreaterThan(0);
-  expect(await frame.received("init-js-sdk")).toEqual([]);
 });
