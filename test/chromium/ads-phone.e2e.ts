@@ -1,17 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
 import { demoResult, tapDemoButton } from "./demoGame";
 import { APP_URL } from "../browser/addresses";
+import { expect, test, textsOf } from "./fixtures";
 import { gameRunning } from "./statusRecorder";
 
 // The phone ad manager inside the Android app: the runtime's own bridge script, with our scripted
 // native side answering for the ad and status-bar plugins.
-
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
-}
 
 const countCalls = (page: Page, method: string): Promise<number> =>
   page.evaluate((name) => window.phoneBridgeStandin!.calls.filter((call) => call.method === name).length, method);
@@ -34,8 +29,7 @@ async function afterLoad(page: Page): Promise<void> {
   for (let turn = 0; turn < 2; turn += 1) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-test("a rewarded request from the game shows the video, and closing it loads the next one", async ({ page }) => {
-  const lines = consoleLines(page);
+test("a rewarded request from the game shows the video, and closing it loads the next one", async ({ page, consoleMessages }) => {
   await openInApp(page);
   await gameRunning(page);
   await page.waitForFunction(() => window.RewardStatus === true);
@@ -43,7 +37,7 @@ test("a rewarded request from the game shows the video, and closing it loads the
 
   await tapDemoButton(page, "Rewarded ad (SDK)");
   await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
-  expect(lines).toContain("QzShowAd-rewarded");
+  expect(textsOf(consoleMessages)).toContain("QzShowAd-rewarded");
   expect(await demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
   expect(await page.evaluate(() => window.RewardStatus)).toBe(false);
   expect(await countCalls(page, "prepareRewardVideoAd")).toBe(1);
@@ -80,11 +74,10 @@ test.describe("a phone bridge that lets the ads down leaves the game running wit
     { query: "bridge_init=fail", line: "Phone ads: the ad plugin failed to initialise; no ads will be shown:" },
     { query: "bridge_ads=none", line: "Phone ads: the phone bridge has no ad plugin; no ads will be shown" },
   ]) {
-    test(query, async ({ page }) => {
-      const lines = consoleLines(page);
+    test(query, async ({ page, consoleMessages }) => {
       await openInApp(page, `?${query}`, { waitForReady: false });
       await gameRunning(page);
-      await expect.poll(() => lines.some((text) => text.startsWith(line))).toBe(true);
+      await expect.poll(() => textsOf(consoleMessages).some((text) => text.startsWith(line))).toBe(true);
       expect(await countCalls(page, "prepareInterstitial")).toBe(0);
       await page.evaluate(() => window.RidaviRodiz.SDK.ad.requestAd("rewarded"));
       await expect(page.locator("#phone-bridge-ad")).toHaveCount(0);

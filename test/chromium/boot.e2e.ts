@@ -1,20 +1,13 @@
-import { expect, type ConsoleMessage, test } from "@playwright/test";
 import { readLogLine } from "../unit/logLines";
 import { FOREIGN_HOST } from "../browser/chromiumBinary";
 import { APP_PORT, APP_URL } from "../browser/addresses";
+import { expect, test } from "./fixtures";
 import { gameRunning, openWithSpinnerTurning, recordStatus, statusModes } from "./statusRecorder";
 
 const FOREIGN_URL = `http://${FOREIGN_HOST}:${APP_PORT}/`;
 
-function collectConsole(page: import("@playwright/test").Page): ConsoleMessage[] {
-  const messages: ConsoleMessage[] = [];
-  page.on("console", (message) => messages.push(message));
-  return messages;
-}
-
 test.describe("boot on the local machine", () => {
-  test("chooses the local environment after the probes' second and runs the game behind the bar", async ({ page }) => {
-    const messages = collectConsole(page);
+  test("chooses the local environment after the probes' second and runs the game behind the bar", async ({ page, consoleMessages: messages }) => {
     await recordStatus(page);
     await page.addInitScript(() => {
       const log = console.log.bind(console);
@@ -70,16 +63,15 @@ test.describe("boot on the local machine", () => {
     expect(await statusModes(page)).toEqual(["indeterminate", "progress", "indeterminate", "hidden"]);
   });
 
-  test("sdk_debug=true turns logging on where it would be off", async ({ page }) => {
-    const quiet = collectConsole(page);
+  test("sdk_debug=true turns logging on where it would be off", async ({ page, consoleMessages }) => {
     await page.goto(FOREIGN_URL);
     await page.waitForFunction(() => window.RidaviRodiz.SDK.environment !== "uninitialized");
-    expect(quiet.some((message) => message.text().includes("Request init, options:"))).toBe(false);
+    const quiet = consoleMessages.length;
+    expect(consoleMessages.some((message) => message.text().includes("Request init, options:"))).toBe(false);
 
-    const loud = collectConsole(page);
     await page.goto(`${FOREIGN_URL}?sdk_debug=true`);
     await page.waitForFunction(() => window.RidaviRodiz.SDK.environment !== "uninitialized");
-    expect(loud.some((message) => message.text().includes("Request init, options:"))).toBe(true);
+    expect(consoleMessages.slice(quiet).some((message) => message.text().includes("Request init, options:"))).toBe(true);
   });
 });
 

@@ -1,5 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
-import { APP_URL } from "../browser/addresses";
+import { expect, localAgain, test, textsOf } from "./fixtures";
 
 // What needs a script before the page's own (a blocked local storage) or its first console lines.
 const SAVE = 'level 7 · "röd" ✓ {coins: 12}';
@@ -19,15 +18,8 @@ function fillLocalStorage(): number {
   return filler;
 }
 
-async function localSdk(page: Page): Promise<void> {
-  await page.goto(APP_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
-}
-
 test.describe("saves in the local environment", () => {
-  test("with the page's local storage blocked, session storage keeps the save across a reload", async ({ page }) => {
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
+  test("with the page's local storage blocked, session storage keeps the save across a reload", async ({ page, openLocal, consoleMessages }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, "localStorage", {
         get() {
@@ -35,28 +27,26 @@ test.describe("saves in the local environment", () => {
         },
       });
     });
-    await localSdk(page);
+    await openLocal();
     await page.evaluate((text) => window.saveAll(text), SAVE);
     expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem("SDK_DATA_local")!).data)).toEqual({ savegame: SAVE });
-    expect(lines.some((line) => line.includes("[SafeLocalStorage] fallback to sessionStorage"))).toBe(true);
+    expect(textsOf(consoleMessages).some((line) => line.includes("[SafeLocalStorage] fallback to sessionStorage"))).toBe(true);
 
     await page.reload();
-    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+    await localAgain(page);
     expect(await page.evaluate(() => window.loadAll())).toBe(SAVE);
     expect(await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.startsWith("__SafeLocalStorage__")))).toEqual([]);
   });
 
-  test("a local storage already full at start is kept: the save loads, and what fits is still saved", async ({ page }) => {
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
-    await localSdk(page);
+  test("a local storage already full at start is kept: the save loads, and what fits is still saved", async ({ page, openLocal, consoleMessages }) => {
+    await openLocal();
     await page.evaluate(() => window.saveAll("before the storage filled up"));
     await page.evaluate(fillLocalStorage);
 
     await page.reload();
-    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+    await localAgain(page);
     expect(await page.evaluate(() => window.loadAll())).toBe("before the storage filled up");
-    expect(lines.filter((line) => line.includes("[SafeLocalStorage]")).at(-1)).toContain("[SafeLocalStorage] localStorage is full, using it all the same");
+    expect(textsOf(consoleMessages).filter((line) => line.includes("[SafeLocalStorage]")).at(-1)).toContain("[SafeLocalStorage] localStorage is full, using it all the same");
     const writes = await page.evaluate(() => {
       const tooBig = (() => {
         try {

@@ -1,27 +1,16 @@
-import { type ConsoleMessage, expect, type Page, test } from "@playwright/test";
-import { APP_URL } from "../browser/addresses";
-
-async function localSdk(page: Page): Promise<void> {
-  await page.goto(APP_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
-}
-
-function recordConsole(page: Page): ConsoleMessage[] {
-  const messages: ConsoleMessage[] = [];
-  page.on("console", (message) => messages.push(message));
-  return messages;
-}
+import { expect, localAgain, test } from "./fixtures";
 
 test.describe("the save journal", () => {
-  test("a plain reload shows nothing of it beyond one verbose line", async ({ page }) => {
-    await localSdk(page);
+  test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
+    await openLocal();
     await page.evaluate(() => {
       window.saveAll("saved before the reload");
       window.veriEkle("coins", 3);
     });
-    const messages = recordConsole(page);
+    const beforeReload = consoleMessages.length;
     await page.reload();
-    await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+    await localAgain(page);
+    const messages = consoleMessages.slice(beforeReload);
     expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["saved before the reload", "3"]);
     const journalLines = messages.filter((message) => message.text().includes("SaveJournal"));
     expect(journalLines.map((message) => message.type())).toEqual(["debug"]);
@@ -35,10 +24,9 @@ test.describe("the save journal", () => {
     { name: "in its worker", script: () => {} },
     { name: "on the page's thread where workers are missing", script: () => Object.defineProperty(window, "Worker", { value: undefined }) },
   ]) {
-    test(`${name}, it puts back what local storage lost, once`, async ({ page }) => {
+    test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocal, consoleMessages: messages }) => {
       await page.addInitScript(script);
-      const messages = recordConsole(page);
-      await localSdk(page);
+      await openLocal();
       await page.evaluate(async () => {
         const stamp = localStorage.getItem("SDK_SAVE_JOURNAL_SEQ");
         window.saveAll("journalled");
@@ -52,7 +40,7 @@ test.describe("the save journal", () => {
       });
       for (let load = 0; load < 2; load++) {
         await page.reload();
-        await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+        await localAgain(page);
         expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["journalled", "9"]);
       }
       const journalLines = messages.filter((message) => message.text().includes("[SaveJournal]")).map((message) => message.text());
@@ -64,13 +52,12 @@ test.describe("the save journal", () => {
     });
   }
 
-  test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page }) => {
+  test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page, openLocal, consoleMessages: messages }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, "Worker", { value: undefined });
       IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
     });
-    const messages = recordConsole(page);
-    await localSdk(page);
+    await openLocal();
     await page.evaluate(() => window.saveAll("saved all the same"));
     expect(await page.evaluate(() => window.loadAll())).toBe("saved all the same");
     expect(messages.filter((message) => message.type() === "warning").map((message) => message.text())).toEqual([
@@ -92,16 +79,15 @@ test.describe("the save journal", () => {
     },
   ];
   for (const { name, script } of withoutIndexedDb) {
-    test(`with IndexedDB ${name}, saves work as before with one warning line`, async ({ page }) => {
+    test(`with IndexedDB ${name}, saves work as before with one warning line`, async ({ page, openLocal, consoleMessages: messages }) => {
       await page.addInitScript(script);
-      const messages = recordConsole(page);
-      await localSdk(page);
+      await openLocal();
       await page.evaluate(() => {
         window.saveAll("kept in local storage");
         window.veriEkle("coins", 3);
       });
       await page.reload();
-      await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+      await localAgain(page);
       expect(await page.evaluate(() => [window.loadAll(), Object.keys(localStorage).sort()])).toEqual([
         "kept in local storage",
         ["SDK_DATA_local", "coins"],
