@@ -70,7 +70,8 @@ test("a banner from the ads library is drawn by it and reported processed", asyn
   await setAnswer("adsLibrary");
   expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe("completed");
   await expect.poll(() => textOf(game, "#slot-ridavirodiz-inner .ads-library-banner")).toBe("Ad 300×250");
-  expect((await banners(frame)).processed).toEqual([{ containerId: "slot-ridavirodiz-inner", width: 300, height: 250 }]);
+  // The game reports to the frame after drawing, in a message of its own: wait for it to arrive.
+  await expect.poll(async () => (await banners(frame)).processed).toEqual([{ containerId: "slot-ridavirodiz-inner", width: 300, height: 250 }]);
 });
 
 test.describe("when the ads library has no banner", () => {
@@ -87,7 +88,7 @@ test.describe("when the ads library has no banner", () => {
     await setAnswer("adsLibraryEmpty");
     const sorry = "Sorry, no banner is available for the moment, please retry";
     expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe(`other: ${sorry}`);
-    expect((await banners(frame)).processed).toEqual([
+    await expect.poll(async () => (await banners(frame)).processed).toEqual([
       { containerId: "slot-ridavirodiz-inner", width: 300, height: 250, error: sorry },
     ]);
   });
@@ -106,7 +107,7 @@ test("clearAllBanners tells the frame, then clears each container in request ord
   expect(await outcomeOf(game, { id: "wide", size: { width: 250, height: 250 } })).toBe("completed");
   expect(await outcomeOf(game, { id: "slot", size: { width: 300, height: 250 } })).toBe("completed");
   await game.evaluate(() => window.RidaviRodiz.SDK.banner.clearAllBanners());
-  expect((await banners(frame)).clears).toEqual(["clearAllBanners", "clearBanner", "clearBanner"]);
+  await expect.poll(async () => (await banners(frame)).clears).toEqual(["clearAllBanners", "clearBanner", "clearBanner"]);
   expect(await countOf(game, ".ridavirodiz-banner-container")).toBe(0);
 });
 
