@@ -74,9 +74,10 @@ export class WebKitEngine implements Engine {
       browserName: "MiniBrowser",
       "webkitgtk:browserOptions": { binary: MINIBROWSER, args },
     };
+    // Each session starts a MiniBrowser of its own, which takes its time on a busy machine.
     const driver = await withTimeout(
       "Opening a WebKit session",
-      20_000,
+      30_000,
       new Builder().usingServer(this.url).withCapabilities(capabilities).build(),
     );
     await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
