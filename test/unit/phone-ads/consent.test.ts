@@ -111,7 +111,7 @@ describe("consent before any ad request", () => {
     // Without consent, nothing loads: not the loaded events' retries, not a show.
     plugin.emit("onRewardedVideoAdLoaded");
     plugin.emit("interstitialAdLoaded");
-    const allowed = flow.includes("prepareInterstitial");
+    const allowed = (flow as readonly string[]).includes("prepareInterstitial");
     expect({ reward: page.RewardStatus }).toEqual({ reward: allowed });
     plugin.emit("interstitialAdDismissed");
     await vi.advanceTimersByTimeAsync(10_000);
