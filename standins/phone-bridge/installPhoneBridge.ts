@@ -2,6 +2,7 @@ import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { CapacitorRuntime } from "../../public/scripts/phone-ads/CapacitorBridge";
 import type { AdKind } from "./FakeAdScreen";
+import type { ConsentChoice, ConsentFormKind } from "./FakeConsentForm";
 import type { StandinOptions } from "./options";
 import { makeStandinPlugins } from "./standinPlugins";
 
@@ -22,6 +23,10 @@ export interface StandinControl {
   visibleAd(): AdKind | null;
   /** Closes the ad on screen, as the close button does. */
   closeAd(): void;
+  /** The kind of consent form on screen, or null. */
+  visibleConsentForm(): ConsentFormKind | null;
+  /** Picks on the consent form on screen, as its buttons do. */
+  chooseConsent(choice: ConsentChoice): void;
   statusBarVisible(): boolean;
   /** Raises "deviceready" on the document once more. */
   raiseDeviceReady(): void;

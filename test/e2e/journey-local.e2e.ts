@@ -7,7 +7,8 @@ import { gameRunning, recordStatus, statusModes } from "./statusRecorder";
 // a reward, a save, a restart of the app, and the save found again.
 test("boot, play, a rewarded ad, save, reload and the save is back", async ({ page }) => {
   await recordStatus(page);
-  await page.goto(APP_URL);
+  // The stand-in's video earns its reward after 200 ms of playback.
+  await page.goto(`${APP_URL}?bridge_reward_ms=200`);
   await gameRunning(page);
   expect(await statusModes(page)).toContain("progress");
   await expect(page.locator("#status")).toBeHidden();
@@ -21,9 +22,11 @@ test("boot, play, a rewarded ad, save, reload and the save is back", async ({ pa
   await tapDemoButton(page, "Rewarded ad (SDK)");
   const video = page.locator("#phone-bridge-ad[data-kind=rewarded]");
   await expect(video).toBeVisible();
-  expect(await demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
+  expect(await demoResult(page, "rewardedSdk")).toBe("ad started");
+  await page.waitForFunction(() => window.phoneBridgeStandin!.events.includes("onRewardedVideoAdReward"));
   await page.locator("#phone-bridge-ad-close").click();
   await expect(video).toHaveCount(0);
+  await expect.poll(() => demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
 
   await tapDemoButton(page, "Save +1");
   await tapDemoButton(page, "Save +1");
