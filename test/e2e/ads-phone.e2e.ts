@@ -34,9 +34,9 @@ async function afterLoad(page: Page): Promise<void> {
   for (let turn = 0; turn < 2; turn += 1) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-test("a rewarded request from the game shows the video, and closing it loads the next one", async ({ page }) => {
+test("a rewarded request from the game shows the video, and closing it after its reward loads the next one", async ({ page }) => {
   const lines = consoleLines(page);
-  await openInApp(page);
+  await openInApp(page, "?bridge_reward_ms=200");
   await gameRunning(page);
   await page.waitForFunction(() => window.RewardStatus === true);
   expect(await page.evaluate(() => window.phoneBridgeStandin!.statusBarVisible())).toBe(false);
@@ -44,15 +44,62 @@ test("a rewarded request from the game shows the video, and closing it loads the
   await tapDemoButton(page, "Rewarded ad (SDK)");
   await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
   expect(lines).toContain("QzShowAd-rewarded");
-  expect(await demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
+  await expect.poll(() => demoResult(page, "rewardedSdk")).toBe("ad started");
   expect(await page.evaluate(() => window.RewardStatus)).toBe(false);
   expect(await countCalls(page, "prepareRewardVideoAd")).toBe(1);
 
+  await expect.poll(() => eventCount(page, "onRewardedVideoAdReward")).toBe(1);
   await page.locator("#phone-bridge-ad-close").click();
   await expect(page.locator("#phone-bridge-ad")).toHaveCount(0);
+  await expect.poll(() => demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
   await page.waitForFunction(() => window.RewardStatus === true);
   expect(await countCalls(page, "prepareRewardVideoAd")).toBe(2);
-  expect(await events(page)).toEqual(expect.arrayContaining(["onRewardedVideoAdReward", "onRewardedVideoAdDismissed"]));
+});
+
+test.describe("the reward only when earned, through the runtime's bridge", () => {
+  // Each case watches one video requested through the SDK, then, once the next is loaded, one through QzRewardAdShow.
+  for (const { name, query, close, sdk, page: pageReward } of [
+    { name: "shown and rewarded", query: "bridge_reward_ms=100", close: "after the reward", sdk: ["adStarted", "adFinished"], page: [5] },
+    { name: "closed before the reward", query: "bridge_reward_ms=600000", close: "at once", sdk: ["adStarted", "adError rewardNotEarned"], page: [] },
+    { name: "failed to show", query: "bridge_show=fail", close: "never", sdk: ["adError adNotShown"], page: [] },
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openInApp(page, `?${query}`);
+      await gameRunning(page);
+      await page.waitForFunction(() => window.RewardStatus === true);
+      await page.evaluate(() => {
+        const heard: unknown[] = [];
+        (window as unknown as { heard: unknown[] }).heard = heard;
+        window.RidaviRodiz.SDK.ad.requestAd("rewarded", {
+          adStarted: () => heard.push("adStarted"),
+          adFinished: () => heard.push("adFinished"),
+          adError: (error) => heard.push(`adError ${error?.code}`),
+        });
+      });
+      const watchVideo = async (): Promise<void> => {
+        if (close === "never") return;
+        await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
+        if (close === "after the reward") await page.waitForFunction(() => window.phoneBridgeStandin!.events.includes("onRewardedVideoAdReward"));
+        await page.locator("#phone-bridge-ad-close").click();
+      };
+      await watchVideo();
+      const heard = () => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard);
+      await expect.poll(heard).toEqual(sdk);
+
+      await page.waitForFunction(() => window.RewardStatus === true);
+      await page.evaluate(() => {
+        window.phoneBridgeStandin!.events.splice(0);
+        const rewards: unknown[] = [];
+        (window as unknown as { heard: unknown[] }).heard = rewards;
+        window.QzRewardAdShow((amount: number) => rewards.push(amount), 5);
+      });
+      await watchVideo();
+      // The plugin's closing event, then one more turn: a reward that was coming would have come.
+      await page.waitForFunction(() => window.phoneBridgeStandin!.events.some((e) => e === "onRewardedVideoAdDismissed" || e === "onRewardedVideoAdFailedToShow"));
+      await afterLoad(page);
+      expect(await heard()).toEqual(pageReward);
+    });
+  }
 });
 
 test("an interstitial that fails to show is loaded again, under the plugin's own event name", async ({ page }) => {
@@ -104,7 +151,7 @@ test("deviceready raised again by the native side runs the ready handler once", 
   await page.evaluate(() => window.phoneBridgeStandin!.raiseDeviceReady());
   await afterLoad(page);
   expect(await countCalls(page, "initialize")).toBe(1);
-  expect(await countCalls(page, "addListener")).toBe(8);
+  expect(await countCalls(page, "addListener")).toBe(10);
 
   await page.evaluate(() => window.QzAdShow());
   await expect(page.locator("#phone-bridge-ad[data-kind=interstitial]")).toBeVisible();
@@ -114,7 +161,7 @@ test("deviceready raised again by the native side runs the ready handler once", 
 });
 
 test("Admob is the runtime's ad plugin: its other events, its answers and the options given reach the game", async ({ page }) => {
-  await openInApp(page);
+  await openInApp(page, "?bridge_reward_ms=100");
   await page.waitForFunction(() => window.RewardStatus === true && window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
   const seen = await page.evaluate(async () => {
     const admob = window.Admob as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -145,8 +192,8 @@ test("Admob is the runtime's ad plugin: its other events, its answers and the op
 
   const reward = page.evaluate(() => (window.Admob as unknown as { showRewardVideoAd(): Promise<unknown> }).showRewardVideoAd());
   await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
-  await page.locator("#phone-bridge-ad-close").click();
   expect(await reward).toEqual({ type: "coins", amount: 1 });
+  await page.locator("#phone-bridge-ad-close").click();
 });
 
 test("a plain browser without the phone bridge never gets deviceready", async ({ page }) => {
