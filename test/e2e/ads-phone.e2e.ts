@@ -208,3 +208,67 @@ test("a plain browser without the phone bridge never gets deviceready", async ({
   expect(await page.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(0);
   expect(await page.evaluate(() => window.Admob)).toBeNull();
 });
+
+/** The consent, tracking and load calls that reached the native side, in order. */
+const consentFlow = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    window.phoneBridgeStandin!.calls
+      .map((call) => call.method)
+      .filter((method) => /^(requestConsentInfo|showConsentForm|showPrivacyOptionsForm|trackingAuthorizationStatus|requestTrackingAuthorization|prepare)/.test(method)),
+  );
+
+const NO_ANSWER_LINE = "Phone ads: no consent answer, so no ads; asking again when the app returns to the foreground:";
+const LOADS = ["prepareInterstitial", "prepareRewardVideoAd"];
+
+test.describe("consent before any ad request, through the runtime's bridge", () => {
+  for (const { name, query, flow, lines = [] } of [
+    { name: "not required", query: "", flow: ["requestConsentInfo", ...LOADS] },
+    { name: "required and accepted", query: "bridge_consent=required&bridge_consent_choice=accept", flow: ["requestConsentInfo", "showConsentForm", ...LOADS] },
+    { name: "form failing", query: "bridge_consent=required&bridge_consent_form=fail", flow: ["requestConsentInfo", "showConsentForm"], lines: [NO_ANSWER_LINE] },
+  ]) {
+    test(name, async ({ page }) => {
+      const pageLines = consoleLines(page);
+      await openInApp(page, `?${query}`);
+      await gameRunning(page);
+      await expect.poll(() => consentFlow(page)).toEqual(flow);
+      expect(pageLines.filter((line) => line.startsWith("Phone ads:"))).toEqual(lines.map((line) => expect.stringContaining(line)));
+      if (flow.includes("prepareRewardVideoAd")) await page.waitForFunction(() => window.RewardStatus === true);
+      else expect(await page.evaluate(() => window.RewardStatus)).toBe(false);
+      // Android has no tracking permission to ask for.
+      expect(await page.evaluate(() => window.Capacitor!.getPlatform!())).toBe("android");
+    });
+  }
+
+  test("a request that fails is asked again when the native side raises resume, and the ads start", async ({ page }) => {
+    const lines = consoleLines(page);
+    await openInApp(page, "?bridge_consent_request=fail_once");
+    await gameRunning(page);
+    await expect.poll(() => lines.filter((line) => line.startsWith(NO_ANSWER_LINE))).toHaveLength(1);
+    expect(await consentFlow(page)).toEqual(["requestConsentInfo"]);
+    // Bridge.triggerDocumentJSEvent("resume"), as the app raises it when it comes back to the foreground.
+    await page.evaluate(() => (window.Capacitor as unknown as { triggerEvent(name: string, target: string): void }).triggerEvent("resume", "document"));
+    await expect.poll(() => consentFlow(page)).toEqual(["requestConsentInfo", "requestConsentInfo", ...LOADS]);
+    await page.waitForFunction(() => window.RewardStatus === true);
+  });
+
+  test("rejected on the form, then accepted through the privacy options: no load comes before", async ({ page }) => {
+    await openInApp(page, "?bridge_consent=required");
+    // The player takes their time over the form: the game and the status bar do not wait for them.
+    await expect(page.locator("#phone-bridge-consent[data-kind=consent]")).toBeVisible();
+    await gameRunning(page);
+    expect(await page.evaluate(() => window.phoneBridgeStandin!.statusBarVisible())).toBe(false);
+    expect(await page.evaluate(() => window.QzPrivacyOptionsRequired())).toBe(false);
+
+    await page.locator("#phone-bridge-consent-reject").click();
+    await expect(page.locator("#phone-bridge-consent")).toHaveCount(0);
+    await page.waitForFunction(() => window.QzPrivacyOptionsRequired() === true);
+    expect(await page.evaluate(() => window.QzRewardAdPlay({}))).toBe(false);
+
+    await tapDemoButton(page, "Privacy options");
+    await expect(page.locator("#phone-bridge-consent[data-kind=privacy]")).toBeVisible();
+    await page.locator("#phone-bridge-consent-accept").click();
+    await expect.poll(() => demoResult(page, "privacy")).toBe("closed");
+    await page.waitForFunction(() => window.RewardStatus === true);
+    expect(await consentFlow(page)).toEqual(["requestConsentInfo", "showConsentForm", "showPrivacyOptionsForm", "requestConsentInfo", ...LOADS]);
+  });
+});
