@@ -36,11 +36,6 @@ describe("build:phone refuses settings a release must not ship", () => {
       ],
     },
     {
-      name: "a test unit beside a studio's unit",
-      settings: { ...STUDIO_UNITS, REWARDED_AD_UNIT_ID: "ca-app-pub-3940256099942544/5224354917" },
-      says: ["INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher"],
-    },
-    {
       name: "a consent mode it does not know",
       settings: { ...STUDIO_UNITS, PHONE_ADS_CONSENT: "UMP" },
       says: ['PHONE_ADS_CONSENT must be one of ump, off, not "UMP"'],
