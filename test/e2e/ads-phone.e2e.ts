@@ -217,7 +217,7 @@ const consentFlow = (page: Page): Promise<string[]> =>
       .filter((method) => /^(requestConsentInfo|showConsentForm|showPrivacyOptionsForm|trackingAuthorizationStatus|requestTrackingAuthorization|prepare)/.test(method)),
   );
 
-const NO_ANSWER_LINE = "Phone ads: no consent answer, so no ads; asking again when the app returns to the foreground:";
+const NO_ANSWER_LINE = "Phone ads: no consent answer, so no ads until the app resumes or starts again:";
 const LOADS = ["prepareInterstitial", "prepareRewardVideoAd"];
 
 test.describe("consent before any ad request, through the runtime's bridge", () => {

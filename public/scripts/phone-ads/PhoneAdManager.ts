@@ -1,5 +1,5 @@
-import { AdConsent, type ConsentDecision } from "./AdConsent";
-import type { AdEventName, AdPlugin, AdUnitOptions, ConsentRequestOptions, PhoneBridge } from "./AdPlugin";
+import { AdConsent } from "./AdConsent";
+import type { AdEventName, AdPlugin, AdUnitOptions, ConsentInfo, ConsentRequestOptions, PhoneBridge } from "./AdPlugin";
 import { paceByCount, paceByTime } from "./adPacing";
 import type { PhoneAdGlobals, RewardedVideoWatcher } from "./pageGlobals";
 import { PLUGIN_EVENT_FOR } from "./pluginEventNames";
@@ -178,24 +178,33 @@ export class PhoneAdManager {
     await this.hideStatusBar();
   }
 
-  /** One consent step at a time; one that finds no answer leaves the ads off until the next try. */
-  private async askConsent(): Promise<void> {
+  private askConsent(): Promise<void> {
+    return this.consentStep((consent) => consent.obtain());
+  }
+
+  /**
+   * One consent step at a time; its answer turns the ads on or off. One that finds no answer leaves
+   * the ads off, and the next "resume" asks again.
+   */
+  private async consentStep(step: (consent: AdConsent) => Promise<ConsentInfo>): Promise<void> {
     const consent = this.consent;
     if (!consent || this.consentInProgress) return;
     this.consentInProgress = true;
     try {
-      this.applyConsent(await consent.obtain());
+      this.applyConsent(await step(consent));
     } catch (failure) {
+      this.allowAds(false);
       this.askConsentOnResume = true;
-      reportFailure("no consent answer, so no ads; asking again when the app returns to the foreground", failure);
+      reportFailure("no consent answer, so no ads until the app resumes or starts again", failure);
     } finally {
       this.consentInProgress = false;
     }
   }
 
-  private applyConsent(decision: ConsentDecision): void {
-    this.privacyOptionsRequired = decision.privacyOptionsRequired;
-    this.allowAds(decision.canRequestAds);
+  // Only a plain true allows ads: an answer of another shape is no consent.
+  private applyConsent(answer: ConsentInfo): void {
+    this.privacyOptionsRequired = answer?.privacyOptionsRequirementStatus === "REQUIRED";
+    this.allowAds(answer?.canRequestAds === true);
   }
 
   /** Turning ads on starts a load of each kind; turning them off forgets what is loaded. */
@@ -212,17 +221,7 @@ export class PhoneAdManager {
   }
 
   private async showPrivacyOptions(done?: () => void): Promise<void> {
-    const consent = this.consent;
-    if (consent && !this.consentInProgress) {
-      this.consentInProgress = true;
-      try {
-        this.applyConsent(await consent.changeChoices());
-      } catch (failure) {
-        reportFailure("the consent could not be read after the privacy options", failure, "warn");
-      } finally {
-        this.consentInProgress = false;
-      }
-    }
+    await this.consentStep((consent) => consent.changeChoices());
     if (typeof done === "function") done();
   }
 

@@ -1,5 +1,4 @@
 import type { RewardedVideoWatcher } from "./pageGlobals";
-import { reportFailure } from "./reportFailure";
 
 interface Show {
   watcher: RewardedVideoWatcher;
@@ -32,21 +31,21 @@ export class RewardedShow {
     const show = this.current;
     if (!show || show.onScreen) return;
     show.onScreen = true;
-    tell("started", () => show.watcher.started?.());
+    tell(show, "started");
   }
 
   rewarded(): void {
     const show = this.current;
     if (!show || show.earned) return;
     show.earned = true;
-    tell("rewarded", () => show.watcher.rewarded?.());
+    tell(show, "rewarded");
   }
 
   closed(): void {
     const show = this.current;
     if (!show) return;
     this.current = null;
-    tell("closed", () => show.watcher.closed?.(show.earned));
+    tell(show, "closed", show.earned);
   }
 
   /**
@@ -57,15 +56,13 @@ export class RewardedShow {
     const show = this.current;
     if (!show || (refused !== undefined && (refused !== show || show.onScreen))) return;
     this.current = null;
-    tell("failed", () => show.watcher.failed?.());
+    tell(show, "failed");
   }
 }
 
-// A game's callback that throws must not stop the manager's own handling of the event.
-function tell(step: string, call: () => void): void {
-  try {
-    call();
-  } catch (failure) {
-    reportFailure(`the game's "${step}" callback of a rewarded video failed`, failure);
-  }
+// The show's state is settled before the game's callback runs, so one that throws (its failure reaches
+// the plugin's event dispatch, which prints it) leaves the next show unharmed.
+function tell(show: Show, step: keyof RewardedVideoWatcher, earned?: boolean): void {
+  const callback = show.watcher[step] as ((earned?: boolean) => void) | undefined;
+  if (typeof callback === "function") callback(earned);
 }

@@ -301,18 +301,22 @@ describe("QzRewardAdShow", () => {
     expect([first.mock.calls, second.mock.calls]).toEqual([[[1]], []]);
   });
 
-  it("keeps the manager going when the game's callback throws", async () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  it("lets a throwing callback reach the plugin's event dispatch, and the next video still earns its reward", async () => {
     const { plugin, page, ready } = startManager();
     await ready();
     plugin.emit("onRewardedVideoAdLoaded");
     page.QzRewardAdShow(() => {
       throw new Error("game bug");
     }, 1);
-    plugin.emit("onRewardedVideoAdReward", {});
+    expect(() => plugin.emit("onRewardedVideoAdReward", {})).toThrow("game bug");
     plugin.emit("onRewardedVideoAdDismissed", {});
-    expect(error).toHaveBeenCalledWith('Phone ads: the game\'s "rewarded" callback of a rewarded video failed:', expect.any(Error));
     expect(plugin.count("prepareRewardVideoAd")).toBe(2);
+
+    plugin.emit("onRewardedVideoAdLoaded");
+    const next = vi.fn();
+    page.QzRewardAdShow(next, 2);
+    plugin.emit("onRewardedVideoAdReward", {});
+    expect(next).toHaveBeenCalledExactlyOnceWith(2);
   });
 
   it("does nothing without a loaded video", async () => {

@@ -70,14 +70,14 @@ describe("consent before any ad request", () => {
       script: { consentAnswers: [failing] },
       flow: ["requestConsentInfo"],
       privacy: false,
-      line: "Phone ads: no consent answer, so no ads; asking again when the app returns to the foreground:",
+      line: "Phone ads: no consent answer, so no ads until the app resumes or starts again:",
     },
     {
       name: "the form failing",
       script: { consentAnswers: [answer(CONSENT.required)], consentForm: failing },
       flow: ["requestConsentInfo", "showConsentForm"],
       privacy: false,
-      line: "Phone ads: no consent answer, so no ads; asking again when the app returns to the foreground:",
+      line: "Phone ads: no consent answer, so no ads until the app resumes or starts again:",
     },
     {
       name: "tracking not determined on iOS, then answered",
