@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
-import { demoResult, tapDemoButton } from "./demoGame";
+import { demoResult, demoState, tapDemoButton } from "./demoGame";
 import { APP_URL } from "./ports";
 import { gameRunning } from "./statusRecorder";
 
@@ -264,6 +264,8 @@ test.describe("consent before any ad request, through the runtime's bridge", () 
     await page.waitForFunction(() => window.QzPrivacyOptionsRequired() === true);
     expect(await page.evaluate(() => window.QzRewardAdPlay({}))).toBe(false);
 
+    // The demo game draws its button on its next frame.
+    await expect.poll(async () => (await demoState(page)).buttons.some((button) => button.label === "Privacy options")).toBe(true);
     await tapDemoButton(page, "Privacy options");
     await expect(page.locator("#phone-bridge-consent[data-kind=privacy]")).toBeVisible();
     await page.locator("#phone-bridge-consent-accept").click();
