@@ -46,7 +46,7 @@ export function installPhoneBridge(win: Window): StandinControl {
   const plugins: NonNullable<CapacitorRuntime["Plugins"]> = {};
   if (options.adPlugin) plugins.AdMob = admob as unknown as AdMobPlugin;
   if (options.statusBar) plugins.StatusBar = statusBar as unknown as StatusBarPlugin;
-  win.Capacitor = { isNativePlatform: () => true, Plugins: plugins };
+  win.Capacitor = { isNativePlatform: () => true, getPlatform: () => options.platform, Plugins: plugins };
 
   const raiseDeviceReady = (): void => void win.document.dispatchEvent(new Event("deviceready"));
   if (options.ready === "early") raiseDeviceReady();

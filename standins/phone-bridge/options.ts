@@ -28,6 +28,8 @@ export interface StandinOptions {
   consentRequest: "ok" | "fail" | "fail_once" | "hang";
   /** Whether the consent form fails to show. */
   consentFormFails: boolean;
+  /** The platform the runtime reports (the Android and iOS stand-ins report their own). */
+  platform: "android" | "ios";
   /** iOS's tracking permission at launch, and the player's answer to its prompt. */
   tracking: "authorized" | "denied" | "notDetermined" | "restricted";
   trackingChoice: "allow" | "deny";
@@ -47,6 +49,7 @@ export const DEFAULT_OPTIONS: StandinOptions = {
   consentChoice: "ask",
   consentRequest: "ok",
   consentFormFails: false,
+  platform: "android",
   tracking: "authorized",
   trackingChoice: "allow",
 };
@@ -88,6 +91,8 @@ export function optionsFromQuery(search: string): Partial<StandinOptions> {
   const consentRequest = oneOf(query.get("bridge_consent_request"), ["ok", "fail", "fail_once", "hang"] as const);
   if (consentRequest) options.consentRequest = consentRequest;
   if (query.get("bridge_consent_form") === "fail") options.consentFormFails = true;
+  const platform = oneOf(query.get("bridge_platform"), ["android", "ios"] as const);
+  if (platform) options.platform = platform;
   const tracking = oneOf(query.get("bridge_tracking"), ["authorized", "denied", "notDetermined", "restricted"] as const);
   if (tracking) options.tracking = tracking;
   const trackingChoice = oneOf(query.get("bridge_tracking_choice"), ["allow", "deny"] as const);
