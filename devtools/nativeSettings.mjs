@@ -57,7 +57,7 @@ function checkAppIds(settings, release, problems) {
   if (release && testIds.length > 0) {
     problems.push(
       `a release needs the studio's own app ids: ${testIds.join(" and ")} still hold the ad network's test app ids ` +
-        "(a trial, with PHONE_DEMO_ENGINE=1, may keep them)",
+        "(a trial, with PHONE_DEMO_ENGINE=1 or PHONE_ADS_TESTING true, may keep them)",
     );
   }
 }
