@@ -4,8 +4,8 @@
 //
 // The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
 // the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
-// loader at once (unthrottled): the part of its start after both files have arrived, so the download is
-// not counted twice. The page can do no better: it must wait for init and for the files, and the
+// loader at once (unthrottled): the part of its start after the last byte of both files has arrived, so
+// the download is not counted twice. The page can do no better: it must wait for init and for the files, and the
 // engine's start follows both.
 import { readFile } from "node:fs/promises";
 import http from "node:http";
