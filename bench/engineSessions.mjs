@@ -5,8 +5,8 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 
-/** The engine table's rows, measured in this order; `blink` is Debian's Chromium. */
-export const BENCH_ENGINES = ["blink", "firefox", "webkit"];
+/** The engine table's rows, measured in this order; `blink` is Debian's Chromium. BENCH_ENGINES picks some. */
+export const BENCH_ENGINES = process.env.BENCH_ENGINES ? process.env.BENCH_ENGINES.split(",").map((name) => name.trim()) : ["blink", "firefox", "webkit"];
 
 let loaded;
 
