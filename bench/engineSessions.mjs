@@ -1,5 +1,5 @@
 // The benchmark's browsers in every engine, through the same sessions the browser tests use
-// (test/engines): WebKit through WebKitWebDriver, Firefox and Chromium through puppeteer-core. Those are
+// (test/browser): WebKit through WebKitWebDriver, Firefox and Chromium through puppeteer-core. Those are
 // TypeScript, so they are bundled once for Node (their packages stay external) into build/bench/.
 import path from "node:path";
 import { pathToFileURL } from "node:url";
