@@ -60,6 +60,7 @@ const PAGE_SCRIPTS = {
 const STANDINS = {
   "phone-bridge.js": "standins/phone-bridge/index.ts",
   "android-native.js": "standins/android-native/index.ts",
+  "ios-native.js": "standins/ios-native/index.ts",
   "ads-library.js": "standins/portal-ads/index.ts",
   "gameframe.js": "standins/gameframe/index.ts",
 };

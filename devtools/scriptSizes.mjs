@@ -6,10 +6,14 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-/** Gzipped bytes each script may take at most. */
+/**
+ * Gzipped bytes each script may take at most. The page's scripts grew by about 1.1 KB when the phone ad
+ * manager learnt to wait for the player's consent (tracking prompt, consent answer and form, privacy
+ * options) and to grant a rewarded video's reward on the plugin's reward event only.
+ */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 22 * 1024 },
-  page: { label: "page's own scripts", bytes: 4 * 1024 },
+  page: { label: "page's own scripts", bytes: 4.5 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;

@@ -6,7 +6,8 @@ import { isShown, recordStatusFromNow, statusModes } from "./statusModes";
 // A player's whole visit in the phone app's environment: the loading bar, play, a rewarded video for
 // a reward, a save, a restart of the app, and the save found again.
 test("boot, play, a rewarded ad, save, reload and the save is back", async ({ session }) => {
-  await session.goto(APP_URL);
+  // The stand-in's video earns its reward after 200 ms of playback.
+  await session.goto(`${APP_URL}?bridge_reward_ms=200`);
   await recordStatusFromNow(session);
   await gameRunning(session);
   const modes = await statusModes(session);
@@ -22,9 +23,11 @@ test("boot, play, a rewarded ad, save, reload and the save is back", async ({ se
   await expect.poll(() => session.evaluate(() => window.RewardStatus)).toBe(true);
   await tapDemoButton(session, "Rewarded ad (SDK)");
   await expect.poll(() => isShown(session, "#phone-bridge-ad[data-kind=rewarded]")).toBe(true);
-  expect(await demoResult(session, "rewardedSdk")).toBe("ad finished: reward granted");
+  await expect.poll(() => demoResult(session, "rewardedSdk")).toBe("ad started");
+  await expect.poll(() => session.evaluate(() => window.phoneBridgeStandin!.events.includes("onRewardedVideoAdReward"))).toBe(true);
   await session.click("#phone-bridge-ad-close");
   await expect.poll(() => session.evaluate(() => document.querySelectorAll("#phone-bridge-ad").length)).toBe(0);
+  await expect.poll(() => demoResult(session, "rewardedSdk")).toBe("ad finished: reward granted");
 
   await tapDemoButton(session, "Save +1");
   await expect.poll(() => demoResult(session, "save")).toBe("saved 1");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
-import { demoResult, tapDemoButton } from "./demoGame";
+import { demoResult, demoState, tapDemoButton } from "./demoGame";
 import { APP_URL } from "../browser/addresses";
 import { expect, test, textsOf } from "./fixtures";
 import { gameRunning } from "./statusRecorder";
@@ -29,8 +29,8 @@ async function afterLoad(page: Page): Promise<void> {
   for (let turn = 0; turn < 2; turn += 1) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-test("a rewarded request from the game shows the video, and closing it loads the next one", async ({ page, consoleMessages }) => {
-  await openInApp(page);
+test("a rewarded request from the game shows the video, and closing it after its reward loads the next one", async ({ page, consoleMessages }) => {
+  await openInApp(page, "?bridge_reward_ms=200");
   await gameRunning(page);
   await page.waitForFunction(() => window.RewardStatus === true);
   expect(await page.evaluate(() => window.phoneBridgeStandin!.statusBarVisible())).toBe(false);
@@ -38,15 +38,62 @@ test("a rewarded request from the game shows the video, and closing it loads the
   await tapDemoButton(page, "Rewarded ad (SDK)");
   await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
   expect(textsOf(consoleMessages)).toContain("QzShowAd-rewarded");
-  expect(await demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
+  await expect.poll(() => demoResult(page, "rewardedSdk")).toBe("ad started");
   expect(await page.evaluate(() => window.RewardStatus)).toBe(false);
   expect(await countCalls(page, "prepareRewardVideoAd")).toBe(1);
 
+  await expect.poll(() => eventCount(page, "onRewardedVideoAdReward")).toBe(1);
   await page.locator("#phone-bridge-ad-close").click();
   await expect(page.locator("#phone-bridge-ad")).toHaveCount(0);
+  await expect.poll(() => demoResult(page, "rewardedSdk")).toBe("ad finished: reward granted");
   await page.waitForFunction(() => window.RewardStatus === true);
   expect(await countCalls(page, "prepareRewardVideoAd")).toBe(2);
-  expect(await events(page)).toEqual(expect.arrayContaining(["onRewardedVideoAdReward", "onRewardedVideoAdDismissed"]));
+});
+
+test.describe("the reward only when earned, through the runtime's bridge", () => {
+  // Each case watches one video requested through the SDK, then, once the next is loaded, one through QzRewardAdShow.
+  for (const { name, query, close, sdk, page: pageReward } of [
+    { name: "shown and rewarded", query: "bridge_reward_ms=100", close: "after the reward", sdk: ["adStarted", "adFinished"], page: [5] },
+    { name: "closed before the reward", query: "bridge_reward_ms=600000", close: "at once", sdk: ["adStarted", "adError rewardNotEarned"], page: [] },
+    { name: "failed to show", query: "bridge_show=fail", close: "never", sdk: ["adError adNotShown"], page: [] },
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openInApp(page, `?${query}`);
+      await gameRunning(page);
+      await page.waitForFunction(() => window.RewardStatus === true);
+      await page.evaluate(() => {
+        const heard: unknown[] = [];
+        (window as unknown as { heard: unknown[] }).heard = heard;
+        window.RidaviRodiz.SDK.ad.requestAd("rewarded", {
+          adStarted: () => heard.push("adStarted"),
+          adFinished: () => heard.push("adFinished"),
+          adError: (error) => heard.push(`adError ${error?.code}`),
+        });
+      });
+      const watchVideo = async (): Promise<void> => {
+        if (close === "never") return;
+        await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
+        if (close === "after the reward") await page.waitForFunction(() => window.phoneBridgeStandin!.events.includes("onRewardedVideoAdReward"));
+        await page.locator("#phone-bridge-ad-close").click();
+      };
+      await watchVideo();
+      const heard = () => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard);
+      await expect.poll(heard).toEqual(sdk);
+
+      await page.waitForFunction(() => window.RewardStatus === true);
+      await page.evaluate(() => {
+        window.phoneBridgeStandin!.events.splice(0);
+        const rewards: unknown[] = [];
+        (window as unknown as { heard: unknown[] }).heard = rewards;
+        window.QzRewardAdShow((amount: number) => rewards.push(amount), 5);
+      });
+      await watchVideo();
+      // The plugin's closing event, then one more turn: a reward that was coming would have come.
+      await page.waitForFunction(() => window.phoneBridgeStandin!.events.some((e) => e === "onRewardedVideoAdDismissed" || e === "onRewardedVideoAdFailedToShow"));
+      await afterLoad(page);
+      expect(await heard()).toEqual(pageReward);
+    });
+  }
 });
 
 test("an interstitial that fails to show is loaded again, under the plugin's own event name", async ({ page }) => {
@@ -97,7 +144,7 @@ test("deviceready raised again by the native side runs the ready handler once", 
   await page.evaluate(() => window.phoneBridgeStandin!.raiseDeviceReady());
   await afterLoad(page);
   expect(await countCalls(page, "initialize")).toBe(1);
-  expect(await countCalls(page, "addListener")).toBe(8);
+  expect(await countCalls(page, "addListener")).toBe(10);
 
   await page.evaluate(() => window.QzAdShow());
   await expect(page.locator("#phone-bridge-ad[data-kind=interstitial]")).toBeVisible();
@@ -107,7 +154,7 @@ test("deviceready raised again by the native side runs the ready handler once", 
 });
 
 test("Admob is the runtime's ad plugin: its other events, its answers and the options given reach the game", async ({ page }) => {
-  await openInApp(page);
+  await openInApp(page, "?bridge_reward_ms=100");
   await page.waitForFunction(() => window.RewardStatus === true && window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
   const seen = await page.evaluate(async () => {
     const admob = window.Admob as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -138,8 +185,8 @@ test("Admob is the runtime's ad plugin: its other events, its answers and the op
 
   const reward = page.evaluate(() => (window.Admob as unknown as { showRewardVideoAd(): Promise<unknown> }).showRewardVideoAd());
   await expect(page.locator("#phone-bridge-ad[data-kind=rewarded]")).toBeVisible();
-  await page.locator("#phone-bridge-ad-close").click();
   expect(await reward).toEqual({ type: "coins", amount: 1 });
+  await page.locator("#phone-bridge-ad-close").click();
 });
 
 test("a plain browser without the phone bridge never gets deviceready", async ({ page }) => {
@@ -153,4 +200,69 @@ test("a plain browser without the phone bridge never gets deviceready", async ({
   await afterLoad(page);
   expect(await page.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(0);
   expect(await page.evaluate(() => window.Admob)).toBeNull();
+});
+
+/** The consent, tracking and load calls that reached the native side, in order. */
+const consentFlow = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    window.phoneBridgeStandin!.calls
+      .map((call) => call.method)
+      .filter((method) => /^(requestConsentInfo|showConsentForm|showPrivacyOptionsForm|trackingAuthorizationStatus|requestTrackingAuthorization|prepare)/.test(method)),
+  );
+
+const NO_ANSWER_LINE = "Phone ads: no consent answer, so no ads until the app resumes or starts again:";
+const LOADS = ["prepareInterstitial", "prepareRewardVideoAd"];
+
+test.describe("consent before any ad request, through the runtime's bridge", () => {
+  for (const { name, query, flow, lines = [] } of [
+    { name: "not required", query: "", flow: ["requestConsentInfo", ...LOADS] },
+    { name: "required and accepted", query: "bridge_consent=required&bridge_consent_choice=accept", flow: ["requestConsentInfo", "showConsentForm", ...LOADS] },
+    { name: "form failing", query: "bridge_consent=required&bridge_consent_form=fail", flow: ["requestConsentInfo", "showConsentForm"], lines: [NO_ANSWER_LINE] },
+  ]) {
+    test(name, async ({ page, consoleMessages }) => {
+      await openInApp(page, `?${query}`);
+      await gameRunning(page);
+      await expect.poll(() => consentFlow(page)).toEqual(flow);
+      expect(textsOf(consoleMessages).filter((line) => line.startsWith("Phone ads:"))).toEqual(lines.map((line) => expect.stringContaining(line)));
+      if (flow.includes("prepareRewardVideoAd")) await page.waitForFunction(() => window.RewardStatus === true);
+      else expect(await page.evaluate(() => window.RewardStatus)).toBe(false);
+      // Android has no tracking permission to ask for.
+      expect(await page.evaluate(() => window.Capacitor!.getPlatform!())).toBe("android");
+    });
+  }
+
+  test("a request that fails is asked again when the native side raises resume, and the ads start", async ({ page, consoleMessages }) => {
+    const lines = () => textsOf(consoleMessages);
+    await openInApp(page, "?bridge_consent_request=fail_once");
+    await gameRunning(page);
+    await expect.poll(() => lines().filter((line) => line.startsWith(NO_ANSWER_LINE))).toHaveLength(1);
+    expect(await consentFlow(page)).toEqual(["requestConsentInfo"]);
+    // Bridge.triggerDocumentJSEvent("resume"), as the app raises it when it comes back to the foreground.
+    await page.evaluate(() => (window.Capacitor as unknown as { triggerEvent(name: string, target: string): void }).triggerEvent("resume", "document"));
+    await expect.poll(() => consentFlow(page)).toEqual(["requestConsentInfo", "requestConsentInfo", ...LOADS]);
+    await page.waitForFunction(() => window.RewardStatus === true);
+  });
+
+  test("rejected on the form, then accepted through the privacy options: no load comes before", async ({ page }) => {
+    await openInApp(page, "?bridge_consent=required");
+    // The player takes their time over the form: the game and the status bar do not wait for them.
+    await expect(page.locator("#phone-bridge-consent[data-kind=consent]")).toBeVisible();
+    await gameRunning(page);
+    expect(await page.evaluate(() => window.phoneBridgeStandin!.statusBarVisible())).toBe(false);
+    expect(await page.evaluate(() => window.QzPrivacyOptionsRequired())).toBe(false);
+
+    await page.locator("#phone-bridge-consent-reject").click();
+    await expect(page.locator("#phone-bridge-consent")).toHaveCount(0);
+    await page.waitForFunction(() => window.QzPrivacyOptionsRequired() === true);
+    expect(await page.evaluate(() => window.QzRewardAdPlay({}))).toBe(false);
+
+    // The demo game draws its button on its next frame.
+    await expect.poll(async () => (await demoState(page)).buttons.some((button) => button.label === "Privacy options")).toBe(true);
+    await tapDemoButton(page, "Privacy options");
+    await expect(page.locator("#phone-bridge-consent[data-kind=privacy]")).toBeVisible();
+    await page.locator("#phone-bridge-consent-accept").click();
+    await expect.poll(() => demoResult(page, "privacy")).toBe("closed");
+    await page.waitForFunction(() => window.RewardStatus === true);
+    expect(await consentFlow(page)).toEqual(["requestConsentInfo", "showConsentForm", "showPrivacyOptionsForm", "requestConsentInfo", ...LOADS]);
+  });
 });

@@ -56,4 +56,35 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   );
   expect(prepared).toEqual([{ adId: SETTINGS.INTERSTITIAL_AD_UNIT_ID }, { adId: SETTINGS.REWARDED_AD_UNIT_ID }]);
   await page.waitForFunction(() => window.phoneBridgeStandin!.statusBarVisible() === false);
+  // A release does not tell the plugin it is testing.
+  expect(await page.evaluate(() => window.phoneBridgeStandin!.calls.find((call) => call.method === "initialize")!.args)).toEqual([{}]);
+});
+
+test("a trial build keeps the ad plugin's test units and tells the plugin it is testing", async ({ page }) => {
+  const trialDir = path.join(workDir, "trial");
+  execFileSync("node", ["devtools/build-phone.mjs"], {
+    env: { ...process.env, PHONE_APP_DIR: trialDir, PHONE_DEMO_ENGINE: "1", ENGINE_EXPORT_DIR: "", TW_SETTINGS: JSON.stringify({ PHONE_ADS_TEST_DEVICES: ["TEST-DEVICE-1"] }) },
+    stdio: "pipe",
+  });
+  const trialServer = spawn("node", ["devtools/serve-app.mjs"], {
+    env: { ...process.env, PORT: String(PORT + 1), SITE_DIR: path.join(trialDir, "dist-phone"), PHONE_BRIDGE: "off" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  try {
+    await new Promise<void>((resolve) => trialServer.stdout!.once("data", () => resolve()));
+    await inAndroidApp(page);
+    await page.goto(`http://localhost:${PORT + 1}/`);
+    await page.waitForFunction(() => window.RewardStatus === true);
+    const calls = await page.evaluate(() =>
+      window.phoneBridgeStandin!.calls.filter((call) => /^(initialize|requestConsentInfo|prepare)/.test(call.method)).map(({ method, args }) => ({ method, args })),
+    );
+    expect(calls).toEqual([
+      { method: "initialize", args: [{ initializeForTesting: true, testingDevices: ["TEST-DEVICE-1"] }] },
+      { method: "requestConsentInfo", args: [{ testDeviceIdentifiers: ["TEST-DEVICE-1"] }] },
+      { method: "prepareInterstitial", args: [{ adId: "ca-app-pub-3940256099942544/1033173712" }] },
+      { method: "prepareRewardVideoAd", args: [{ adId: "ca-app-pub-3940256099942544/5224354917" }] },
+    ]);
+  } finally {
+    trialServer.kill();
+  }
 });

@@ -73,11 +73,25 @@ describe("the phone build", () => {
     { name: "a malformed ad unit", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456" }) }, says: "REWARDED_AD_UNIT_ID must have the form" },
     { name: "ad units of two publishers", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }) }, says: "same publisher" },
     { name: "a missing engine export", env: { ENGINE_EXPORT_DIR: "" }, says: "give the game's engine export" },
+    {
+      name: "the ad plugin's published test units in a release, naming the settings and the way to a trial",
+      env: { TW_SETTINGS: JSON.stringify({ PHONE_APP_ID: SETTINGS.PHONE_APP_ID }) },
+      says: "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
+        "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
+    },
+    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of ump, off, not "UMP"' },
+    {
+      name: "a debug geography it does not know",
+      env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "EU" }) },
+      says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of DISABLED, EEA, US, OTHER, not "EU"',
+    },
+    { name: "test devices that are not a list", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_TEST_DEVICES: "DEVICE-1" }) }, says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
   ])("refuses $name", async ({ env, says }) => {
     const failure = await buildPhone(path.join(workDir, "refused"), env).then(
       () => null,
-      (error: { stderr?: string }) => error,
+      (error: { code?: number; stderr?: string }) => error,
     );
+    expect(failure?.code).toBe(1);
     expect(failure?.stderr).toContain(says);
   });
 });
