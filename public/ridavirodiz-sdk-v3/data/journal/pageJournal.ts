@@ -18,7 +18,7 @@ async function openStore(): Promise<JournalStore> {
   return openJournalDatabase(indexedDB);
 }
 
-/** Starts the page's journal, reading it at once; runs when the SDK script runs. */
+/** Starts the page's journal, reading it at once; init runs it, while its probes wait. */
 export function startPageJournal(): SaveJournal {
   const running = pageJournal();
   if (running) return running;
