@@ -56,7 +56,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Run {
 
 function copyProject(target: string): void {
   const listed = execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], { cwd: repository, encoding: "utf8" });
-  for (const file of listed.split("\0").filter(Boolean)) {
+  // A worktree's node_modules may be a link, which the ignore rule for the folder does not cover.
+  for (const file of listed.split("\0").filter((name) => name && name !== "node_modules")) {
     const source = path.join(repository, file);
     if (!existsSync(source)) continue; // deleted in the working tree
     mkdirSync(path.dirname(path.join(target, file)), { recursive: true });
