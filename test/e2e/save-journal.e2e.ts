@@ -12,6 +12,36 @@ function recordConsole(page: Page): ConsoleMessage[] {
   return messages;
 }
 
+/**
+ * Waits in the page until the journal's database holds local storage's current value of each key: the
+ * journal writes a moment after the save, off the game's thread.
+ */
+function journalCaughtUp(keys: string[]): Promise<void> {
+  const read = (): Promise<Array<string | undefined>> =>
+    new Promise((resolve, reject) => {
+      const opening = indexedDB.open("tumblewick-save-journal");
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const values = db.transaction("values").objectStore("values");
+        const found: Array<string | undefined> = [];
+        for (const key of keys) {
+          const request = values.get(key);
+          request.onsuccess = () => {
+            found.push(request.result as string | undefined);
+            if (found.length === keys.length) {
+              db.close();
+              resolve(found);
+            }
+          };
+        }
+      };
+    });
+  return (async () => {
+    while ((await read()).some((value, i) => value !== localStorage.getItem(keys[i]!))) await new Promise((resolve) => setTimeout(resolve, 10));
+  })();
+}
+
 test.describe("the save journal", () => {
   test("a plain reload shows nothing of it beyond one verbose line", async ({ page }) => {
     await localSdk(page);
@@ -39,17 +69,19 @@ test.describe("the save journal", () => {
       await page.addInitScript(script);
       const messages = recordConsole(page);
       await localSdk(page);
-      await page.evaluate(async () => {
-        const stamp = localStorage.getItem("SDK_SAVE_JOURNAL_SEQ");
+      const stamp = await page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
+      await page.evaluate(() => {
         window.saveAll("journalled");
         window.veriEkle("coins", 9);
-        await (window as unknown as Record<symbol, { flushed(): Promise<void> }>)[Symbol.for("tumblewick.saveJournal")]!.flushed();
+      });
+      await page.evaluate(journalCaughtUp, ["SDK_DATA_local", "coins"]);
+      await page.evaluate((stamp) => {
         // What a kill before the browser's commit leaves on disk: the state before the save.
         localStorage.removeItem("SDK_DATA_local");
         localStorage.removeItem("coins");
         if (stamp === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
         else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", stamp);
-      });
+      }, stamp);
       for (let load = 0; load < 2; load++) {
         await page.reload();
         await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");

@@ -1,8 +1,10 @@
 import { Logger } from "../../core/Logger";
 import type { BackingStorage } from "../BackingStorage";
 import { JOURNAL_SEQ_KEY, storedSeq } from "./journalStamp";
+import { ChangeSet, type UnstampedChange } from "./ChangeSet";
 import type { JournalChange, JournalStore } from "./JournalStore";
 import { restoreLostChanges, type RestoreResult } from "./restoreLostChanges";
+import { TaskChanges } from "./TaskChanges";
 
 /** How long after the SDK script ran the start-up waits for the journal at most. */
 export const JOURNAL_RESTORE_LIMIT_MS = 2000;
@@ -23,20 +25,21 @@ export interface SaveJournalOptions {
   limitMs?: number;
 }
 
-type Unstamped =
-  | { readonly kind: "set"; readonly key: string; readonly value: string }
-  | { readonly kind: "remove"; readonly key: string }
-  | { readonly kind: "clear" };
-
-/** Where a change waits: one place per key, and one for a clear. */
-function slotOf(change: Unstamped | JournalChange): string {
-  return change.kind === "clear" ? "" : `k${change.key}`;
-}
-
 type Outcome =
   | ({ state: "restored" } & RestoreResult)
   | { state: "unavailable"; reason: string }
   | { state: "timedOut" };
+
+/**
+ * Where the journal stands with its store. While it opens, stamped changes wait for it. Without a
+ * store, changes are dropped; where an earlier start (or this one) left a stamp, the changes still
+ * move it on, or the journal's older entries would pass for changes that local storage lost once the
+ * journal answers again.
+ */
+type StoreLink =
+  | { readonly state: "opening"; readonly waiting: ChangeSet<JournalChange> }
+  | { readonly state: "open"; readonly store: JournalStore }
+  | { readonly state: "none"; readonly keepStamping: boolean };
 
 /**
  * A durable copy of every change the page makes to its save keys in local storage.
@@ -64,23 +67,14 @@ export class SaveJournal implements JournalWriter {
   private readonly now: () => number;
   private readonly limitMs: number;
   private readonly startedAt: number;
-  private store: JournalStore | undefined;
-  /** Changes of the current task, not stamped yet, the latest per key in the order they were made. */
-  private thisTask = new Map<string, Unstamped>();
-  private endOfTaskQueued = false;
-  /** Stamped changes the store has not been handed yet (it is not open), the latest per key. */
-  private unsent = new Map<string, JournalChange>();
-  private lastSeq = 0;
-  private abandoned = false;
-  /**
-   * Set when there is no journal to write to: changes are then dropped. Where an earlier start left a
-   * stamp, it is still moved past every change, or the journal's older entries would pass for
-   * changes that local storage lost once the journal answers again.
-   */
-  private off = false;
+  private readonly thisTask = new TaskChanges((changes) => this.endOfTask(changes));
+  private link: StoreLink = { state: "opening", waiting: new ChangeSet() };
+  /** The highest stamp given to a change here or seen in local storage or the journal; 0 before any. */
+  private highestStamp = 0;
+  /** Set once the start went on without the journal: its reading then comes too late to restore. */
+  private startWentOn = false;
   private readonly restored: Promise<Outcome>;
   private reported = false;
-  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly options: SaveJournalOptions) {
     this.now = options.now ?? Date.now;
@@ -102,7 +96,7 @@ export class SaveJournal implements JournalWriter {
     });
     const outcome = await Promise.race([this.restored, timedOut]);
     clearTimeout(timer);
-    if (outcome.state === "timedOut") this.abandoned = true;
+    if (outcome.state === "timedOut") this.startWentOn = true;
     this.report(outcome);
   }
 
@@ -118,55 +112,36 @@ export class SaveJournal implements JournalWriter {
     this.record({ kind: "clear" });
   }
 
-  private record(change: Unstamped): void {
-    // `lastSeq` is local storage's stamp at start until the journal is read.
-    if (this.off && this.lastSeq === 0) return;
-    const slot = slotOf(change);
-    if (change.kind === "clear") this.thisTask.clear();
-    // Deleted first, so the map keeps the order in which the latest changes were made.
-    this.thisTask.delete(slot);
-    this.thisTask.set(slot, change);
-    if (this.endOfTaskQueued) return;
-    this.endOfTaskQueued = true;
-    // A microtask runs before the task ends, so the stamp reaches local storage in the same task as
-    // the changes (the same commit), and the journal hears of them no later than it would at once.
-    queueMicrotask(() => this.endOfTask());
+  private record(change: UnstampedChange): void {
+    if (this.link.state === "none" && !this.link.keepStamping) return;
+    this.thisTask.add(change);
+  }
+
+  /** Stamps the task's changes (their stamp goes to local storage after them) and hands them to the store. */
+  private endOfTask(changes: UnstampedChange[]): void {
+    // Without its stamp in local storage, a journalled change could later pass for one that local
+    // storage lost; such changes stay out of the journal.
+    const stamped = this.stamp(changes);
+    if (!stamped) return;
+    if (this.link.state === "opening") this.link.waiting.addAll(stamped);
+    else if (this.link.state === "open") for (const change of stamped) this.send(this.link.store, change);
   }
 
   /**
-   * Stamps the task's changes, writes the stamp to local storage after them, and hands them to the
-   * store. A task that saves a key ten times journals it once.
+   * Gives the changes the next stamps, in order, past every stamp seen so far and the clock, and
+   * writes the last of them to local storage; nothing when local storage cannot take it.
    */
-  private endOfTask(): void {
-    this.endOfTaskQueued = false;
-    if (this.thisTask.size === 0) return;
-    const changes = [...this.thisTask.values()];
-    this.thisTask.clear();
-    let seq: number;
+  private stamp(changes: ReadonlyArray<UnstampedChange | JournalChange>, local?: BackingStorage): JournalChange[] | undefined {
+    let first: number;
     try {
-      const local = this.options.local();
-      seq = Math.max(this.lastSeq, storedSeq(local), this.now() - 1);
-      // Without its stamp in local storage, a journalled change could later pass for one that local
-      // storage lost; such changes stay out of the journal.
-      local.setItem(JOURNAL_SEQ_KEY, String(seq + changes.length));
+      const storage = local ?? this.options.local();
+      first = Math.max(this.highestStamp, storedSeq(storage), this.now() - 1) + 1;
+      storage.setItem(JOURNAL_SEQ_KEY, String(first + changes.length - 1));
     } catch {
-      return;
+      return undefined;
     }
-    this.lastSeq = seq + changes.length;
-    if (this.off) return;
-    this.stampUnsent(changes, seq);
-    if (this.store) this.handOver(this.store);
-  }
-
-  /** Gives the changes the stamps after `seq`, in order, to wait for the store. */
-  private stampUnsent(changes: readonly Unstamped[], seq: number): void {
-    for (const change of changes) {
-      seq += 1;
-      const stamped: JournalChange = change.kind === "clear" ? { kind: "clear", seq } : { ...change, seq };
-      if (stamped.kind === "clear") this.unsent.clear();
-      this.unsent.delete(slotOf(stamped));
-      this.unsent.set(slotOf(stamped), stamped);
-    }
+    this.highestStamp = first + changes.length - 1;
+    return changes.map((change, i) => ({ ...change, seq: first + i }) as JournalChange);
   }
 
   /**
@@ -174,44 +149,19 @@ export class SaveJournal implements JournalWriter {
    * they were stamped below it: a clock set back since the journal's latest entry, with the journal
    * read only after the start went on without it. The store would keep its older entries over them.
    */
-  private restampBeyond(highest: number, local: BackingStorage): void {
-    const waiting = [...this.unsent.values()];
-    if (!waiting.some((change) => change.seq <= highest)) return;
-    this.unsent.clear();
-    const seq = Math.max(this.lastSeq, storedSeq(local), this.now() - 1);
-    try {
-      local.setItem(JOURNAL_SEQ_KEY, String(seq + waiting.length));
-    } catch {
-      return;
-    }
-    this.lastSeq = seq + waiting.length;
-    this.stampUnsent(waiting, seq);
-  }
-
-  /** Hands every stamped change to the store, in the order the changes were made. */
-  private handOver(store: JournalStore): void {
-    const changes = [...this.unsent.values()];
-    this.unsent.clear();
-    for (const change of changes) this.send(store, change);
-  }
-
-  /** Resolves once every change made so far is in the journal, or its write has failed. */
-  async flushed(): Promise<void> {
-    await this.restored;
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  private restampBeyond(highest: number, waiting: ChangeSet<JournalChange>, local: BackingStorage): void {
+    if (!waiting.values().some((change) => change.seq <= highest)) return;
+    const restamped = this.stamp(waiting.take(), local);
+    if (restamped) waiting.addAll(restamped);
   }
 
   private send(store: JournalStore, change: JournalChange): void {
     // A journal write that fails leaves an older entry, which local storage's stamp covers.
-    let write: Promise<void>;
     try {
-      write = store.write(change).catch(() => {});
+      void store.write(change).catch(() => {});
     } catch {
       // A closed connection refuses at once; the save itself stands in local storage.
-      return;
     }
-    this.inFlight.add(write);
-    void write.then(() => this.inFlight.delete(write));
   }
 
   private async restore(): Promise<Outcome> {
@@ -219,31 +169,31 @@ export class SaveJournal implements JournalWriter {
     let store: JournalStore;
     try {
       local = this.options.local();
-      this.lastSeq = storedSeq(local);
+      this.highestStamp = storedSeq(local);
     } catch (failure) {
-      this.off = true;
+      this.link = { state: "none", keepStamping: false };
       return { state: "unavailable", reason: `localStorage unavailable: ${String(failure)}` };
     }
     try {
       store = await this.options.store;
     } catch (failure) {
-      this.off = true;
-      // Changes of this task still get their stamp at its end (see `off`).
-      this.unsent.clear();
+      // Changes of this task still get their stamp at its end (see `StoreLink`).
+      this.link = { state: "none", keepStamping: this.highestStamp > 0 };
       return { state: "unavailable", reason: String(failure) };
     }
+    const { waiting } = this.link as Extract<StoreLink, { state: "opening" }>;
     let outcome: Outcome;
     try {
       const reading = await store.readNewerThan(storedSeq(local));
-      this.lastSeq = Math.max(this.lastSeq, reading.highest);
-      this.restampBeyond(reading.highest, local);
+      this.highestStamp = Math.max(this.highestStamp, reading.highest);
+      this.restampBeyond(reading.highest, waiting, local);
       // Once the start went on without the journal, the game may have read and changed these keys.
-      outcome = this.abandoned ? { state: "timedOut" } : { state: "restored", ...restoreLostChanges(local, reading) };
+      outcome = this.startWentOn ? { state: "timedOut" } : { state: "restored", ...restoreLostChanges(local, reading) };
     } catch (failure) {
       outcome = { state: "unavailable", reason: String(failure) };
     }
-    this.store = store;
-    this.handOver(store);
+    this.link = { state: "open", store };
+    for (const change of waiting.take()) this.send(store, change);
     return outcome;
   }
 
