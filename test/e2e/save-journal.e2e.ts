@@ -57,16 +57,23 @@ test.describe("the save journal", () => {
     expect(journalLines.map((message) => message.type())).toEqual(["debug"]);
     expect(journalLines[0]!.text()).toContain("[SaveJournal] localStorage holds every journalled change");
     expect(messages.filter((message) => ["warning", "error"].includes(message.type())).map((message) => message.text())).toEqual([]);
-    // The journal runs in a worker of its own, off the game's thread.
-    expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/^blob:/)]);
+    // The journal runs in a worker of its own, off the game's thread, from a script of the site's origin.
+    expect(page.workers().map((worker) => worker.url())).toEqual([`${APP_URL}ridavirodiz-sdk-v3-journal-worker.js`]);
   });
 
-  for (const { name, script } of [
-    { name: "in its worker", script: () => {} },
-    { name: "on the page's thread where workers are missing", script: () => Object.defineProperty(window, "Worker", { value: undefined }) },
+  for (const { name, setup } of [
+    { name: "in its worker", setup: async () => {} },
+    {
+      name: "on the page's thread where workers are missing",
+      setup: (page: Page) => page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined })),
+    },
+    {
+      name: "on the page's thread where the worker's script does not load",
+      setup: (page: Page) => page.route("**/ridavirodiz-sdk-v3-journal-worker.js", (route) => route.fulfill({ status: 404 })),
+    },
   ]) {
     test(`${name}, it puts back what local storage lost, once`, async ({ page }) => {
-      await page.addInitScript(script);
+      await setup(page);
       const messages = recordConsole(page);
       await localSdk(page);
       const stamp = await page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));

@@ -4,9 +4,6 @@ import type { JournalChange, JournalEntry, JournalReading, JournalStore } from "
  * Opens the journal in the page's own IndexedDB database. Every write is one transaction with
  * "strict" durability: its completion means it is on disk, which local storage promises only
  * seconds later.
- *
- * Written as one self-contained function (nothing from outside it but the platform's globals, no
- * class fields) because a worker runs it from its source text; see `WorkerJournalStore`.
  */
 export function openJournalDatabase(factory: IDBFactory): Promise<JournalStore> {
   const DATABASE_NAME = "tumblewick-save-journal";

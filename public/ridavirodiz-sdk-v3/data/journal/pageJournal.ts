@@ -1,16 +1,27 @@
 import { openJournalDatabase } from "./journalDatabase";
 import type { JournalStore } from "./JournalStore";
 import { pageJournal, publishPageJournal } from "./journalGlobal";
+import { JOURNAL_WORKER_FILE } from "./journalWorkerProtocol";
 import { SaveJournal } from "./SaveJournal";
 import { WorkerJournalStore } from "./WorkerJournalStore";
 
+/**
+ * The worker's script beside the SDK's own; read while the SDK script runs, since only then does the
+ * page name its current script. Beside the page where the script's address is not known.
+ */
+function workerAddress(): URL {
+  const script = document.currentScript;
+  const base = script instanceof HTMLScriptElement && script.src ? script.src : document.baseURI;
+  return new URL(JOURNAL_WORKER_FILE, base);
+}
+
 /** The journal's store: in a worker where one can run, else on the page's own thread. */
-async function openStore(): Promise<JournalStore> {
+async function openStore(workerScript: URL): Promise<JournalStore> {
   // A web view without IndexedDB on the page has none in its workers either.
   if (typeof indexedDB === "undefined" || !indexedDB) throw new Error("IndexedDB is missing");
   if (typeof Worker === "function") {
     try {
-      return await WorkerJournalStore.open();
+      return await WorkerJournalStore.open(workerScript);
     } catch {
       // Workers refused or failing: the page's thread can do the same work.
     }
@@ -23,7 +34,7 @@ export function startPageJournal(): SaveJournal {
   const running = pageJournal();
   if (running) return running;
   // Some web views throw on merely reaching indexedDB; openStore then fails, and the journal is off.
-  const journal = new SaveJournal({ local: () => window.localStorage, store: openStore() });
+  const journal = new SaveJournal({ local: () => window.localStorage, store: openStore(workerAddress()) });
   publishPageJournal(journal);
   return journal;
 }
