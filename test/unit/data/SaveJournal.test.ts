@@ -27,12 +27,12 @@ class FaultyStore implements JournalStore {
   readNewerThan(seq: number) {
     return this.inner.readNewerThan(seq);
   }
-  write(change: JournalChange): Promise<void> {
+  write(changes: readonly JournalChange[]): Promise<void> {
     this.writes += 1;
     if (this.fault === "fails") return Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
     if (this.fault === "neverCompletes") return new Promise(() => {});
     const write =
-      this.fault === "heldBack" ? new Promise<void>((resolve) => this.held.push(() => resolve(this.inner.write(change)))) : this.inner.write(change);
+      this.fault === "heldBack" ? new Promise<void>((resolve) => this.held.push(() => resolve(this.inner.write(changes)))) : this.inner.write(changes);
     const tracked = write.catch(() => {});
     this.writing.add(tracked);
     void tracked.then(() => this.writing.delete(tracked));
@@ -69,7 +69,8 @@ async function startPage(disk: Map<string, string> = new Map()): Promise<PageRun
   const local = new FakeStorage();
   for (const [key, value] of disk) local.items.set(key, value);
   const store = new FaultyStore(await openJournalDatabase(factory));
-  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store) });
+  // Writes go at once here; their spacing in a burst is tested on its own.
+  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store), spacingMs: 0 });
   await journal.ready();
   const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => journal });
   return { local, journal, store, safe };
@@ -199,7 +200,7 @@ describe("SaveJournal", () => {
     const tabA = await startPage();
     // A second tab shares the first one's local storage and database.
     const storeB = new FaultyStore(await openJournalDatabase(factory));
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB), spacingMs: 0 });
     await journalB.ready();
     tabA.store.fault = "heldBack";
     tabA.local.setItem("SDK_DATA_local", "from A");
@@ -241,7 +242,7 @@ describe("SaveJournal", () => {
         : new Promise<JournalStore>(
             (resolve) => (open = () => void openJournalDatabase(factory).then((inner) => resolve((lateStore = new FaultyStore(inner))))),
           );
-    const second = new SaveJournal({ local: () => local, store, limitMs: 2000 });
+    const second = new SaveJournal({ local: () => local, store, limitMs: 2000, spacingMs: 0 });
     const ready = second.ready();
     await vi.advanceTimersByTimeAsync(2000);
     await ready;
@@ -274,7 +275,7 @@ describe("SaveJournal", () => {
       },
       write: (change) => inner.write(change),
     };
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB), spacingMs: 0 });
     const readyB = journalB.ready();
     await new Promise((resolve) => setImmediate(resolve));
     vi.advanceTimersByTime(5);
@@ -292,19 +293,22 @@ describe("SaveJournal", () => {
     expect(values(await startPage(commit(tabA)))).toEqual({ SDK_DATA_local: "a2" });
   });
 
-  it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
+  it("keeps one entry per key however often it is saved, and writes a task's changes together, a key once", async () => {
     const first = await startPage();
     const writes = vi.spyOn(first.store, "write");
     for (let i = 0; i < 50; i++) first.safe.setItem("SDK_DATA_local", `save ${i}`);
     first.safe.setItem("coins", "1");
     await Promise.resolve();
-    expect(writes.mock.calls.map(([change]) => change.kind === "set" && [change.key, change.value])).toEqual([
-      ["SDK_DATA_local", "save 49"],
-      ["coins", "1"],
+    expect(writes.mock.calls.map(([changes]) => changes.map((change) => change.kind === "set" && [change.key, change.value]))).toEqual([
+      [
+        ["SDK_DATA_local", "save 49"],
+        ["coins", "1"],
+      ],
     ]);
+    await first.store.settled();
     first.safe.setItem("SDK_DATA_local", "next task");
     await first.store.settled();
-    expect(writes).toHaveBeenCalledTimes(3);
+    expect(writes).toHaveBeenCalledTimes(2);
     first.safe.setItem("SDK_DATA_local", "save 49");
     await first.store.settled();
     const reading = await (await openJournalDatabase(factory)).readNewerThan(0);

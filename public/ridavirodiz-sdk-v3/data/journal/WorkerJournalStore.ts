@@ -48,8 +48,8 @@ export class WorkerJournalStore implements JournalStore {
     return this.call({ call: "read", seq }) as Promise<JournalReading>;
   }
 
-  async write(change: JournalChange): Promise<void> {
-    await this.call({ call: "write", change });
+  async write(changes: readonly JournalChange[]): Promise<void> {
+    await this.call({ call: "write", changes });
   }
 
   private call(message: CallBody): Promise<unknown> {

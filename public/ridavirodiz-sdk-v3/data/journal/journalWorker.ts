@@ -21,7 +21,7 @@ scope.onmessage = async (event) => {
     const store = await opening;
     let value: unknown;
     if (message.call === "read") value = await store.readNewerThan(message.seq);
-    else if (message.call === "write") await store.write(message.change);
+    else if (message.call === "write") await store.write(message.changes);
     scope.postMessage({ id: message.id, ok: true, value });
   } catch (failure) {
     scope.postMessage({ id: message.id, ok: false, reason: String(failure) });

@@ -10,6 +10,6 @@ export const JOURNAL_WORKER_FILE = "ridavirodiz-sdk-v3-journal-worker.js";
 export type JournalWorkerCall =
   | { readonly id: number; readonly call: "open" }
   | { readonly id: number; readonly call: "read"; readonly seq: number }
-  | { readonly id: number; readonly call: "write"; readonly change: JournalChange };
+  | { readonly id: number; readonly call: "write"; readonly changes: readonly JournalChange[] };
 
 export type JournalWorkerReply = { id: number; ok: true; value?: unknown } | { id: number; ok: false; reason: string };

@@ -1,7 +1,11 @@
+import { JOURNAL_WRITE_SPACING_MS } from "../../../../config/settings";
+import { onPageHidden } from "../pageHidden";
+import { appFilesystem } from "./appFilesystem";
 import { openJournalDatabase } from "./journalDatabase";
 import type { JournalStore } from "./JournalStore";
 import { pageJournal, publishPageJournal } from "./journalGlobal";
 import { JOURNAL_WORKER_FILE } from "./journalWorkerProtocol";
+import { NativeCopyStore } from "./NativeCopyStore";
 import { SaveJournal } from "./SaveJournal";
 import { WorkerJournalStore } from "./WorkerJournalStore";
 
@@ -29,12 +33,25 @@ async function openStore(workerScript: URL): Promise<JournalStore> {
   return openJournalDatabase(indexedDB);
 }
 
-/** Starts the page's journal, reading it at once; runs when the SDK script runs. */
+/**
+ * Starts the page's journal, reading it at once; runs when the SDK script runs. Inside the phone app
+ * with the runtime's filesystem plugin, the journal keeps a native copy too.
+ */
 export function startPageJournal(): SaveJournal {
   const running = pageJournal();
   if (running) return running;
-  // Some web views throw on merely reaching indexedDB; openStore then fails, and the journal is off.
-  const journal = new SaveJournal({ local: () => window.localStorage, store: openStore(workerAddress()) });
+  const files = appFilesystem(window);
+  const journal = new SaveJournal({
+    local: () => window.localStorage,
+    // Some web views throw on merely reaching indexedDB; openStore then fails, and the journal is off.
+    store: openStore(workerAddress()),
+    nativeCopy: files && NativeCopyStore.open(files),
+    spacingMs: JOURNAL_WRITE_SPACING_MS,
+  });
+  // Hidden, or paused by the app runtime ("pause" on the document: the app went to the background):
+  // the system may kill the page from here on without a word, so nothing waits for the spacing.
+  onPageHidden(() => journal.writeSoon());
+  document.addEventListener("pause", () => journal.writeSoon());
   publishPageJournal(journal);
   return journal;
 }
