@@ -16,16 +16,41 @@ import {
 const DATA_DIRECTORY = "DATA" as unknown as Directory;
 const UTF8 = "utf8" as unknown as Encoding;
 
-/** What the copy holds: the live file per key part, and the latest clear. */
+/** What the copy holds: every file of a finished batch, the live file per key part, and the latest clear. */
 interface CopyIndex {
+  readonly onDisk: Map<string, CopyFile>;
   readonly byPart: Map<string, CopyFile>;
   clear: CopyFile | undefined;
+}
+
+/** Takes a finished file into the index: it replaces an older one of its key, and a clear every older key. */
+function takeIn(index: CopyIndex, file: CopyFile): void {
+  index.onDisk.set(file.name, file);
+  if (isClear(file)) {
+    if (index.clear && index.clear.seq >= file.seq) return;
+    index.clear = file;
+    for (const held of [...index.byPart.values()]) if (held.seq < file.seq) index.byPart.delete(held.part);
+    return;
+  }
+  const held = index.byPart.get(file.part);
+  if ((held && held.seq >= file.seq) || (index.clear && index.clear.seq > file.seq)) return;
+  index.byPart.set(file.part, file);
+}
+
+/**
+ * The files the copy no longer needs: neither a key's live file or the latest clear, nor the file
+ * that makes a live file's batch count as finished (the batch's last, even once its own key moved on).
+ */
+function unneeded(index: CopyIndex): CopyFile[] {
+  const live = new Set([...index.byPart.values(), ...(index.clear ? [index.clear] : [])]);
+  const batchesInUse = new Set([...live].map((file) => file.batch));
+  return [...index.onDisk.values()].filter((file) => !live.has(file) && !(file.seq === file.batch && batchesInUse.has(file.batch)));
 }
 
 /**
  * The save's native copy in the phone app's data directory, through the runtime's filesystem plugin
  * (layout in `nativeCopyLayout.ts`). It serves one page at a time, as the app has one web view: the
- * files it holds are read once, when it opens, and kept in memory.
+ * names of its files are read once, when it opens, and kept in memory.
  */
 export class NativeCopyStore implements JournalStore {
   private constructor(
@@ -40,31 +65,16 @@ export class NativeCopyStore implements JournalStore {
     const found = names.flatMap((name) => parseFileName(name) ?? []);
     // A batch is written when the file of its last change is in place (it is renamed last).
     const finished = new Set(found.filter((file) => file.seq === file.batch).map((file) => file.batch));
-    const index: CopyIndex = { byPart: new Map(), clear: undefined };
-    const stale: string[] = [];
-    for (const file of found) {
-      if (!finished.has(file.batch)) {
-        stale.push(file.name);
-        continue;
-      }
-      const held = isClear(file) ? index.clear : index.byPart.get(file.part);
-      if (held && held.seq >= file.seq) {
-        stale.push(file.name);
-        continue;
-      }
-      if (held) stale.push(held.name);
-      if (isClear(file)) index.clear = file;
-      else index.byPart.set(file.part, file);
-    }
-    for (const file of [...index.byPart.values()]) {
-      if (index.clear && file.seq < index.clear.seq) {
-        index.byPart.delete(file.part);
-        stale.push(file.name);
-      }
+    const index: CopyIndex = { onDisk: new Map(), byPart: new Map(), clear: undefined };
+    const unfinished: CopyFile[] = [];
+    for (const file of [...found].sort((a, b) => a.seq - b.seq)) {
+      if (finished.has(file.batch)) takeIn(index, file);
+      else unfinished.push(file);
     }
     const store = new NativeCopyStore(files, index);
     // Tidying needs no waiting: no name is ever written twice.
-    void store.remove([...stale.map((name) => `${COPY_FOLDER}/${name}`), ...leftovers.map((name) => `${WRITING_FOLDER}/${name}`)]);
+    void store.remove([...unfinished, ...store.takeUnneeded()].map((file) => `${COPY_FOLDER}/${file.name}`));
+    void store.remove(leftovers.map((name) => `${WRITING_FOLDER}/${name}`));
     return store;
   }
 
@@ -139,35 +149,19 @@ export class NativeCopyStore implements JournalStore {
     await Promise.all(written.filter((file) => file !== last).map((file) => this.moveIntoPlace(file.name)));
     // The batch's last file makes it count: renamed only once every other one is in place.
     await this.moveIntoPlace(last.name);
-    await this.remove(this.takeSuperseded(written, clear?.seq).map((name) => `${COPY_FOLDER}/${name}`));
+    for (const file of written) takeIn(this.index, parseFileName(file.name)!);
+    await this.remove(this.takeUnneeded().map((file) => `${COPY_FOLDER}/${file.name}`));
   }
 
   private moveIntoPlace(name: string): Promise<void> {
     return this.files.rename({ from: `${WRITING_FOLDER}/${name}`, to: `${COPY_FOLDER}/${name}`, directory: DATA_DIRECTORY, toDirectory: DATA_DIRECTORY });
   }
 
-  /** Puts the written files into the index and answers the names of the files they replaced. */
-  private takeSuperseded(written: ReadonlyArray<{ name: string; part: string; seq: number }>, clearedAt: number | undefined): string[] {
-    const superseded: string[] = [];
-    if (clearedAt !== undefined) {
-      if (this.index.clear) superseded.push(this.index.clear.name);
-      for (const file of [...this.index.byPart.values()]) {
-        if (file.seq >= clearedAt) continue;
-        superseded.push(file.name);
-        this.index.byPart.delete(file.part);
-      }
-    }
-    for (const file of written) {
-      const parsed = parseFileName(file.name)!;
-      if (isClear(parsed)) {
-        this.index.clear = parsed;
-        continue;
-      }
-      const held = this.index.byPart.get(file.part);
-      if (held) superseded.push(held.name);
-      this.index.byPart.set(file.part, parsed);
-    }
-    return superseded;
+  /** The files no longer needed, taken out of the index. */
+  private takeUnneeded(): CopyFile[] {
+    const files = unneeded(this.index);
+    for (const file of files) this.index.onDisk.delete(file.name);
+    return files;
   }
 
   /** Deletes the files; one that cannot be deleted now goes when the copy next opens. */
