@@ -155,19 +155,18 @@ describe("the save journal with the app's native copy", () => {
     expect(values(await startApp(killed(first, before, indexedDb)))).toEqual({ c: "3" });
   });
 
-  // A task's save and value go in one native write: two files written, then renamed, the last one last.
+  // A task's save and value go in one native write: both files written, then the batch's last one renamed into place.
   it.each([
-    { killedAt: "the first file's write", call: "writeFile" as const, after: 0, kept: "save 1 + coins 1" },
-    { killedAt: "the second file's write", call: "writeFile" as const, after: 1, kept: "save 1 + coins 1" },
-    { killedAt: "the first rename", call: "rename" as const, after: 0, kept: "save 1 + coins 1" },
-    { killedAt: "the last rename, the first file in place", call: "rename" as const, after: 1, kept: "save 1 + coins 1" },
-    { killedAt: "nothing, the write complete", call: "rename" as const, after: 2, kept: "save 2 + coins 2" },
-  ])("killed at $killedAt, a task's save and value come back together: $kept", async ({ call, after, kept }) => {
+    { killedAt: "the first file's write, half of it written", call: "writeFile" as const, fault: "tornThenNeverAnswers" as const, after: 0, kept: "save 1 + coins 1" },
+    { killedAt: "the second file's write, half of it written", call: "writeFile" as const, fault: "tornThenNeverAnswers" as const, after: 1, kept: "save 1 + coins 1" },
+    { killedAt: "the rename, both files written", call: "rename" as const, fault: "neverAnswers" as const, after: 0, kept: "save 1 + coins 1" },
+    { killedAt: "nothing, the write complete", call: "rename" as const, fault: "neverAnswers" as const, after: 1, kept: "save 2 + coins 2" },
+  ])("killed at $killedAt, a task's save and value come back together: $kept", async ({ call, fault, after, kept }) => {
     const first = await startApp(freshDisk());
     saveTogether(first, "save 1", "coins 1");
     await settle();
     vi.advanceTimersByTime(1000);
-    first.files.fault = { call, fault: "neverAnswers", after };
+    first.files.fault = { call, fault, after };
     saveTogether(first, "save 2", "coins 2");
     await settle();
     const second = values(await startApp(webViewCleared(first)));

@@ -3,7 +3,7 @@ import type { AppFiles } from "../../../public/ridavirodiz-sdk-v3/data/journal/a
 
 type Call = "writeFile" | "rename";
 /** A fault on the calls of one kind, from the `after`-th such call on (0: the first). */
-export type FilesFault = { call: Call; fault: "fails" | "neverAnswers"; after?: number } | { fault: "none" };
+export type FilesFault = { call: Call; fault: "fails" | "neverAnswers" | "tornThenNeverAnswers"; after?: number } | { fault: "none" };
 
 /**
  * The app's data directory as the filesystem plugin shows it, in memory: files by path, folders made
@@ -35,11 +35,12 @@ export class FakeAppFiles implements AppFiles {
     this.counts = { writeFile: 0, rename: 0 };
   }
 
-  private check(call: Call): Promise<never> | undefined {
+  private check(call: Call, tear?: () => void): Promise<never> | undefined {
     const seen = this.counts[call]++;
     const fault = this.currentFault;
     if (fault.fault === "none" || fault.call !== call || seen < (fault.after ?? 0)) return undefined;
-    if (fault.fault === "neverAnswers") return new Promise(() => {});
+    if (fault.fault === "tornThenNeverAnswers") tear?.();
+    if (fault.fault !== "fails") return new Promise(() => {});
     return Promise.reject(Object.assign(new Error(`'${call}' failed with: No space left on device`), { code: "OS-PLUG-FILE-0013" }));
   }
 
@@ -68,8 +69,9 @@ export class FakeAppFiles implements AppFiles {
 
   async writeFile({ path, data }: { path: string; data: string | Blob }): Promise<{ uri: string }> {
     this.calls.push("writeFile");
-    await (this.check("writeFile") ?? Promise.resolve());
     if (!this.folders.has(this.parentOf(path))) throw new Error("Missing parent directory");
+    // A kill in the middle of the write leaves its first half.
+    await (this.check("writeFile", () => this.files.set(path, String(data).slice(0, String(data).length / 2))) ?? Promise.resolve());
     this.files.set(path, String(data));
     return { uri: `file:///data/${path}` };
   }

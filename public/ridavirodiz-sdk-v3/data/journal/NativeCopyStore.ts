@@ -140,21 +140,27 @@ export class NativeCopyStore implements JournalStore {
     if (planned.length === 0) return;
     const batch = Math.max(...planned.map((file) => file.seq));
     const written = planned.map((file) => ({ ...file, name: fileName(file.part, file.seq, batch) }));
+    const last = written.find((file) => file.seq === batch)!;
+    // Two round trips to the native side, whatever the batch's size: every file written at once (the
+    // batch's last one beside its place), then the rename that makes the batch count.
     await Promise.all(
       written.map((file) =>
-        this.files.writeFile({ path: `${WRITING_FOLDER}/${file.name}`, data: file.data, directory: DATA_DIRECTORY, encoding: UTF8 }),
+        this.files.writeFile({
+          path: `${file === last ? WRITING_FOLDER : COPY_FOLDER}/${file.name}`,
+          data: file.data,
+          directory: DATA_DIRECTORY,
+          encoding: UTF8,
+        }),
       ),
     );
-    const last = written.find((file) => file.seq === batch)!;
-    await Promise.all(written.filter((file) => file !== last).map((file) => this.moveIntoPlace(file.name)));
-    // The batch's last file makes it count: renamed only once every other one is in place.
-    await this.moveIntoPlace(last.name);
+    await this.files.rename({
+      from: `${WRITING_FOLDER}/${last.name}`,
+      to: `${COPY_FOLDER}/${last.name}`,
+      directory: DATA_DIRECTORY,
+      toDirectory: DATA_DIRECTORY,
+    });
     for (const file of written) takeIn(this.index, parseFileName(file.name)!);
     await this.remove(this.takeUnneeded().map((file) => `${COPY_FOLDER}/${file.name}`));
-  }
-
-  private moveIntoPlace(name: string): Promise<void> {
-    return this.files.rename({ from: `${WRITING_FOLDER}/${name}`, to: `${COPY_FOLDER}/${name}`, directory: DATA_DIRECTORY, toDirectory: DATA_DIRECTORY });
   }
 
   /** The files no longer needed, taken out of the index. */

@@ -6,11 +6,12 @@
  *   tumblewick-saves/clear.<stamp>.<batch stamp>.json        the latest clear: {}
  *   tumblewick-saves/.writing/…                               files being written
  *
- * Each file is written whole in `.writing/` and then renamed into place, so no kill leaves a torn
- * file where the restore reads. The changes of one write (a batch) carry the stamp of its last change
- * in their names, and the file of that change is renamed last: a batch whose file stamped with the
- * batch stamp is missing never finished, and counts as not written at all. A key's older file goes
- * once its newer one is in place.
+ * The changes of one write (a batch) carry the stamp of its last change in their names, and the file
+ * of that change is what makes the batch count: it is written whole in `.writing/` and renamed into
+ * place only once every other file of the batch is written. A batch whose file stamped with the batch
+ * stamp is missing never finished, and counts as not written at all, so no kill leaves a torn file or
+ * half a batch where the restore reads (the batch's other files are written straight into place: until
+ * that rename they count for nothing, torn or whole). A key's older file goes once a newer one counts.
  */
 export const COPY_FOLDER = "tumblewick-saves";
 export const WRITING_FOLDER = `${COPY_FOLDER}/.writing`;
