@@ -63,6 +63,3 @@ test.describe("in WebKit, a save and the browser killed", () => {
     });
   }
 });
-    expect([{ save: "floor" }, { save: null }]).toContainEqual(after);
-  });
-});
