@@ -55,6 +55,35 @@ export const INTERSTITIAL_AD_UNIT_ID: string = __TW_SETTINGS__.INTERSTITIAL_AD_U
 export const REWARDED_AD_UNIT_ID: string = __TW_SETTINGS__.REWARDED_AD_UNIT_ID ??
   "ca-app-pub-3940256099942544/5224354917";
 
+/**
+ * How the phone ad manager obtains the player's consent before any ad request. "ump": through the ad
+ * network's consent platform, which the ad plugin wraps (iOS's tracking prompt, the consent answer
+ * at every launch, the consent form where the law requires one). "off": for a studio that runs its own
+ * consent platform and calls the plugin itself through `Admob`; the manager then loads ads at once.
+ */
+export const PHONE_ADS_CONSENT: "ump" | "off" = __TW_SETTINGS__.PHONE_ADS_CONSENT ?? "ump";
+
+/**
+ * A trial build: the phone build keeps the ad plugin's test units, and the plugin is told at
+ * initialisation that it is testing. `npm run build:phone` sets it for `PHONE_DEMO_ENGINE=1`; a
+ * release build with the test units refuses.
+ */
+export const PHONE_ADS_TESTING: boolean = __TW_SETTINGS__.PHONE_ADS_TESTING ?? false;
+
+/**
+ * Ids of the developer's test devices: given to the consent request (its test devices, which then
+ * take `PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY`) and, in a trial build, to the plugin's initialisation.
+ * The ids appear in the device's log on the first ad or consent request.
+ */
+export const PHONE_ADS_TEST_DEVICES: readonly string[] = __TW_SETTINGS__.PHONE_ADS_TEST_DEVICES ?? [];
+
+/**
+ * Where the test devices pretend to be for the consent platform: "DISABLED" (where they are), "EEA"
+ * (to see the consent form), "US" (a regulated US state) or "OTHER". It affects the test devices only.
+ */
+export const PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "DISABLED" | "EEA" | "US" | "OTHER" =
+  __TW_SETTINGS__.PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY ?? "DISABLED";
+
 /** The phone app's id in the app stores (reverse domain form), written into the phone build's app configuration. */
 export const PHONE_APP_ID: string = __TW_SETTINGS__.PHONE_APP_ID ?? "com.tumblewick.game";
 

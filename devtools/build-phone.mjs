@@ -7,11 +7,15 @@
 // trial on a device. PHONE_APP_DIR changes the folder that receives both (default: the project root,
 // where the runtime's command-line tool looks for its configuration). Settings overrides
 // (TW_SETTINGS, TW_SETTINGS_FILE) apply as for `npm run build`.
+//
+// A release build refuses the ad plugin's published test units. A trial build (PHONE_DEMO_ENGINE=1,
+// or the setting PHONE_ADS_TESTING) keeps them, and its page tells the plugin at initialisation that
+// it is testing.
 import { execFileSync } from "node:child_process";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { readSettings } from "./settings.mjs";
+import { loadOverrides, readSettings } from "./settings.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = path.resolve(root, process.env.PHONE_APP_DIR ?? ".");
@@ -27,7 +31,23 @@ function fail(message) {
   process.exit(1);
 }
 
-function checkAdUnits(settings) {
+const CONSENT_MODES = ["ump", "off"];
+const DEBUG_GEOGRAPHIES = ["DISABLED", "EEA", "US", "OTHER"];
+
+function checkConsentSettings(settings) {
+  if (!CONSENT_MODES.includes(settings.PHONE_ADS_CONSENT)) {
+    fail(`PHONE_ADS_CONSENT must be one of ${CONSENT_MODES.join(", ")}, not ${JSON.stringify(settings.PHONE_ADS_CONSENT)}`);
+  }
+  if (!DEBUG_GEOGRAPHIES.includes(settings.PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY)) {
+    fail(`PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of ${DEBUG_GEOGRAPHIES.join(", ")}, not ${JSON.stringify(settings.PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY)}`);
+  }
+  const devices = settings.PHONE_ADS_TEST_DEVICES;
+  if (!Array.isArray(devices) || !devices.every((id) => typeof id === "string" && id !== "")) {
+    fail("PHONE_ADS_TEST_DEVICES must be a list of device ids");
+  }
+}
+
+function checkAdUnits(settings, trial) {
   const units = { INTERSTITIAL_AD_UNIT_ID: settings.INTERSTITIAL_AD_UNIT_ID, REWARDED_AD_UNIT_ID: settings.REWARDED_AD_UNIT_ID };
   const publishers = new Set();
   for (const [name, id] of Object.entries(units)) {
@@ -36,8 +56,11 @@ function checkAdUnits(settings) {
     publishers.add(match[1]);
   }
   if (publishers.size !== 1) fail("INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher");
-  if (publishers.has(TEST_PUBLISHER)) {
-    console.warn("build:phone: the ad units are the ad plugin's published test units; set both for a release build");
+  if (publishers.has(TEST_PUBLISHER) && !trial) {
+    fail(
+      "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
+        "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
+    );
   }
 }
 
@@ -60,12 +83,19 @@ if (!process.env.ENGINE_EXPORT_DIR && process.env.PHONE_DEMO_ENGINE !== "1") {
   fail("give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)");
 }
 const settings = await readSettings(root);
-checkAdUnits(settings);
+const trial = process.env.PHONE_DEMO_ENGINE === "1" || settings.PHONE_ADS_TESTING === true;
+checkConsentSettings(settings);
+checkAdUnits(settings, trial);
+if (trial) console.warn("build:phone: a trial build: the ad plugin is told it is testing; not for release");
 
 const webDir = path.join(appDir, WEB_DIR);
+// The page of a trial build tells the plugin so, whichever way the trial was asked for.
+const overrides = { ...(await loadOverrides()), ...(trial ? { PHONE_ADS_TESTING: true } : {}) };
+const env = { ...process.env };
+delete env.TW_SETTINGS_FILE;
 execFileSync(process.execPath, [path.join(root, "devtools/build.mjs")], {
   stdio: "inherit",
-  env: { ...process.env, OUT_DIR: webDir, SKIP_STANDINS: "1" },
+  env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1" },
 });
 await checkNoStandin(webDir);
 

@@ -17,7 +17,6 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { createBundler } from "./bundler.mjs";
 import { makeIcon } from "./icons.mjs";
-import { memberProgram, privateMemberNames } from "./privateMembers.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -53,30 +52,6 @@ async function importModule(entry) {
 
 const readSettings = () => importModule("config/settings.ts");
 
-/**
- * Class fields become plain assignments in the constructor, without the helper that defining them needs
- * below ES2022 (none of our classes lets a field shadow an accessor, where the two would differ). Only so
- * can private members get short names: a field defined through the helper keeps its name as a
- * quoted text, which a shortened access would then miss. What is left of the SDK's size is its texts (log
- * lines, messages, error codes), which stay exactly as they are.
- */
-const ASSIGNED_CLASS_FIELDS = {
-  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
-};
-const SDK_DIR = "public/ridavirodiz-sdk-v3";
-const PAGE_SCRIPTS_DIR = "public/scripts";
-// Type-checking the sources is most of the build's time: one program serves both scripts.
-let sharedProgram;
-/** Options of the scripts built from `dir`, whose private members may get short names; `others` are the other scripts' folders. */
-function scriptOptions(dir, others) {
-  sharedProgram ??= memberProgram([SDK_DIR, PAGE_SCRIPTS_DIR].map((name) => path.join(root, name)));
-  const outside = ["standins", "test", "bench", "devtools", ...others].map((name) => path.join(root, name));
-  const names = privateMemberNames(path.join(root, dir), outside, sharedProgram);
-  return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
-}
-const sdkOptions = () => scriptOptions(SDK_DIR, [PAGE_SCRIPTS_DIR]);
-const pageScriptOptions = () => scriptOptions(PAGE_SCRIPTS_DIR, [SDK_DIR]);
-
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
   "save-bridge": "public/scripts/save-bridge.ts",
@@ -88,15 +63,15 @@ const PAGE_SCRIPTS = {
 const STANDINS = {
   "phone-bridge.js": "standins/phone-bridge/index.ts",
   "android-native.js": "standins/android-native/index.ts",
+  "ios-native.js": "standins/ios-native/index.ts",
   "ads-library.js": "standins/portal-ads/index.ts",
   "gameframe.js": "standins/gameframe/index.ts",
 };
 
 async function buildPage() {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
-  const options = pageScriptOptions();
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
-    const code = (await bundle(entry, options)).trim().replaceAll("</script", "<\\/script");
+    const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
     // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }
@@ -154,10 +129,10 @@ const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
 const settings = await readSettings();
 const { JOURNAL_WORKER_FILE } = await importModule("public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
-await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts", sdkOptions()));
+await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 // The journal's worker runs from a script of the site's own origin, beside the SDK, which a strict
 // content policy allows (worker-src 'self'); the SDK names the file in journalWorkerProtocol.ts.
-await writeFile(path.join(outDir, JOURNAL_WORKER_FILE), await bundle("public/ridavirodiz-sdk-v3/data/journal/journalWorker.ts", sdkOptions()));
+await writeFile(path.join(outDir, JOURNAL_WORKER_FILE), await bundle("public/ridavirodiz-sdk-v3/data/journal/journalWorker.ts"));
 await buildPage();
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));

@@ -7,4 +7,13 @@ import "./scripts/value-store";
 import "./scripts/phone-ads/pageGlobals";
 
 export type * from "./ridavirodiz-sdk-v3/index";
-export type { AdListenerHandle, AdPlugin, AdUnitOptions } from "./scripts/phone-ads/AdPlugin";
+export type {
+  AdListenerHandle,
+  AdPlugin,
+  AdUnitOptions,
+  ConsentInfo,
+  ConsentPlugin,
+  ConsentRequestOptions,
+  InitializationOptions,
+} from "./scripts/phone-ads/AdPlugin";
+export type { RewardedVideoWatcher } from "./scripts/phone-ads/pageGlobals";

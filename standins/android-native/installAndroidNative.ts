@@ -1,4 +1,5 @@
 import type { StandinControl } from "../phone-bridge/installPhoneBridge";
+import { CONSENT_METHODS } from "../phone-bridge/FakeConsent";
 import { ListenerRegistry } from "../phone-bridge/ListenerRegistry";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
 import { NativeMessageHandler, type NativePlugin, type NativeResult } from "./NativeMessageHandler";
@@ -56,7 +57,7 @@ export function installAndroidNative(win: Window): StandinControl {
   const barListeners = new ListenerRegistry();
   const plugins: Record<string, NativePlugin> = {
     AdMob: {
-      methods: scripted(admob, ["initialize", "prepareInterstitial", "showInterstitial", "prepareRewardVideoAd", "showRewardVideoAd"]),
+      methods: scripted(admob, ["initialize", "prepareInterstitial", "showInterstitial", "prepareRewardVideoAd", "showRewardVideoAd", ...CONSENT_METHODS]),
       addListener: (eventName, listener) => admob.addListener(eventName, listener),
       removeAllListeners: () => admob.removeAllListeners(),
     },

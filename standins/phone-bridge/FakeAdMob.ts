@@ -1,6 +1,7 @@
 import type { AdLoadInfo, AdMobPlugin, AdMobRewardItem, AdOptions, RewardAdOptions } from "@capacitor-community/admob";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { AdKind, FakeAdScreen } from "./FakeAdScreen";
+import type { FakeConsent } from "./FakeConsent";
 import type { ListenerRegistry } from "./ListenerRegistry";
 import type { StandinOptions } from "./options";
 
@@ -29,7 +30,10 @@ const EVENTS = {
 
 const REWARD: AdMobRewardItem = { type: "coins", amount: 1 };
 
-/** Our stand-in for the runtime's ad plugin: loads take `loadMs`, and shows put a fake ad on screen. */
+/**
+ * Our stand-in for the runtime's ad plugin: loads take `loadMs`, and shows put a fake ad on screen.
+ * Its consent and tracking calls are the consent stand-in's.
+ */
 export class FakeAdMob implements PluginMethods {
   private initialized = false;
   private readonly loaded: Record<AdKind, string | null> = { interstitial: null, rewarded: null };
@@ -40,12 +44,37 @@ export class FakeAdMob implements PluginMethods {
     private readonly listeners: ListenerRegistry,
     private readonly screen: FakeAdScreen,
     private readonly record: (method: string, args: unknown[]) => void,
+    private readonly consent: FakeConsent,
   ) {
     this.failuresLeft = { interstitial: options.interstitialLoadFailures, rewarded: options.rewardedLoadFailures };
   }
 
-  initialize(): Promise<void> {
-    this.record("initialize", []);
+  trackingAuthorizationStatus() {
+    return this.consent.trackingAuthorizationStatus();
+  }
+
+  requestTrackingAuthorization() {
+    return this.consent.requestTrackingAuthorization();
+  }
+
+  requestConsentInfo(options?: unknown) {
+    return this.consent.requestConsentInfo(options);
+  }
+
+  showConsentForm() {
+    return this.consent.showConsentForm();
+  }
+
+  showPrivacyOptionsForm() {
+    return this.consent.showPrivacyOptionsForm();
+  }
+
+  resetConsentInfo() {
+    return this.consent.resetConsentInfo();
+  }
+
+  initialize(options?: unknown): Promise<void> {
+    this.record("initialize", options === undefined ? [] : [options]);
     if (this.options.initialize === "hang") return new Promise<void>(() => {});
     if (this.options.initialize === "fail") return Promise.reject(new Error("Ad SDK initialisation failed (stand-in)"));
     this.initialized = true;
@@ -101,7 +130,8 @@ export class FakeAdMob implements PluginMethods {
     });
   }
 
-  // The rewarded show answers the reward once the player closes the video, as the runtime's does.
+  // A rewarded video earns its reward once it has played for `rewardMs`; closed before that, it earns
+  // nothing, and its show call fails. The show call answers the reward as soon as it is earned.
   private show(kind: AdKind): Promise<AdMobRewardItem> {
     const adUnitId = this.loaded[kind];
     if (this.options.showFails || adUnitId === null || this.screen.showing !== null) {
@@ -110,11 +140,20 @@ export class FakeAdMob implements PluginMethods {
       return Promise.reject(new Error(message));
     }
     this.loaded[kind] = null;
-    return new Promise<AdMobRewardItem>((resolve) => {
-      this.screen.open(kind, adUnitId, () => {
-        if (kind === "rewarded") this.listeners.emit("onRewardedVideoAdReward", REWARD);
-        this.listeners.emit(EVENTS[kind].dismissed);
+    return new Promise<AdMobRewardItem>((resolve, reject) => {
+      let earned = kind !== "rewarded";
+      const earn = (): void => {
+        earned = true;
+        this.listeners.emit("onRewardedVideoAdReward", REWARD);
         resolve(REWARD);
+      };
+      const playing = kind === "rewarded" ? setTimeout(earn, this.options.rewardMs) : undefined;
+      const playMs = kind === "rewarded" ? this.options.rewardMs : 0;
+      this.screen.open(kind, adUnitId, playMs, () => {
+        clearTimeout(playing);
+        this.listeners.emit(EVENTS[kind].dismissed);
+        if (earned) resolve(REWARD);
+        else reject(new Error("The video was closed before its reward was earned (stand-in)"));
       });
       this.listeners.emit(EVENTS[kind].showed);
     });

@@ -5,9 +5,6 @@ const TITLES: Record<AdKind, string> = {
   rewarded: "Fake rewarded video",
 };
 
-/** Length of the rewarded video's fake playback bar; the ad can be closed at any time. */
-const VIDEO_MS = 5000;
-
 /** The full-screen ad the stand-in puts over the game, as a phone's ad plugin would. */
 export class FakeAdScreen {
   private element: HTMLElement | null = null;
@@ -19,7 +16,8 @@ export class FakeAdScreen {
     return this.shownKind;
   }
 
-  open(kind: AdKind, adUnitId: string, onClose: () => void): void {
+  /** Puts the ad on screen; a video's playback bar fills in `playMs`. The ad can be closed at any time. */
+  open(kind: AdKind, adUnitId: string, playMs: number, onClose: () => void): void {
     this.remove();
     const screen = document.createElement("div");
     screen.id = "phone-bridge-ad";
@@ -40,7 +38,7 @@ export class FakeAdScreen {
     unit.textContent = `Ad unit ${adUnitId}`;
     unit.style.cssText = "font-size:14px;opacity:0.8;";
     screen.append(title, unit);
-    if (kind === "rewarded") screen.append(playbackBar());
+    if (kind === "rewarded") screen.append(playbackBar(playMs));
 
     const close = document.createElement("button");
     close.id = "phone-bridge-ad-close";
@@ -73,12 +71,12 @@ export class FakeAdScreen {
   }
 }
 
-function playbackBar(): HTMLElement {
+function playbackBar(playMs: number): HTMLElement {
   const track = document.createElement("div");
   track.style.cssText = "width:60%;height:8px;border-radius:4px;background:rgba(255,255,255,0.25);overflow:hidden;";
   const fill = document.createElement("div");
   fill.style.cssText = "height:100%;width:0;background:#ffd54f;";
   track.append(fill);
-  fill.animate?.([{ width: "0%" }, { width: "100%" }], { duration: VIDEO_MS, fill: "forwards" });
+  fill.animate?.([{ width: "0%" }, { width: "100%" }], { duration: Math.max(playMs, 1), fill: "forwards" });
   return track;
 }

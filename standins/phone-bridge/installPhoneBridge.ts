@@ -2,6 +2,7 @@ import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { CapacitorRuntime } from "../../public/scripts/phone-ads/CapacitorBridge";
 import type { AdKind } from "./FakeAdScreen";
+import type { ConsentChoice, ConsentFormKind } from "./FakeConsentForm";
 import type { StandinOptions } from "./options";
 import { makeStandinPlugins } from "./standinPlugins";
 
@@ -22,6 +23,10 @@ export interface StandinControl {
   visibleAd(): AdKind | null;
   /** Closes the ad on screen, as the close button does. */
   closeAd(): void;
+  /** The kind of consent form on screen, or null. */
+  visibleConsentForm(): ConsentFormKind | null;
+  /** Picks on the consent form on screen, as its buttons do. */
+  chooseConsent(choice: ConsentChoice): void;
   statusBarVisible(): boolean;
   /** Raises "deviceready" on the document once more. */
   raiseDeviceReady(): void;
@@ -41,7 +46,7 @@ export function installPhoneBridge(win: Window): StandinControl {
   const plugins: NonNullable<CapacitorRuntime["Plugins"]> = {};
   if (options.adPlugin) plugins.AdMob = admob as unknown as AdMobPlugin;
   if (options.statusBar) plugins.StatusBar = statusBar as unknown as StatusBarPlugin;
-  win.Capacitor = { isNativePlatform: () => true, Plugins: plugins };
+  win.Capacitor = { isNativePlatform: () => true, getPlatform: () => options.platform, Plugins: plugins };
 
   const raiseDeviceReady = (): void => void win.document.dispatchEvent(new Event("deviceready"));
   if (options.ready === "early") raiseDeviceReady();

@@ -13,8 +13,26 @@ export interface StandinOptions {
   showFails: boolean;
   /** When "deviceready" is raised: once the page's scripts have run, before them, never, or twice. */
   ready: "loaded" | "early" | "never" | "twice";
-  /** How long a load takes, in ms. */
+  /** How long a rewarded video must play before its reward is earned, in ms; closed sooner, it earns nothing. */
+  rewardMs: number;
+  /** How long a load takes, in ms; also how long a scripted consent choice or tracking answer takes. */
   loadMs: number;
+  /**
+   * The player's consent at launch: "not_required" (outside the EEA), "required" (inside, no choice
+   * made yet: the form is due) or "obtained" (accepted at an earlier launch).
+   */
+  consent: "not_required" | "required" | "obtained";
+  /** What the player picks on the fake form: "ask" waits for a click, "accept" and "reject" pick themselves. */
+  consentChoice: "ask" | "accept" | "reject";
+  /** How the consent request answers: "ok", "fail" every time, "fail_once" (then "ok"), or "hang" (never). */
+  consentRequest: "ok" | "fail" | "fail_once" | "hang";
+  /** Whether the consent form fails to show. */
+  consentFormFails: boolean;
+  /** The platform the runtime reports (the Android and iOS stand-ins report their own). */
+  platform: "android" | "ios";
+  /** iOS's tracking permission at launch, and the player's answer to its prompt. */
+  tracking: "authorized" | "denied" | "notDetermined" | "restricted";
+  trackingChoice: "allow" | "deny";
 }
 
 export const DEFAULT_OPTIONS: StandinOptions = {
@@ -26,6 +44,14 @@ export const DEFAULT_OPTIONS: StandinOptions = {
   showFails: false,
   ready: "loaded",
   loadMs: 300,
+  rewardMs: 5000,
+  consent: "not_required",
+  consentChoice: "ask",
+  consentRequest: "ok",
+  consentFormFails: false,
+  platform: "android",
+  tracking: "authorized",
+  trackingChoice: "allow",
 };
 
 function count(text: string | null): number | undefined {
@@ -56,5 +82,20 @@ export function optionsFromQuery(search: string): Partial<StandinOptions> {
   if (ready) options.ready = ready;
   const loadMs = count(query.get("bridge_load_ms"));
   if (loadMs !== undefined) options.loadMs = loadMs;
+  const rewardMs = count(query.get("bridge_reward_ms"));
+  if (rewardMs !== undefined) options.rewardMs = rewardMs;
+  const consent = oneOf(query.get("bridge_consent"), ["not_required", "required", "obtained"] as const);
+  if (consent) options.consent = consent;
+  const consentChoice = oneOf(query.get("bridge_consent_choice"), ["ask", "accept", "reject"] as const);
+  if (consentChoice) options.consentChoice = consentChoice;
+  const consentRequest = oneOf(query.get("bridge_consent_request"), ["ok", "fail", "fail_once", "hang"] as const);
+  if (consentRequest) options.consentRequest = consentRequest;
+  if (query.get("bridge_consent_form") === "fail") options.consentFormFails = true;
+  const platform = oneOf(query.get("bridge_platform"), ["android", "ios"] as const);
+  if (platform) options.platform = platform;
+  const tracking = oneOf(query.get("bridge_tracking"), ["authorized", "denied", "notDetermined", "restricted"] as const);
+  if (tracking) options.tracking = tracking;
+  const trackingChoice = oneOf(query.get("bridge_tracking_choice"), ["allow", "deny"] as const);
+  if (trackingChoice) options.trackingChoice = trackingChoice;
   return options;
 }

@@ -1,5 +1,7 @@
 import { FakeAdMob } from "./FakeAdMob";
 import { FakeAdScreen } from "./FakeAdScreen";
+import { FakeConsent } from "./FakeConsent";
+import { FakeConsentForm } from "./FakeConsentForm";
 import { FakeStatusBar } from "./FakeStatusBar";
 import type { StandinCall, StandinControl } from "./installPhoneBridge";
 import { ListenerRegistry } from "./ListenerRegistry";
@@ -24,11 +26,14 @@ export function makeStandinPlugins(win: Window): StandinPlugins {
   const calls: StandinCall[] = [];
   const events: string[] = [];
   const screen = new FakeAdScreen();
+  const recordAdMob = (method: string, args: unknown[]): void => void calls.push({ plugin: "AdMob", method, args });
+  const consentForm = new FakeConsentForm(options.consentChoice === "ask" ? null : options.consentChoice, options.loadMs);
   const admob = new FakeAdMob(
     options,
     new ListenerRegistry((eventName) => events.push(eventName)),
     screen,
-    (method, args) => calls.push({ plugin: "AdMob", method, args }),
+    recordAdMob,
+    new FakeConsent(options, consentForm, recordAdMob),
   );
   const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
   return {
@@ -42,6 +47,8 @@ export function makeStandinPlugins(win: Window): StandinPlugins {
         events,
         visibleAd: () => screen.showing,
         closeAd: () => screen.close(),
+        visibleConsentForm: () => consentForm.showing,
+        chooseConsent: (choice) => consentForm.choose(choice),
         statusBarVisible: () => statusBar.visible,
         raiseDeviceReady,
       };

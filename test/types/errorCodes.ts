@@ -7,6 +7,8 @@ declare const fromAMessage: string;
 export const declared = [
   new GeneralError("gameFrameTimeout", "m"),
   new AdError("other", "m"),
+  new AdError("rewardNotEarned", "m"),
+  new AdError("adNotShown", "m"),
   new UserError("userCancelled", "m"),
   new DataError("dataLimitExcedeed", "m"),
   new BannerError("requestReplaced", "m", "slot"),
@@ -30,6 +32,8 @@ export const undeclared = [
   new UserError(fromAMessage, "m"),
   // @ts-expect-error: likewise for ads
   new AdError(fromAMessage, "m"),
+  // @ts-expect-error: the local rewarded codes are these two, spelt so
+  new AdError("rewardNotShown", "m"),
 ];
 
 // A caught error's code narrows to its family's union.

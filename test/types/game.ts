@@ -7,8 +7,11 @@ async function play(): Promise<void> {
   const environment: "uninitialized" | "disabled" | "local" | "ridavirodiz" = sdk.environment;
 
   sdk.ad.requestAd("rewarded", {
+    adStarted: () => console.log("video on screen"),
     adFinished: () => console.log("reward"),
-    adError: (error) => console.log(error?.code, error?.message),
+    adError: (error) => {
+      if (error?.code === "rewardNotEarned" || error?.code === "adNotShown") console.log("no reward", error.message);
+    },
   });
   const blocked: boolean = await sdk.ad.hasAdblock();
 
@@ -42,6 +45,10 @@ async function play(): Promise<void> {
   veriEkle("coins", 12);
   const coins: string | 1 = veriOku("coins");
   QzRewardAdShow((amount: number) => console.log(amount), 5);
+  const asked: boolean = QzRewardAdPlay({ started: () => {}, closed: (earned: boolean) => console.log(earned), failed: () => {} });
+  if (QzPrivacyOptionsRequired()) await QzPrivacyOptionsShow(() => console.log("choices changed"));
+  const consent: RidaviRodizSdk.ConsentInfo["canRequestAds"] | undefined = (await Admob?.requestConsentInfo())?.canRequestAds;
+  console.log(asked, consent);
   QzAdShowAdCount();
   const limit: number = QzcallTimeLimit + adShowLimit;
   console.log(environment, blocked, link, name, token, saved, loaded, coins, limit);
@@ -64,6 +71,8 @@ async function play(): Promise<void> {
   const quotaCode: "storageQuotaExceeded" = ({} as RidaviRodizSdk.DataError).code;
   // @ts-expect-error: loadAll takes no key
   loadAll("savegame");
+  // @ts-expect-error: a watcher's close says whether the reward was earned
+  QzRewardAdPlay({ closed: (earned: string) => console.log(earned) });
   console.log(wrong, other, limitCode);
 }
 

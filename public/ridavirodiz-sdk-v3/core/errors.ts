@@ -32,11 +32,18 @@ export type GeneralErrorCode =
   | "gameFrameTimeout"
   | "adsLibraryFailed";
 
-/** "other", or the portal's reason for not showing the ad: any text. */
-export type AdErrorCode = "other" | (string & {});
+/**
+ * The local rewarded video's codes, raised in the phone app:
+ * "adNotShown": the video was loaded but could not be shown, so no reward;
+ * "rewardNotEarned": the player closed the video before its reward was earned.
+ */
+type LocalAdErrorCode = "adNotShown" | "rewardNotEarned";
 
-/** What the SDK raises as an ad error: "other", or the portal's reason passed on. */
-type RaisedAdErrorCode = "other" | PortalCode;
+/** "other", the local rewarded video's codes, or the portal's reason for not showing the ad: any text. */
+export type AdErrorCode = "other" | LocalAdErrorCode | (string & {});
+
+/** What the SDK raises as an ad error: "other", a local code, or the portal's reason passed on. */
+type RaisedAdErrorCode = "other" | LocalAdErrorCode | PortalCode;
 
 /** The user module's own codes. */
 type OwnUserErrorCode =

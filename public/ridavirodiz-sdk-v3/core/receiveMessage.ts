@@ -39,8 +39,8 @@ export function createReceiveMessage({ from, routes, logger }: ReceiveMessageOpt
   return function receiveMessage(event: MessageEvent): void {
     const message = routedMessageOf(event, from);
     if (message === undefined) return;
-    // Redacting copies the message; skip the work when the line would not print.
-    if (logger.isEnabled()) logger.verbose("Received message from GF", redactSecrets(message));
+    // Redacting copies the message: the line is built only when it prints.
+    logger.verbose(() => ["Received message from GF", redactSecrets(message)]);
     try {
       dispatchRouted(routes, message);
     } catch (failure) {

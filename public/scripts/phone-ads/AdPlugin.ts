@@ -16,6 +16,8 @@ export const REWARDED_EVENTS = [
   "onRewardedVideoAdFailedToLoad",
   "onRewardedVideoAdDismissed",
   "onRewardedVideoAdFailedToShow",
+  "onRewardedVideoAdShowed",
+  "onRewardedVideoAdReward",
 ] as const;
 
 export type AdEventName = (typeof INTERSTITIAL_EVENTS)[number] | (typeof REWARDED_EVENTS)[number];
@@ -35,8 +37,8 @@ export interface AdListenerHandle {
  * registry answers `addListener` with the handle itself, its library wrapper with a promise of it;
  * the manager takes either. Any call may also throw or reject.
  */
-export interface AdPlugin {
-  initialize(): Promise<unknown>;
+export interface AdPlugin extends ConsentPlugin {
+  initialize(options?: InitializationOptions): Promise<unknown>;
   addListener(eventName: string, listener: (details?: unknown) => void): Promise<AdListenerHandle> | AdListenerHandle;
   /** Starts loading one interstitial; the outcome arrives as an event. */
   prepareInterstitial(options: AdUnitOptions): Promise<unknown>;
@@ -44,6 +46,42 @@ export interface AdPlugin {
   /** Starts loading one rewarded video; the outcome arrives as an event. */
   prepareRewardVideoAd(options: AdUnitOptions): Promise<unknown>;
   showRewardVideoAd(): Promise<unknown>;
+}
+
+/** What the plugin's initialisation takes: the testing flag and the devices that get test ads. */
+export interface InitializationOptions {
+  initializeForTesting?: boolean;
+  testingDevices?: string[];
+}
+
+/** The plugin's consent answer (its `AdmobConsentInfo`). */
+export interface ConsentInfo {
+  status: "NOT_REQUIRED" | "OBTAINED" | "REQUIRED" | "UNKNOWN";
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: "NOT_REQUIRED" | "REQUIRED" | "UNKNOWN";
+}
+
+/**
+ * The plugin's testing options of a consent request (its `AdmobConsentRequestOptions`): the
+ * geography a test device pretends to be in (0 off, 1 EEA, 2 not EEA, 3 a regulated US state,
+ * 4 elsewhere) and the ids of the test devices.
+ */
+export interface ConsentRequestOptions {
+  debugGeography?: 0 | 1 | 2 | 3 | 4;
+  testDeviceIdentifiers?: string[];
+}
+
+/** The plugin's consent and tracking calls, answering in its own record shapes. */
+export interface ConsentPlugin {
+  /** iOS's tracking permission; other platforms answer "authorized". */
+  trackingAuthorizationStatus(): Promise<{ status: "authorized" | "denied" | "notDetermined" | "restricted" }>;
+  /** Shows iOS's tracking prompt; settles once the player has answered. */
+  requestTrackingAuthorization(): Promise<unknown>;
+  requestConsentInfo(options?: ConsentRequestOptions): Promise<ConsentInfo>;
+  /** Shows the consent form; settles with the answer once the player has made their choice. */
+  showConsentForm(): Promise<ConsentInfo>;
+  showPrivacyOptionsForm(): Promise<unknown>;
 }
 
 /** The phone's status bar. */
@@ -54,5 +92,7 @@ export interface StatusBarControl {
 /** Where the manager finds the plugins once the phone bridge is ready; `null` when the bridge has none. */
 export interface PhoneBridge {
   adPlugin(): AdPlugin | null;
+  /** The runtime's platform: "ios", "android" or "web". */
+  platform(): string;
   statusBar(): StatusBarControl | null;
 }

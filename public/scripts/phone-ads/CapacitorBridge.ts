@@ -1,10 +1,11 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
-import type { AdPlugin, PhoneBridge, StatusBarControl } from "./AdPlugin";
+import type { AdPlugin, ConsentPlugin, PhoneBridge, StatusBarControl } from "./AdPlugin";
 
 /** The part of the app runtime's global `Capacitor` the page uses: its plugin registry. */
 export interface CapacitorRuntime {
   isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
   Plugins?: {
     AdMob?: AdMobPlugin;
     StatusBar?: StatusBarPlugin;
@@ -39,8 +40,18 @@ export class CapacitorBridge implements PhoneBridge {
   constructor(private readonly runtimeWindow: Window) {}
 
   adPlugin(): AdPlugin | null {
-    // The registry's object answers `addListener` with its handle at once; the library's typing says promise.
-    return (findAppRuntime(this.runtimeWindow)?.Plugins?.AdMob as AdPlugin | undefined) ?? null;
+    // The registry's object answers `addListener` with its handle at once; the library's typing says
+    // promise. Its consent calls must fit ours as the library types them, so a change of shape fails here.
+    const plugin = findAppRuntime(this.runtimeWindow)?.Plugins?.AdMob satisfies ConsentPlugin | undefined;
+    return (plugin as AdPlugin | undefined) ?? null;
+  }
+
+  platform(): string {
+    try {
+      return String(findAppRuntime(this.runtimeWindow)?.getPlatform?.() ?? "web");
+    } catch {
+      return "web";
+    }
   }
 
   statusBar(): StatusBarControl | null {

@@ -1,8 +1,10 @@
-import type { AdEventName, AdPlugin, AdUnitOptions, PhoneBridge } from "./AdPlugin";
+import { AdConsent } from "./AdConsent";
+import type { AdEventName, AdPlugin, AdUnitOptions, ConsentInfo, ConsentRequestOptions, PhoneBridge } from "./AdPlugin";
 import { paceByCount, paceByTime } from "./adPacing";
-import type { PhoneAdGlobals } from "./pageGlobals";
+import type { PhoneAdGlobals, RewardedVideoWatcher } from "./pageGlobals";
 import { PLUGIN_EVENT_FOR } from "./pluginEventNames";
 import { callWithoutWaiting, reportFailure, settle } from "./reportFailure";
+import { RewardedShow } from "./RewardedShow";
 import { withTimeLimit } from "./withTimeLimit";
 
 /** A failed load is tried again this long after its failure, as often as it fails. */
@@ -18,6 +20,19 @@ export interface AdUnits {
   rewarded: string;
 }
 
+export interface PhoneAdSettings {
+  adUnits: AdUnits;
+  /**
+   * "ump": the manager asks for the player's consent through the ad network's consent platform
+   * before any ad request; "off": the studio runs its own and the manager loads at once.
+   */
+  consent: "ump" | "off";
+  /** The consent request's testing options: a debug geography and the test devices. */
+  consentRequest: ConsentRequestOptions;
+  /** A trial build: the plugin is told at initialisation that it is testing, on these devices. */
+  testing: { testingDevices: string[] } | null;
+}
+
 /**
  * Keeps one interstitial and one rewarded video loaded through the phone's ad plugin, and offers
  * the game the page globals that show them. It starts on the phone bridge's "deviceready"; before
@@ -28,14 +43,22 @@ export class PhoneAdManager {
   private readyHandled = false;
   private readonly InterstitialAdOptions: AdUnitOptions;
   private readonly RewardAdOptions: AdUnitOptions;
+  private readonly rewardedShow = new RewardedShow();
+  /** Ads may be requested: the player's consent allows them (or the studio asks for it itself). */
+  private adsAllowed = false;
+  private privacyOptionsRequired = false;
+  private consent: AdConsent | null = null;
+  private consentInProgress = false;
+  /** The last consent step found no answer: ask again when the app comes back to the foreground. */
+  private askConsentOnResume = false;
 
   constructor(
     private readonly adGlobals: PhoneAdGlobals,
     private readonly phoneBridge: PhoneBridge,
-    adUnits: AdUnits,
+    private readonly settings: PhoneAdSettings,
   ) {
-    this.InterstitialAdOptions = { adId: adUnits.interstitial };
-    this.RewardAdOptions = { adId: adUnits.rewarded };
+    this.InterstitialAdOptions = { adId: settings.adUnits.interstitial };
+    this.RewardAdOptions = { adId: settings.adUnits.rewarded };
   }
 
   /** Sets the page globals to their initial values and publishes the game's entry points. */
@@ -48,21 +71,37 @@ export class PhoneAdManager {
     page.QzcallTime = 0;
     page.QzcallTimeLimit = 60;
     page.QzAdShow = () => this.QzAdShow();
-    page.QzRewardAdShow = (callback, parameter) => this.QzRewardAdShow(callback, parameter);
+    page.QzRewardAdShow = (callback, parameter) => void this.QzRewardAdPlay({
+      rewarded: () => {
+        if (typeof callback === "function") callback(parameter);
+      },
+    });
+    page.QzRewardAdPlay = (watcher) => this.QzRewardAdPlay(watcher);
+    page.QzPrivacyOptionsRequired = () => this.privacyOptionsRequired;
+    page.QzPrivacyOptionsShow = (done) => this.showPrivacyOptions(done);
     // Pacing shows through the published QzAdShow, so a game that wraps or replaces it is obeyed.
     page.QzAdShowAdCount = () => paceByCount(page, () => page.QzAdShow());
     page.QzAdShowTime = () => paceByTime(page, () => page.QzAdShow(), Date.now());
   }
 
-  /** Starts the manager on the first "deviceready" raised on `target`; any later one is ignored. */
+  /**
+   * Starts the manager on the first "deviceready" raised on `target`; any later one is ignored. Its
+   * "resume", raised when the app comes back to the foreground, asks again for a consent not yet had.
+   */
   listenForReady(target: EventTarget): void {
     target.addEventListener("deviceready", () => void this.onDeviceReady(), { once: true });
+    target.addEventListener("resume", () => {
+      if (!this.askConsentOnResume) return;
+      this.askConsentOnResume = false;
+      void this.askConsent();
+    });
   }
 
   /**
-   * The ready handler: initialise, listen, load one ad of each kind, hide the status bar. It runs
-   * once: the runtime's bridge calls "deviceready" handlers itself, outside the event system, so
-   * `once` does not hold there, and the native side may raise the event again later.
+   * The ready handler: initialise, listen, start the consent step, hide the status bar; the first
+   * load of each kind follows once consent allows ads. It runs once: the runtime's bridge calls
+   * "deviceready" handlers itself, outside the event system, so `once` does not hold there, and the
+   * native side may raise the event again later.
    */
   async onDeviceReady(): Promise<void> {
     if (this.readyHandled) return;
@@ -85,7 +124,10 @@ export class PhoneAdManager {
       PLUGIN_CALL_TIME_LIMIT_MS,
     );
     try {
-      await settle(() => admob.initialize());
+      const testing = this.settings.testing;
+      await settle(() =>
+        testing ? admob.initialize({ initializeForTesting: true, testingDevices: [...testing.testingDevices] }) : admob.initialize(),
+      );
     } catch (failure) {
       reportFailure("the ad plugin failed to initialise; no ads will be shown", failure);
       return;
@@ -93,7 +135,8 @@ export class PhoneAdManager {
       clearTimeout(slow);
     }
 
-    this.listen(admob, "interstitialAdLoaded", () => (this.InterstitialStatus = true));
+    // A load that completes after consent was withdrawn is not shown.
+    this.listen(admob, "interstitialAdLoaded", () => (this.InterstitialStatus = this.adsAllowed));
     this.listen(admob, "interstitialAdFailedToLoad", () => {
       this.InterstitialStatus = false;
       setTimeout(() => void this.QzInterstitialLoad(), RETRY_DELAY_MS);
@@ -104,9 +147,8 @@ export class PhoneAdManager {
     };
     this.listen(admob, "interstitialAdDismissed", reloadInterstitial);
     this.listen(admob, "FailedToShow", reloadInterstitial);
-    void this.QzInterstitialLoad();
 
-    this.listen(admob, "onRewardedVideoAdLoaded", () => (this.adGlobals.RewardStatus = true));
+    this.listen(admob, "onRewardedVideoAdLoaded", () => (this.adGlobals.RewardStatus = this.adsAllowed));
     this.listen(admob, "onRewardedVideoAdFailedToLoad", () => {
       this.adGlobals.RewardStatus = false;
       setTimeout(() => void this.QzRewardLoad(), RETRY_DELAY_MS);
@@ -115,11 +157,72 @@ export class PhoneAdManager {
       this.adGlobals.RewardStatus = false;
       void this.QzRewardLoad();
     };
-    this.listen(admob, "onRewardedVideoAdDismissed", reloadReward);
-    this.listen(admob, "onRewardedVideoAdFailedToShow", reloadReward);
-    void this.QzRewardLoad();
+    this.listen(admob, "onRewardedVideoAdDismissed", () => {
+      reloadReward();
+      this.rewardedShow.closed();
+    });
+    this.listen(admob, "onRewardedVideoAdFailedToShow", () => {
+      reloadReward();
+      this.rewardedShow.failed();
+    });
+    this.listen(admob, "onRewardedVideoAdShowed", () => this.rewardedShow.onScreen());
+    this.listen(admob, "onRewardedVideoAdReward", () => this.rewardedShow.rewarded());
 
+    if (this.settings.consent === "off") {
+      this.allowAds(true);
+    } else {
+      this.consent = new AdConsent(admob, this.phoneBridge.platform() === "ios", this.settings.consentRequest);
+      // Not waited for: a player may take minutes over a form, and the game runs meanwhile.
+      void this.askConsent();
+    }
     await this.hideStatusBar();
+  }
+
+  private askConsent(): Promise<void> {
+    return this.consentStep((consent) => consent.obtain());
+  }
+
+  /**
+   * One consent step at a time; its answer turns the ads on or off. One that finds no answer leaves
+   * the ads off, and the next "resume" asks again.
+   */
+  private async consentStep(step: (consent: AdConsent) => Promise<ConsentInfo>): Promise<void> {
+    const consent = this.consent;
+    if (!consent || this.consentInProgress) return;
+    this.consentInProgress = true;
+    try {
+      this.applyConsent(await step(consent));
+    } catch (failure) {
+      this.allowAds(false);
+      this.askConsentOnResume = true;
+      reportFailure("no consent answer, so no ads until the app resumes or starts again", failure);
+    } finally {
+      this.consentInProgress = false;
+    }
+  }
+
+  // Only a plain true allows ads: an answer of another shape is no consent.
+  private applyConsent(answer: ConsentInfo): void {
+    this.privacyOptionsRequired = answer?.privacyOptionsRequirementStatus === "REQUIRED";
+    this.allowAds(answer?.canRequestAds === true);
+  }
+
+  /** Turning ads on starts a load of each kind; turning them off forgets what is loaded. */
+  private allowAds(allowed: boolean): void {
+    if (allowed === this.adsAllowed) return;
+    this.adsAllowed = allowed;
+    if (allowed) {
+      void this.QzInterstitialLoad();
+      void this.QzRewardLoad();
+    } else {
+      this.InterstitialStatus = false;
+      this.adGlobals.RewardStatus = false;
+    }
+  }
+
+  private async showPrivacyOptions(done?: () => void): Promise<void> {
+    await this.consentStep((consent) => consent.changeChoices());
+    if (typeof done === "function") done();
   }
 
   // Listens under the plugin's own name for the event; the details it passes are not needed.
@@ -143,9 +246,10 @@ export class PhoneAdManager {
   }
 
   // The outcome of a load arrives only as a plugin event; the call's own result is not examined.
+  // Every load, retry and replacement waits for the player's consent.
   private async QzInterstitialLoad(): Promise<void> {
     const admob = this.adGlobals.Admob;
-    if (!admob) return;
+    if (!admob || !this.adsAllowed) return;
     try {
       await admob.prepareInterstitial(this.InterstitialAdOptions);
     } catch (failure) {
@@ -155,7 +259,7 @@ export class PhoneAdManager {
 
   private async QzRewardLoad(): Promise<void> {
     const admob = this.adGlobals.Admob;
-    if (!admob) return;
+    if (!admob || !this.adsAllowed) return;
     try {
       await admob.prepareRewardVideoAd(this.RewardAdOptions);
     } catch (failure) {
@@ -170,10 +274,16 @@ export class PhoneAdManager {
     callWithoutWaiting(() => admob.showInterstitial(), "showing the interstitial failed");
   }
 
-  private QzRewardAdShow(callback: unknown, parameter: unknown): void {
+  // The plugin shows one video at a time; a second request while one is on its way is refused, so
+  // no two watchers wait on the same events. The flag is left to the dismissed or failed event.
+  private QzRewardAdPlay(watcher: RewardedVideoWatcher): boolean {
     const admob = this.adGlobals.Admob;
-    if (!admob || this.adGlobals.RewardStatus !== true) return;
-    callWithoutWaiting(() => admob.showRewardVideoAd(), "showing the rewarded video failed");
-    if (typeof callback === "function") callback(parameter);
+    if (!admob || this.adGlobals.RewardStatus !== true || this.rewardedShow.inProgress) return false;
+    const show = this.rewardedShow.begin(watcher ?? {});
+    settle(() => admob.showRewardVideoAd()).catch((failure: unknown) => {
+      reportFailure("showing the rewarded video failed", failure, "warn");
+      this.rewardedShow.failed(show);
+    });
+    return true;
   }
 }

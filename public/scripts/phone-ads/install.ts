@@ -1,11 +1,30 @@
-import { INTERSTITIAL_AD_UNIT_ID, REWARDED_AD_UNIT_ID } from "../../../config/settings";
+import {
+  INTERSTITIAL_AD_UNIT_ID,
+  PHONE_ADS_CONSENT,
+  PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY,
+  PHONE_ADS_TEST_DEVICES,
+  PHONE_ADS_TESTING,
+  REWARDED_AD_UNIT_ID,
+} from "../../../config/settings";
+import type { ConsentRequestOptions } from "./AdPlugin";
 import { CapacitorBridge, findAppRuntime } from "./CapacitorBridge";
 import { ensureDeviceReady } from "./deviceReady";
 import { PhoneAdManager } from "./PhoneAdManager";
 
+/** The plugin's numbers for the debug geographies. */
+const DEBUG_GEOGRAPHY = { DISABLED: 0, EEA: 1, US: 3, OTHER: 4 } as const;
+
+const consentRequest: ConsentRequestOptions = {};
+const geography = DEBUG_GEOGRAPHY[PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY] ?? 0;
+if (geography !== 0) consentRequest.debugGeography = geography;
+if (PHONE_ADS_TEST_DEVICES.length > 0) consentRequest.testDeviceIdentifiers = [...PHONE_ADS_TEST_DEVICES];
+
 const manager = new PhoneAdManager(window, new CapacitorBridge(window), {
-  interstitial: INTERSTITIAL_AD_UNIT_ID,
-  rewarded: REWARDED_AD_UNIT_ID,
+  adUnits: { interstitial: INTERSTITIAL_AD_UNIT_ID, rewarded: REWARDED_AD_UNIT_ID },
+  // Anything but "off" asks for consent: a mistyped setting must not skip it.
+  consent: PHONE_ADS_CONSENT === "off" ? "off" : "ump",
+  consentRequest,
+  testing: PHONE_ADS_TESTING ? { testingDevices: [...PHONE_ADS_TEST_DEVICES] } : null,
 });
 manager.publish();
 manager.listenForReady(document);

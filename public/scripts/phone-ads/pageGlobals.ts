@@ -1,5 +1,17 @@
 import type { AdPlugin } from "./AdPlugin";
 
+/** What `QzRewardAdPlay` reports of one shown rewarded video; each member runs at most once. */
+export interface RewardedVideoWatcher {
+  /** The video is on screen. */
+  started?: () => void;
+  /** The player has earned the reward. */
+  rewarded?: () => void;
+  /** The video was closed; `earned` tells whether the reward was earned before. */
+  closed?: (earned: boolean) => void;
+  /** The video could not be shown. */
+  failed?: () => void;
+}
+
 // The phone ad manager's page globals, which the game reaches through the engine's script bridge. This
 // is their one declaration: the manager sets them, the SDK's local ad module and the save bridge read
 // them, and the game's declarations are generated from here.
@@ -18,8 +30,23 @@ declare global {
   var QzcallTimeLimit: number;
   /** Shows the loaded interstitial, if there is one. */
   function QzAdShow(): void;
-  /** Shows the loaded rewarded video, then calls `callback(parameter)`; does nothing without a loaded video. */
+  /**
+   * Shows the loaded rewarded video and calls `callback(parameter)` once the player has earned the
+   * reward; never for a video that fails to show or is closed before. Does nothing without a loaded video.
+   */
   function QzRewardAdShow<T>(callback?: ((parameter: T) => void) | unknown, parameter?: T): void;
+  /**
+   * Shows the loaded rewarded video and tells `watcher` how it went. Answers false, and calls nothing,
+   * when no video is loaded or one is already on screen.
+   */
+  function QzRewardAdPlay(watcher: RewardedVideoWatcher): boolean;
+  /** Whether the game must offer the player the privacy options (a button to change their consent). */
+  function QzPrivacyOptionsRequired(): boolean;
+  /**
+   * Shows the privacy options form, then reads the player's consent anew and turns the ads off or on
+   * to match; `done` runs, and the promise settles, once that is through.
+   */
+  function QzPrivacyOptionsShow(done?: () => void): Promise<void>;
   /** Count-paced interstitial: every `adShowLimit`-th call attempts one. */
   function QzAdShowAdCount(): void;
   /**
@@ -40,6 +67,9 @@ export type PhoneAdGlobals = Pick<
   | "QzcallTimeLimit"
   | "QzAdShow"
   | "QzRewardAdShow"
+  | "QzRewardAdPlay"
+  | "QzPrivacyOptionsRequired"
+  | "QzPrivacyOptionsShow"
   | "QzAdShowAdCount"
   | "QzAdShowTime"
 >;

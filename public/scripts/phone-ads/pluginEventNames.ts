@@ -18,4 +18,6 @@ export const PLUGIN_EVENT_FOR: Readonly<Record<AdEventName, PluginEventName>> = 
   onRewardedVideoAdFailedToLoad: "onRewardedVideoAdFailedToLoad",
   onRewardedVideoAdDismissed: "onRewardedVideoAdDismissed",
   onRewardedVideoAdFailedToShow: "onRewardedVideoAdFailedToShow",
+  onRewardedVideoAdShowed: "onRewardedVideoAdShowed",
+  onRewardedVideoAdReward: "onRewardedVideoAdReward",
 };

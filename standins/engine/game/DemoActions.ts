@@ -139,7 +139,28 @@ export function demoActions(client: BridgeClient, state: DemoState, areaWidth: (
       label: "Happy time",
       action: () => client.attempt(() => (client.module("game").call("happytime"), report("happytime")("happy time!")), report("happytime")),
     },
+    privacyOptions(client, report("privacy")),
   ];
+}
+
+/** Offered only while the player's consent answer asks for a way to change it. */
+function privacyOptions(client: BridgeClient, say: (line: string) => void): HudButton {
+  const page = () => client.global("window");
+  return {
+    label: "Privacy options",
+    get shown() {
+      try {
+        return page()?.call("QzPrivacyOptionsRequired") === true;
+      } catch {
+        return false;
+      }
+    },
+    action: () =>
+      client.attempt(() => {
+        say("shown");
+        page()!.call("QzPrivacyOptionsShow", client.callback(() => say("closed")));
+      }, say),
+  };
 }
 
 function bannerToggle(client: BridgeClient, say: (line: string) => void): HudButton {

@@ -27,6 +27,8 @@ const columnsFor = (paneWidth: number): number =>
 export interface HudButton {
   /** Read on every frame, so a button may name what a tap will do next. */
   readonly label: string;
+  /** Read on every frame too: a button that is not always offered; shown when absent. */
+  readonly shown?: boolean;
   action: () => void;
 }
 
@@ -128,10 +130,12 @@ export class Hud {
   private placeButtons(pane: Pane): void {
     const columns = columnsFor(pane.width);
     const rows = Math.ceil(this.buttons.length / columns);
+    const shown = this.buttons.filter((button) => button.shown !== false);
     const pitch = Math.max(MIN_ROW_PITCH, Math.min(MAX_ROW_PITCH, Math.floor((pane.bottom - pane.top) / rows)));
     const buttonWidth = Math.min(200, (pane.width - 2 * SIDE_MARGIN) / columns - BUTTON_GAP);
     const left = pane.left + (pane.width - columns * (buttonWidth + BUTTON_GAP) + BUTTON_GAP) / 2;
-    this.placed = this.buttons.map((button, index) => ({
+    // Room is kept for every button, shown or not, so one that comes and goes (last in the list) moves no other.
+    this.placed = shown.map((button, index) => ({
       button,
       x: left + (index % columns) * (buttonWidth + BUTTON_GAP),
       y: pane.top + Math.floor(index / columns) * pitch,

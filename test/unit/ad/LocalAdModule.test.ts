@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import type { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { LocalAdModule, type PhoneAdManagerGlobals } from "../../../public/ridavirodiz-sdk-v3/modules/ad/LocalAdModule";
 import { loggedLines, loggedText } from "../logLines";
-import { flush, startManager } from "../phone-ads/fakePlugin";
+import type { RewardedVideoWatcher } from "../../../public/scripts/phone-ads/pageGlobals";
+import { startManager } from "../phone-ads/fakePlugin";
 
 let order: string[];
 
@@ -19,12 +21,10 @@ afterEach(() => {
 function manager(rewardLoaded: boolean) {
   const globals = {
     RewardStatus: rewardLoaded,
-    Admob: {
-      showRewardVideoAd: vi.fn((): Promise<void> => {
-        order.push(`show while ${String(globals.RewardStatus)}`);
-        return Promise.resolve();
-      }),
-    },
+    QzRewardAdPlay: vi.fn((_watcher: RewardedVideoWatcher): boolean => {
+      order.push(`show while ${String(globals.RewardStatus)}`);
+      return true;
+    }),
     QzAdShowTime: vi.fn(() => void order.push("QzAdShowTime")),
   } satisfies PhoneAdManagerGlobals;
   return globals;
@@ -37,17 +37,24 @@ const callbacks = () => ({
 });
 
 describe("LocalAdModule.requestAd", () => {
-  it("rewarded with a loaded video: line, adFinished, show, then RewardStatus cleared; the next one gets adError", () => {
+  it("rewarded with a loaded video: line, show, then RewardStatus cleared and nothing called yet; the next one gets adError", () => {
     const globals = manager(true);
     const module = new LocalAdModule(globals);
     expect(module.requestAd("rewarded", callbacks())).toBeUndefined();
-    expect(order).toEqual(["line", "adFinished(0)", "show while true"]);
+    expect(order).toEqual(["line", "show while true"]);
     expect(globals.RewardStatus).toBe(false);
 
     order = [];
     module.requestAd("rewarded", callbacks());
     expect(order).toEqual(["line", "adError(0)"]);
-    expect(globals.Admob.showRewardVideoAd).toHaveBeenCalledTimes(1);
+    expect(globals.QzRewardAdPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it("gets adError with no argument when the manager refuses the show", () => {
+    const globals = { ...manager(true), QzRewardAdPlay: () => false };
+    new LocalAdModule(globals).requestAd("rewarded", callbacks());
+    expect(order).toEqual(["line", "adError(0)"]);
+    expect(globals.RewardStatus).toBe(true);
   });
 
   it.each(["interstitial", "midgame", "Rewarded", ""])("%o goes through time pacing, then adFinished at once", (adType) => {
@@ -70,37 +77,59 @@ describe("LocalAdModule.requestAd", () => {
     expect(order).toEqual(["line", "line", "show while true", "line", "QzAdShowTime"]);
   });
 
-  it("lets a throwing adFinished reach the caller, before anything is shown", () => {
-    const globals = manager(true);
-    const failing = { adFinished: () => { throw new Error("game bug"); } };
-    expect(() => new LocalAdModule(globals).requestAd("rewarded", failing)).toThrow("game bug");
-    expect(globals.Admob.showRewardVideoAd).not.toHaveBeenCalled();
-    expect(globals.RewardStatus).toBe(true);
+  it("lets a throwing adError reach the caller when no video is loaded", () => {
+    const failing = { adError: () => { throw new Error("game bug"); } };
+    expect(() => new LocalAdModule(manager(false)).requestAd("rewarded", failing)).toThrow("game bug");
   });
 
-  it("prints a refused show instead of leaving it unhandled", async () => {
+  it("says so when a video is marked loaded but no manager can show it", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const globals = { ...manager(true), Admob: { showRewardVideoAd: () => Promise.reject(new Error("no fill")) } };
-    new LocalAdModule(globals).requestAd("rewarded");
-    await flush();
-    expect(loggedLines(error)).toEqual([
-      expect.objectContaining({ text: "The rewarded video could not be shown", values: [expect.objectContaining({ message: "no fill" })] }),
-    ]);
+    const globals: PhoneAdManagerGlobals = { RewardStatus: true };
+    new LocalAdModule(globals).requestAd("rewarded", callbacks());
+    expect(order).toEqual(["line", "adError(0)"]);
+    expect(loggedLines(error).map((line) => line.text)).toEqual(["A rewarded video was marked loaded, but the phone ad manager cannot show it"]);
   });
 });
 
-describe("LocalAdModule with the phone ad manager", () => {
-  it("shows the manager's loaded video and the manager loads the next one once it is dismissed", async () => {
+describe("a rewarded request through the phone ad manager", () => {
+  const describeError = (args: unknown[]) => {
+    const [error] = args as [AdError | undefined];
+    return error ? `adError(${error.name} ${error.code}: ${error.message})` : "adError()";
+  };
+
+  it.each([
+    {
+      name: "shown and rewarded",
+      events: ["onRewardedVideoAdShowed", "onRewardedVideoAdReward", "onRewardedVideoAdDismissed"],
+      heard: ["adStarted", "adFinished(0)"],
+    },
+    {
+      name: "closed before the reward",
+      events: ["onRewardedVideoAdShowed", "onRewardedVideoAdDismissed"],
+      heard: ["adStarted", "adError(AdError rewardNotEarned: The rewarded video was closed before its reward was earned)"],
+    },
+    {
+      name: "failed to show",
+      events: ["onRewardedVideoAdFailedToShow"],
+      heard: ["adError(AdError adNotShown: The rewarded video could not be shown)"],
+    },
+  ] as const)("$name", async ({ events, heard }) => {
     vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const { page, plugin, ready } = startManager();
     await ready();
     plugin.emit("onRewardedVideoAdLoaded");
-    const adFinished = vi.fn();
-    new LocalAdModule(page).requestAd("rewarded", { adFinished });
-    expect(adFinished).toHaveBeenCalledOnce();
+    const seen: string[] = [];
+    new LocalAdModule(page).requestAd("rewarded", {
+      adStarted: () => seen.push("adStarted"),
+      adFinished: (...args: unknown[]) => seen.push(`adFinished(${args.length})`),
+      adError: (...args: unknown[]) => seen.push(describeError(args)),
+    });
     expect(plugin.count("showRewardVideoAd")).toBe(1);
     expect(page.RewardStatus).toBe(false);
-    plugin.emit("onRewardedVideoAdDismissed");
+    expect(seen).toEqual([]);
+    for (const event of events) plugin.emit(event, {});
+    expect(seen).toEqual(heard);
     expect(plugin.count("prepareRewardVideoAd")).toBe(2);
     vi.useRealTimers();
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { loggedLines } from "../logLines";
+import { Logger, UNPRINTABLE_LINE, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { loggedLines, readLogLine, type LoggedLine } from "../logLines";
 
 const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
 const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;
@@ -92,6 +92,50 @@ describe("Logger", () => {
       expect(loggedLines(consoleSpies.error)).toEqual([{ badges: ["HTML5 SDK"], text: "failure", values }]);
     },
   );
+
+  const LEVELS = [
+    { level: "log", console: "log", printsWhenOff: false },
+    { level: "verbose", console: "debug", printsWhenOff: false },
+    { level: "warn", console: "warn", printsWhenOff: false },
+    { level: "error", console: "error", printsWhenOff: true },
+  ] as const;
+
+  it.each(LEVELS)("$level builds a line from a function only when it prints, and prints it as the plain form", (level) => {
+    const logger = new Logger("banner");
+    const build = vi.fn(() => ["built", { a: 1 }, 2] as const);
+    logger[level.level](build);
+    expect(build).toHaveBeenCalledTimes(level.printsWhenOff ? 1 : 0);
+
+    Logger.forceEnable = true;
+    consoleSpies[level.console].mockClear();
+    logger[level.level](build);
+    logger[level.level]("built", { a: 1 }, 2);
+    logger[level.level](() => "message alone");
+    logger[level.level]("message alone");
+    const [fromBuilder, plain, aloneFromBuilder, alonePlain] = consoleSpies[level.console].mock.calls;
+    expect(fromBuilder).toEqual(plain);
+    expect(aloneFromBuilder).toEqual(alonePlain);
+    expect(readLogLine(fromBuilder!)).toEqual({ badges: expect.any(Array), text: "built", values: [{ a: 1 }, 2] });
+  });
+
+  it.each(LEVELS)("$level prints a placeholder, and raises nothing, for a line that cannot be built or printed", (level) => {
+    Logger.forceEnable = true;
+    const logger = new Logger("data");
+    const noTextForm: Record<string, unknown> = {};
+    noTextForm.self = noTextForm;
+    expect(() => logger[level.level](() => `Set "k" = ${JSON.stringify(noTextForm)}`)).not.toThrow();
+    // A console that fails on a value (a value whose inspection throws, say) gets the placeholder alone.
+    consoleSpies[level.console].mockImplementation((...args: unknown[]) => {
+      if (args.some((arg) => String(arg).includes("with a value"))) throw new Error("cannot inspect");
+    });
+    expect(() => logger[level.level]("with a value", { a: 1 })).not.toThrow();
+    const texts = consoleSpies[level.console].mock.calls.map((call: unknown[]) => readLogLine(call));
+    expect(texts.map((line: LoggedLine) => [line.text, line.values])).toEqual([
+      [UNPRINTABLE_LINE, []],
+      ["with a value", [{ a: 1 }]],
+      [UNPRINTABLE_LINE, []],
+    ]);
+  });
 
   it.each([
     ["/?sdk_debug=true", true],

@@ -12,18 +12,17 @@ afterEach(() => {
 describe("page globals", () => {
   it("start at their initial values, with no plugin until the bridge is ready", () => {
     const { page } = startManager();
-    expect({ ...page, QzAdShow: 0, QzRewardAdShow: 0, QzAdShowAdCount: 0, QzAdShowTime: 0 }).toEqual({
+    const functions = { QzAdShow: 0, QzRewardAdShow: 0, QzRewardAdPlay: 0, QzPrivacyOptionsRequired: 0, QzPrivacyOptionsShow: 0, QzAdShowAdCount: 0, QzAdShowTime: 0 };
+    expect({ ...page, ...functions }).toEqual({
       Admob: null,
       RewardStatus: false,
       adShowLimit: 2,
       adShowCount: 0,
       QzcallTime: 0,
       QzcallTimeLimit: 60,
-      QzAdShow: 0,
-      QzRewardAdShow: 0,
-      QzAdShowAdCount: 0,
-      QzAdShowTime: 0,
+      ...functions,
     });
+    expect(page.QzPrivacyOptionsRequired()).toBe(false);
   });
 
   it("show nothing before deviceready, and throw nothing", () => {
@@ -38,7 +37,7 @@ describe("page globals", () => {
 });
 
 describe("the ready handler", () => {
-  it("waits for initialisation, then listens and loads each kind in order, and hides the status bar last", async () => {
+  it("waits for initialisation, then listens, asks for consent, and loads each kind once consent allows", async () => {
     const bridge = new FakeBridge();
     const init = pending();
     bridge.plugin!.initialization = init.promise;
@@ -56,13 +55,18 @@ describe("the ready handler", () => {
       "listen interstitialAdFailedToLoad",
       "listen interstitialAdDismissed",
       "listen interstitialAdFailedToShow",
-      "prepareInterstitial",
       "listen onRewardedVideoAdLoaded",
       "listen onRewardedVideoAdFailedToLoad",
       "listen onRewardedVideoAdDismissed",
       "listen onRewardedVideoAdFailedToShow",
+      "listen onRewardedVideoAdShowed",
+      "listen onRewardedVideoAdReward",
+      "requestConsentInfo",
+      "prepareInterstitial",
       "prepareRewardVideoAd",
     ]);
+    expect(plugin.initOptions).toEqual([undefined]);
+    expect(plugin.consentOptions).toEqual([{}]);
     expect(plugin.options).toEqual([{ adId: AD_UNITS.interstitial }, { adId: AD_UNITS.rewarded }]);
     expect(bridge.bar!.hidden).toBe(1);
   });
@@ -87,7 +91,7 @@ describe("the ready handler", () => {
     const { plugin, ready } = startManager(undefined, document);
     await ready();
     expect(plugin.count("initialize")).toBe(1);
-    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(8);
+    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(10);
     plugin.emit("interstitialAdDismissed");
     expect(plugin.count("prepareInterstitial")).toBe(2);
   });
@@ -130,7 +134,7 @@ describe("the ready handler", () => {
     await flush();
     expect(plugin.count("prepareInterstitial")).toBe(1);
     expect(plugin.count("prepareRewardVideoAd")).toBe(1);
-    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(8);
+    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(10);
     expect(bridge.bar!.hidden).toBe(1);
   });
 
@@ -244,15 +248,75 @@ describe("QzAdShow", () => {
 });
 
 describe("QzRewardAdShow", () => {
-  it("asks for the loaded video, then calls the callback once with the parameter", async () => {
+  const shown = ["onRewardedVideoAdShowed"] as const;
+  it.each([
+    { name: "shown and rewarded", events: [...shown, "onRewardedVideoAdReward", "onRewardedVideoAdDismissed"], calls: [5] },
+    { name: "rewarded once, though the event comes twice", events: [...shown, "onRewardedVideoAdReward", "onRewardedVideoAdReward"], calls: [5] },
+    { name: "closed before the reward", events: [...shown, "onRewardedVideoAdDismissed"], calls: [] },
+    { name: "failed to show", events: ["onRewardedVideoAdFailedToShow"], calls: [] },
+    { name: "a reward heard after the close", events: [...shown, "onRewardedVideoAdDismissed", "onRewardedVideoAdReward"], calls: [] },
+  ] as const)("calls the callback on the plugin's reward event only: $name", async ({ events, calls }) => {
     const { plugin, page, ready } = startManager();
     await ready();
     plugin.emit("onRewardedVideoAdLoaded");
-    const callback = vi.fn(() => plugin.calls.push("callback"));
+    const callback = vi.fn();
     page.QzRewardAdShow(callback, 5);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(5);
-    expect(plugin.calls.slice(-2)).toEqual(["showRewardVideoAd", "callback"]);
-    expect(page.RewardStatus).toBe(true);
+    expect(plugin.count("showRewardVideoAd")).toBe(1);
+    expect(callback).not.toHaveBeenCalled();
+    for (const event of events) plugin.emit(event, {});
+    expect(callback.mock.calls).toEqual(calls.map((parameter) => [parameter]));
+  });
+
+  it("grants nothing for a show call the plugin refuses, and the next video earns its reward again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { plugin, page, ready } = startManager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    plugin.showResult = () => Promise.reject(new Error("no ad loaded"));
+    const refused = vi.fn();
+    page.QzRewardAdShow(refused, 1);
+    await flush();
+    // A late reward event finds no show in progress.
+    plugin.emit("onRewardedVideoAdReward", {});
+    expect(refused).not.toHaveBeenCalled();
+
+    plugin.showResult = () => Promise.resolve();
+    const next = vi.fn();
+    page.QzRewardAdShow(next, 2);
+    plugin.emit("onRewardedVideoAdShowed", {});
+    plugin.emit("onRewardedVideoAdReward", {});
+    expect(next).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it("refuses a second video while one is on its way, so one reward cannot reach two callbacks", async () => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    const first = vi.fn();
+    const second = vi.fn();
+    page.QzRewardAdShow(first, 1);
+    page.QzRewardAdShow(second, 2);
+    plugin.emit("onRewardedVideoAdReward", {});
+    expect(plugin.count("showRewardVideoAd")).toBe(1);
+    expect([first.mock.calls, second.mock.calls]).toEqual([[[1]], []]);
+  });
+
+  it("lets a throwing callback reach the plugin's event dispatch, and the next video still earns its reward", async () => {
+    const { plugin, page, ready } = startManager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    page.QzRewardAdShow(() => {
+      throw new Error("game bug");
+    }, 1);
+    expect(() => plugin.emit("onRewardedVideoAdReward", {})).toThrow("game bug");
+    plugin.emit("onRewardedVideoAdDismissed", {});
+    expect(plugin.count("prepareRewardVideoAd")).toBe(2);
+
+    plugin.emit("onRewardedVideoAdLoaded");
+    const next = vi.fn();
+    page.QzRewardAdShow(next, 2);
+    plugin.emit("onRewardedVideoAdReward", {});
+    expect(next).toHaveBeenCalledExactlyOnceWith(2);
   });
 
   it("does nothing without a loaded video", async () => {
@@ -269,6 +333,7 @@ describe("QzRewardAdShow", () => {
     await ready();
     plugin.emit("onRewardedVideoAdLoaded");
     expect(() => page.QzRewardAdShow(callback, 5)).not.toThrow();
+    plugin.emit("onRewardedVideoAdReward", {});
     expect(plugin.count("showRewardVideoAd")).toBe(1);
   });
 });

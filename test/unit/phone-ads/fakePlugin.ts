@@ -2,12 +2,23 @@ import type {
   AdListenerHandle,
   AdPlugin,
   AdUnitOptions,
+  ConsentInfo,
+  ConsentRequestOptions,
   PhoneBridge,
   StatusBarControl,
 } from "../../../public/scripts/phone-ads/AdPlugin";
 import type { PluginEventName } from "../../../public/scripts/phone-ads/pluginEventNames";
 import type { PhoneAdGlobals } from "../../../public/scripts/phone-ads/pageGlobals";
-import { PhoneAdManager } from "../../../public/scripts/phone-ads/PhoneAdManager";
+import { PhoneAdManager, type PhoneAdSettings } from "../../../public/scripts/phone-ads/PhoneAdManager";
+
+/** Consent answers in the plugin's shape. */
+export const CONSENT = {
+  notRequired: { status: "NOT_REQUIRED", isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: "NOT_REQUIRED" },
+  required: { status: "REQUIRED", isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: "REQUIRED" },
+  requiredWithoutForm: { status: "REQUIRED", isConsentFormAvailable: false, canRequestAds: false, privacyOptionsRequirementStatus: "UNKNOWN" },
+  accepted: { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: "REQUIRED" },
+  rejected: { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: "REQUIRED" },
+} satisfies Record<string, ConsentInfo>;
 
 /** A plugin call the fake answers by hand: `settle` or `fail` it from the test. */
 export interface Pending {
@@ -37,10 +48,47 @@ export class FakeAdPlugin implements AdPlugin {
   /** What `initialize` answers; resolved by default. */
   initialization: Promise<void> = Promise.resolve();
   showResult: () => Promise<void> = () => Promise.resolve();
+  readonly initOptions: unknown[] = [];
+  readonly consentOptions: Array<ConsentRequestOptions | undefined> = [];
+  tracking: "authorized" | "denied" | "notDetermined" | "restricted" = "authorized";
+  /** The tracking prompt's answer; it settles once the player has answered. */
+  trackingPrompt: () => Promise<void> = () => Promise.resolve();
+  /** The consent answers, one per request, in order; the last one repeats. */
+  consentAnswers: Array<() => Promise<ConsentInfo>> = [() => Promise.resolve(CONSENT.notRequired)];
+  consentForm: () => Promise<ConsentInfo> = () => Promise.resolve(CONSENT.accepted);
+  privacyForm: () => Promise<void> = () => Promise.resolve();
 
-  initialize(): Promise<void> {
+  initialize(options?: unknown): Promise<void> {
     this.calls.push("initialize");
+    this.initOptions.push(options);
     return this.initialization;
+  }
+
+  trackingAuthorizationStatus() {
+    this.calls.push("trackingAuthorizationStatus");
+    return Promise.resolve({ status: this.tracking });
+  }
+
+  requestTrackingAuthorization(): Promise<void> {
+    this.calls.push("requestTrackingAuthorization");
+    return this.trackingPrompt();
+  }
+
+  requestConsentInfo(options?: ConsentRequestOptions): Promise<ConsentInfo> {
+    this.calls.push("requestConsentInfo");
+    this.consentOptions.push(options);
+    const answer = this.consentAnswers.length > 1 ? this.consentAnswers.shift()! : this.consentAnswers[0]!;
+    return answer();
+  }
+
+  showConsentForm(): Promise<ConsentInfo> {
+    this.calls.push("showConsentForm");
+    return this.consentForm();
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push("showPrivacyOptionsForm");
+    return this.privacyForm();
   }
 
   addListener(eventName: string, handler: (details?: unknown) => void): AdListenerHandle {
@@ -92,6 +140,12 @@ export class FakeStatusBar implements StatusBarControl {
 }
 
 export class FakeBridge implements PhoneBridge {
+  onPlatform = "android";
+
+  platform(): string {
+    return this.onPlatform;
+  }
+
   constructor(
     readonly plugin: FakeAdPlugin | null = new FakeAdPlugin(),
     readonly bar: FakeStatusBar | null = new FakeStatusBar(),
@@ -113,10 +167,12 @@ export async function flush(): Promise<void> {
 
 export const AD_UNITS = { interstitial: "ca-app-pub-1111111111111111/2222222222", rewarded: "ca-app-pub-1111111111111111/3333333333" };
 
+export const SETTINGS: PhoneAdSettings = { adUnits: AD_UNITS, consent: "ump", consentRequest: {}, testing: null };
+
 /** A manager over a fresh page object, published and listening on its own document stand-in. */
-export function startManager(bridge = new FakeBridge(), document = new EventTarget()) {
+export function startManager(bridge = new FakeBridge(), document = new EventTarget(), settings: Partial<PhoneAdSettings> = {}) {
   const page = {} as Required<PhoneAdGlobals>;
-  const manager = new PhoneAdManager(page, bridge, AD_UNITS);
+  const manager = new PhoneAdManager(page, bridge, { ...SETTINGS, ...settings });
   manager.publish();
   manager.listenForReady(document);
   const ready = async (): Promise<void> => {

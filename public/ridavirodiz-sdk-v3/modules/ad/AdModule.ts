@@ -2,11 +2,19 @@ import type { AdError } from "../../core/errors";
 
 /** Callbacks a game passes with an ad request; every member is optional. */
 export interface AdCallbacks {
-  /** The portal reports that the ad has begun (portal only). */
+  /** The ad has begun: the portal says so, or locally the rewarded video is on screen. */
   adStarted?: () => void;
-  /** The ad is over (locally: the request was handed on). Stands in for `adError` when that is absent. */
+  /**
+   * The ad is over: on the portal when it says so; locally, a rewarded video once it was closed after
+   * its reward was earned, any other ad as soon as the request was handed on. On the portal it stands
+   * in for `adError` when that is absent.
+   */
   adFinished?: (error?: AdError) => void;
-  /** The ad cannot be shown: an `AdError` on the portal, no argument locally. */
+  /**
+   * The ad cannot be shown, or locally a rewarded video earned no reward: an `AdError` on the portal;
+   * locally an `AdError` "adNotShown" or "rewardNotEarned" for a video that was asked for, and no
+   * argument when no video was loaded.
+   */
   adError?: (error?: AdError) => void;
 }
 

@@ -1,19 +1,15 @@
 import { Logger } from "../../core/Logger";
+import { AdError } from "../../core/errors";
 import type { AdCallbacks, AdModule } from "./AdModule";
 import { callIfFunction } from "./callIfFunction";
 import type { PhoneAdGlobals } from "../../../scripts/phone-ads/pageGlobals";
 
-/**
- * What the local form uses of the phone ad manager's page globals: each is missing on a page without
- * the manager's script, and of the plugin it needs only the rewarded video's show.
- */
-export type PhoneAdManagerGlobals = Partial<Pick<PhoneAdGlobals, "RewardStatus" | "QzAdShowTime">> & {
-  Admob?: Pick<NonNullable<PhoneAdGlobals["Admob"]>, "showRewardVideoAd"> | null;
-};
+/** What the local form uses of the phone ad manager's page globals: each is missing on a page without the manager's script. */
+export type PhoneAdManagerGlobals = Partial<Pick<PhoneAdGlobals, "RewardStatus" | "QzAdShowTime" | "QzRewardAdPlay">>;
 
 /**
  * Ads of local runs and of the phone app, handed straight to the page's phone ad manager. The
- * game's callbacks are called directly, so a callback that throws reaches the game's own call.
+ * game's callbacks are called directly; those of a rewarded video run from the plugin's events.
  */
 export class LocalAdModule implements AdModule {
   private readonly logger = new Logger("ad");
@@ -21,17 +17,17 @@ export class LocalAdModule implements AdModule {
   constructor(private readonly manager: PhoneAdManagerGlobals = window) {}
 
   /**
-   * "rewarded" shows the loaded rewarded video: `adFinished` runs first, at once, and `adError`
-   * runs instead when no video is loaded. Any other type gives the time-paced interstitial a
-   * chance to show and calls `adFinished` at once, shown or not. `adStarted` is never called.
+   * "rewarded" shows the loaded rewarded video: `adStarted` once it is on screen, `adFinished` once
+   * it is closed after its reward was earned, and `adError` with an `AdError` when it could not be
+   * shown ("adNotShown") or was closed before the reward ("rewardNotEarned"); with no video loaded,
+   * `adError` runs at once, with no argument. Any other type gives the time-paced interstitial a
+   * chance to show and calls `adFinished` at once, shown or not.
    */
   requestAd(adType: string, callbacks?: AdCallbacks | null): void {
     // Written straight to the console, so it shows even with the SDK's logging off.
     console.log("QzShowAd-rewarded");
     if (adType === "rewarded") {
-      if (this.manager.RewardStatus === true) {
-        callIfFunction(callbacks?.adFinished);
-        this.showRewardedVideo();
+      if (this.manager.RewardStatus === true && this.playRewardedVideo(callbacks)) {
         this.manager.RewardStatus = false;
       } else {
         callIfFunction(callbacks?.adError);
@@ -48,20 +44,24 @@ export class LocalAdModule implements AdModule {
     return Promise.resolve(false);
   }
 
-  // The plugin shows the video on its own; a refusal only deserves a line, as the manager reloads on its event.
-  private showRewardedVideo(): void {
-    const admob = this.manager.Admob;
-    if (!admob) {
-      this.logger.error("A rewarded video was marked loaded, but there is no ad plugin to show it");
-      return;
+  private playRewardedVideo(callbacks: AdCallbacks | null | undefined): boolean {
+    const play = this.manager.QzRewardAdPlay;
+    if (typeof play !== "function") {
+      this.logger.error("A rewarded video was marked loaded, but the phone ad manager cannot show it");
+      return false;
     }
-    try {
-      const shown = admob.showRewardVideoAd() as Promise<unknown> | undefined;
-      if (typeof shown?.catch === "function") {
-        shown.catch((failure: unknown) => this.logger.error("The rewarded video could not be shown", failure));
-      }
-    } catch (failure) {
-      this.logger.error("The rewarded video could not be shown", failure);
-    }
+    const { adStarted, adFinished, adError } = callbacks ?? {};
+    const fail = (error: AdError): void => {
+      this.logger.warn(error.message);
+      if (typeof adError === "function") adError(error);
+    };
+    return play({
+      started: () => callIfFunction(adStarted),
+      closed: (earned) => {
+        if (earned) callIfFunction(adFinished);
+        else fail(new AdError("rewardNotEarned", "The rewarded video was closed before its reward was earned"));
+      },
+      failed: () => fail(new AdError("adNotShown", "The rewarded video could not be shown")),
+    });
   }
 }

@@ -69,7 +69,7 @@ export class TokenCache {
 
   /** Takes the portal's reply, whether a request is in flight or not, and wakes every waiting call with it. */
   handleResponse(message: TokenReply): void {
-    this.logger.log(this.texts.received, redactSecrets({ error: message.error, expiresIn: message.expiresIn }));
+    this.logger.log(() => [this.texts.received, redactSecrets({ error: message.error, expiresIn: message.expiresIn })]);
     this.reply = message;
     this.requestInProgress = false;
     const expiresIn = message.expiresIn;

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// `npm run build:phone` with a studio's settings and engine export, next to the plain site build
+// of the same settings: the phone app must ship exactly the shipped site, and no stand-in.
+const run = promisify(execFile);
+const SETTINGS = {
+  INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
+  REWARDED_AD_UNIT_ID: "ca-app-pub-1234567890123456/2222222222",
+  PHONE_APP_ID: "com.example.tumblewick",
+};
+
+let workDir: string;
+let exportDir: string;
+
+function buildPhone(appDir: string, env: Record<string, string>) {
+  return run("node", ["devtools/build-phone.mjs"], {
+    env: { ...process.env, PHONE_APP_DIR: appDir, ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), ...env },
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+beforeAll(async () => {
+  workDir = mkdtempSync(path.join(tmpdir(), "tumblewick-phone-"));
+  exportDir = path.join(workDir, "export");
+  await run("node", ["devtools/make-engine-export.mjs", exportDir, "200000", "100000"]);
+  await Promise.all([
+    buildPhone(path.join(workDir, "app"), {}),
+    run("node", ["devtools/build.mjs"], {
+      env: { ...process.env, OUT_DIR: path.join(workDir, "site"), ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), SKIP_STANDINS: "1" },
+    }),
+  ]);
+}, 120_000);
+
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+describe("the phone build", () => {
+  it("is the shipped site with the runtime's app configuration, and no stand-in", () => {
+    const web = path.join(workDir, "app/dist-phone");
+    const site = path.join(workDir, "site");
+    const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
+    expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
+
+    expect(filesUnder(web)).toEqual(filesUnder(site));
+    // The save journal's worker ships as a file of its own beside the SDK.
+    expect(filesUnder(web)).toContain("ridavirodiz-sdk-v3-journal-worker.js");
+    for (const file of filesUnder(web)) {
+      expect(readFileSync(path.join(web, file)).equals(readFileSync(path.join(site, file))), file).toBe(true);
+    }
+    for (const name of ["index.js", "index.wasm", "index.pck"]) {
+      expect(readFileSync(path.join(web, name)).equals(readFileSync(path.join(exportDir, name))), name).toBe(true);
+    }
+    for (const file of filesUnder(web).filter((name) => !/^index\.(js|wasm|pck)$/.test(name))) {
+      const text = readFileSync(path.join(web, file), "latin1");
+      for (const marker of ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
+    }
+    const page = readFileSync(path.join(web, "index.html"), "utf8");
+    expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
+    // The runtime's packages give types only; their code reaches the page through the runtime's registry.
+    const sdk = ["ridavirodiz-sdk-v3.js", "ridavirodiz-sdk-v3-journal-worker.js"].map((name) => readFileSync(path.join(web, name), "utf8"));
+    expect([page, ...sdk].join("\n")).not.toMatch(/registerPlugin|WebPlugin/);
+  });
+
+  it.each<{ name: string; env: Record<string, string>; says: string }>([
+    { name: "a malformed ad unit", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456" }) }, says: "REWARDED_AD_UNIT_ID must have the form" },
+    { name: "ad units of two publishers", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }) }, says: "same publisher" },
+    { name: "a missing engine export", env: { ENGINE_EXPORT_DIR: "" }, says: "give the game's engine export" },
+    {
+      name: "the ad plugin's published test units in a release, naming the settings and the way to a trial",
+      env: { TW_SETTINGS: JSON.stringify({ PHONE_APP_ID: SETTINGS.PHONE_APP_ID }) },
+      says: "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
+        "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
+    },
+    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of ump, off, not "UMP"' },
+    {
+      name: "a debug geography it does not know",
+      env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "EU" }) },
+      says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of DISABLED, EEA, US, OTHER, not "EU"',
+    },
+    { name: "test devices that are not a list", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_TEST_DEVICES: "DEVICE-1" }) }, says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
+  ])("refuses $name", async ({ env, says }) => {
+    const failure = await buildPhone(path.join(workDir, "refused"), env).then(
+      () => null,
+      (error: { code?: number; stderr?: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toContain(says);
+  });
+});
