@@ -142,16 +142,16 @@ describe("the save journal with the app's native copy", () => {
   it("a clear that reached one store only: what it removed stays removed", async () => {
     const indexedDb = new IDBFactory();
     const first = await startApp({ ...freshDisk(), indexedDb });
+    const before = new Map(first.local.items);
     first.safe.setItem("a", "1");
     first.safe.setItem("b", "2");
     await settle();
-    const before = new Map(first.local.items);
     vi.advanceTimersByTime(1000);
     first.files.fault = { call: "writeFile", fault: "fails" };
     first.safe.clear();
     first.safe.setItem("c", "3");
     await settle();
-    // Local storage lost the clear; the journal holds it, the native copy still holds a and b.
+    // Local storage lost all of it; the journal holds the clear and c, the native copy still holds a and b.
     expect(values(await startApp(killed(first, before, indexedDb)))).toEqual({ c: "3" });
   });
 

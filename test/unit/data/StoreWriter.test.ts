@@ -5,8 +5,9 @@ import { StoreWriter } from "../../../public/ridavirodiz-sdk-v3/data/journal/Sto
 const WRITE_MS = 30;
 const SPACING_MS = 100;
 
-/** A store whose every write takes `WRITE_MS`, recording when each began and ended and what it held. */
+/** A store whose every write takes `writeMs`, recording when each began and ended and what it held. */
 class TimedStore implements JournalStore {
+  writeMs = WRITE_MS;
   readonly writes: Array<{ began: number; ended?: number; values: string[] }> = [];
   inFlight = 0;
   mostInFlight = 0;
@@ -23,7 +24,7 @@ class TimedStore implements JournalStore {
         this.inFlight -= 1;
         write.ended = Date.now();
         resolve();
-      }, WRITE_MS),
+      }, this.writeMs),
     );
   }
 }
@@ -42,7 +43,9 @@ describe("StoreWriter", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("writes a burst of 60 saves a second one write at a time, spaced, merged, the last save on disk within the spacing", async () => {
+  // A durable write may take longer than the spacing (a slow disk): the next one then waits for it.
+  it.each([{ writeMs: WRITE_MS }, { writeMs: 3 * SPACING_MS }])("writes a burst of 60 saves a second one write at a time, spaced, merged, the last save soon on disk (writes of $writeMs ms)", async ({ writeMs }) => {
+    store.writeMs = writeMs;
     const burstStart = Date.now();
     let lastSaveAt = 0;
     for (let i = 0; i < 180; i++) {
@@ -55,13 +58,14 @@ describe("StoreWriter", () => {
     const starts = store.writes.map((write) => write.began);
     expect(starts[0]).toBe(burstStart);
     for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(SPACING_MS);
-    // About one write per spacing over 3 s, each with the latest save only.
+    // At most one write per spacing over 3 s, each with the latest save only.
     expect(store.writes.length).toBeLessThanOrEqual(31);
     expect(store.writes.every((write) => write.values.length === 1)).toBe(true);
     const last = store.writes.at(-1)!;
     expect(last.values).toEqual(["save 179"]);
-    expect(last.began - lastSaveAt).toBeLessThanOrEqual(SPACING_MS);
-    expect(last.ended! - lastSaveAt).toBeLessThanOrEqual(SPACING_MS + WRITE_MS);
+    // It begins within the spacing of the last save, or once the write before it is done.
+    expect(last.began - lastSaveAt).toBeLessThanOrEqual(Math.max(SPACING_MS, writeMs));
+    expect(last.ended! - lastSaveAt).toBeLessThanOrEqual(Math.max(SPACING_MS, writeMs) + writeMs);
   });
 
   it("writes a lone save after a quiet moment at once", async () => {
