@@ -137,7 +137,7 @@ export class SaveJournal implements JournalWriter {
   }
 
   /**
-   * Whether changes are stamped at all: while any store is open or opening, and where a stamp stands
+   * Whether changes are stamped at all: while any store is open or opening, or where a stamp stands
    * in local storage (left by an earlier start, or by this one). Such a stamp must keep moving past
    * every change, or a store's older entries would pass for changes that local storage lost once that
    * store answers again at a later start.
