@@ -8,7 +8,7 @@ export type AppFilesAnswer = { ok: true; data?: unknown } | { ok: false; error: 
 
 type AppFilesHost = (method: string, options: Record<string, unknown>) => Promise<AppFilesAnswer>;
 
-/** The plugin methods the app's native side answers; the rest are refused as an app's plugin would not refuse them, loudly. */
+/** The plugin's methods that reach the Node side; it answers those the page uses and refuses the others by name. */
 const METHODS = ["readFile", "writeFile", "appendFile", "deleteFile", "mkdir", "rmdir", "readdir", "stat", "rename", "copy", "getUri"];
 
 /**
