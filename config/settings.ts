@@ -101,9 +101,9 @@ export const JOURNAL_WRITE_SPACING_MS: number = __TW_SETTINGS__.JOURNAL_WRITE_SP
 export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INTERVAL_MS ?? 5000;
 
 /**
- * Whether the boot starts downloading the engine files while SDK init runs, through preload links that
- * the engine's own download then takes over. Off for an engine export whose download a preload does not
- * match (another address, credentials, or a request other than a plain fetch): the files would then be
+ * Whether the boot downloads the engine files itself while SDK init runs and hands them to the engine's
+ * own fetch during its start. Off for an engine export that does not download them with a plain fetch of
+ * the files beside the page (another address, credentials, XMLHttpRequest): the files would then be
  * transferred twice.
  */
 export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;

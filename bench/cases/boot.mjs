@@ -1,40 +1,24 @@
-// Boot: navigation to the game running, unthrottled and over one paced link, against its floor; the
-// engine files' transfers; time to the engine's start call; spinner writes; the scripts' sizes against
-// their budgets and the SDK's evaluation time.
-//
-// The case serves the site itself, so that the engine files of each load can share one paced link of
-// their own (a player's connection), fresh for every load.
-import { readFile } from "node:fs/promises";
+// Boot in Chromium, in detail: time to the engine's start call against bare pages, spinner writes, the
+// scripts' sizes against their budgets and the SDK's evaluation time. Time to game against its floor, and
+// the engine files' transfers, are measured in every engine by boot-engines.mjs.
 import http from "node:http";
 import path from "node:path";
 import { budgetChecks, shippedScripts } from "../../devtools/scriptSizes.mjs";
-import { PacedLink } from "../../devtools/throttle.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
 export const title = "Boot";
 
 const INIT_WAIT_MS = 1000;
 const RUNS = 5;
-/** A portal player's connection: 2 MB/s, shared by both engine files. */
-const PACED_BYTES_PER_SECOND = 2_000_000;
-const ENGINE_FILES = ["index.wasm", "index.pck"];
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The site and the fixtures on a free loopback port; `pace` sets the link the next loads go through. */
+/** The site and the fixtures on a free loopback port. */
 async function startServer(root) {
-  let link;
-  const server = http.createServer(
-    siteHandler(root, (req, res) => {
-      if (link && /\.(wasm|pck)$/.test(new URL(req.url, "http://localhost").pathname)) link.pace(res);
-    }),
-  );
+  const server = http.createServer(siteHandler(root));
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     url: `http://localhost:${server.address().port}/`,
-    pace(bytesPerSecond) {
-      link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
-    },
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }
@@ -72,29 +56,9 @@ function hookPage() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Requests and bytes per engine file, from Chromium's network log. */
-async function recordTransfers(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  const fileOf = new Map();
-  const files = Object.fromEntries(ENGINE_FILES.map((file) => [file, { requests: 0, bytes: 0 }]));
-  cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
-    const file = ENGINE_FILES.find((name) => new URL(request.url).pathname.endsWith(`/${name}`));
-    if (!file) return;
-    fileOf.set(requestId, file);
-    files[file].requests += 1;
-  });
-  cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
-    const file = fileOf.get(requestId);
-    if (file) files[file].bytes += encodedDataLength;
-  });
-  return files;
-}
-
 async function loadPage(browser, url) {
   const page = await browser.newPage();
   await page.addInitScript(hookPage);
-  const transfers = await recordTransfers(page);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.gameRunningAt === "number", undefined, { timeout: 60_000 });
   const times = await page.evaluate(() => {
@@ -106,7 +70,7 @@ async function loadPage(browser, url) {
     };
   });
   await page.close();
-  return { ...times, transfers };
+  return times;
 }
 
 async function timeUntil(browser, url, variable) {
@@ -172,49 +136,11 @@ async function budgetRows(root) {
   }));
 }
 
-/** Median of the page against its floor: the init wait or a bare download over the same link, whichever is longer. */
-async function againstFloor(browser, server, bytesPerSecond) {
-  const loads = [];
-  const downloads = [];
-  for (let i = 0; i < RUNS; i++) {
-    server.pace(bytesPerSecond);
-    downloads.push(await timeUntil(browser, `${server.url}__bench__/bare-download.html`, "downloadedAt"));
-    server.pace(bytesPerSecond);
-    loads.push(await loadPage(browser, server.url));
-  }
-  server.pace(undefined);
-  return { loads, floor: Math.max(INIT_WAIT_MS, median(downloads)) };
-}
-
-function transferRows(label, loads, fileSizes) {
-  return ENGINE_FILES.flatMap((file) => [
-    {
-      figure: `${file} requests per load, ${label} (most in ${RUNS} loads)`,
-      value: Math.max(...loads.map((load) => load.transfers[file].requests)),
-      baseline: 1,
-      baselineLabel: "one transfer",
-      unit: "",
-      target: "1",
-    },
-    {
-      figure: `${file} bytes received per load, ${label} (most in ${RUNS} loads)`,
-      value: Math.max(...loads.map((load) => load.transfers[file].bytes)) / 1e6,
-      baseline: fileSizes[file] / 1e6,
-      baselineLabel: "file size",
-      unit: "MB",
-      target: "1.00 (headers aside)",
-    },
-  ]);
-}
-
 export async function run({ browser, root }) {
   const server = await startServer(root);
   try {
-    const fileSizes = {};
-    for (const file of ENGINE_FILES) fileSizes[file] = (await readFile(path.join(root, "dist", file))).byteLength;
-
-    const fast = await againstFloor(browser, server, undefined);
-    const paced = await againstFloor(browser, server, PACED_BYTES_PER_SECOND);
+    const loads = [];
+    for (let i = 0; i < RUNS; i++) loads.push(await loadPage(browser, server.url));
     const bare = [];
     const bareWithScripts = [];
     for (let i = 0; i < RUNS; i++) {
@@ -222,26 +148,8 @@ export async function run({ browser, root }) {
       bareWithScripts.push(await timeUntil(browser, `${server.url}__bench__/bare-boot-scripts.html`, "startCalledAt"));
     }
     const spinner = await spinnerWrites(browser, server.url);
-    const startAfterWait = median(fast.loads.map((load) => load.start)) - INIT_WAIT_MS;
+    const startAfterWait = median(loads.map((load) => load.start)) - INIT_WAIT_MS;
     return [
-      {
-        figure: `navigation to game running, unthrottled (median of ${RUNS})`,
-        value: median(fast.loads.map((load) => load.running)),
-        baseline: fast.floor,
-        baselineLabel: "floor: init wait, or a bare download if longer",
-        unit: "ms",
-        target: "<= 1.15",
-      },
-      {
-        figure: `navigation to game running, both files on one 2 MB/s link (median of ${RUNS})`,
-        value: median(paced.loads.map((load) => load.running)),
-        baseline: paced.floor,
-        baselineLabel: "floor: bare download of both files over the same link",
-        unit: "ms",
-        target: "<= 1.03",
-      },
-      ...transferRows("unthrottled", fast.loads, fileSizes),
-      ...transferRows("2 MB/s", paced.loads, fileSizes),
       {
         figure: `navigation to engine start, minus the 1000 ms init wait (median of ${RUNS})`,
         value: startAfterWait,
@@ -259,7 +167,7 @@ export async function run({ browser, root }) {
       },
       {
         figure: `SDK script, arrival to end of its evaluation (median of ${RUNS})`,
-        value: median(fast.loads.map((load) => load.sdkEvaluation)),
+        value: median(loads.map((load) => load.sdkEvaluation)),
         unit: "ms",
       },
       {

@@ -2,15 +2,12 @@ import { addStyle } from "./core/dom";
 import type { Sdk } from "./core/environments/Sdk";
 import type * as Errors from "./core/errors";
 import { SdkFacade } from "./core/environments/SdkFacade";
-import { startPageJournal } from "./data/journal/pageJournal";
 
 declare global {
   /** The SDK's page global: `RidaviRodiz.SDK`, there from the SDK script's start and usable once `init` has completed. */
   var RidaviRodiz: { readonly SDK: Sdk };
 }
 
-// The journal is read from the start, so init rarely has to wait for it.
-startPageJournal();
 window.RidaviRodiz = { SDK: new SdkFacade() };
 
 addStyle(

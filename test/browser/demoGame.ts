@@ -35,7 +35,7 @@ export async function demoResult(where: EngineScope, action: string): Promise<st
 }
 
 /** Waits until the demo game has drawn a couple of frames. */
-export async function gameRunning(where: EngineScope): Promise<void> {
+export async function gameRunning(where: Pick<EngineScope, "evaluate">): Promise<void> {
   await expect
     .poll(() => where.evaluate(() => (window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0), {
       timeout: 20_000,

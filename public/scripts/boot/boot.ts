@@ -1,6 +1,6 @@
 import { ENGINE_CONFIG, PREFETCH_ENGINE_FILES } from "../../../config/settings";
 import type { EngineLoader, EngineLoaderClass } from "./EngineLoader";
-import { prefetchEngineFiles } from "./prefetchEngineFiles";
+import { EngineFilePrefetch } from "./prefetchEngineFiles";
 import { findStatusElements, StatusDisplay } from "./StatusDisplay";
 
 declare global {
@@ -24,8 +24,8 @@ function startFrameDriver(display: StatusDisplay): void {
 
 /**
  * Boots the game: waits for the SDK, then starts the engine behind the loading status. With WebGL the
- * engine files already download during the wait (unless `prefetch` is off); without it nothing is
- * downloaded and the notice follows init.
+ * engine files already download during the wait (unless `prefetch` is off) and the engine's start
+ * receives them; without it nothing is downloaded and the notice follows init.
  */
 export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   const Engine = window.Engine;
@@ -36,10 +36,12 @@ export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   const hasWebGL = Engine.isWebGLAvailable();
   // Labelled with its setting's name: a build with the setting off drops the statement (bundler.mjs),
   // and with it the prefetch code, which a runtime check alone would still ship.
-  PREFETCH_ENGINE_FILES: if (hasWebGL && prefetch) prefetchEngineFiles(ENGINE_CONFIG);
+  let prefetched: EngineFilePrefetch | undefined;
+  PREFETCH_ENGINE_FILES: if (hasWebGL && prefetch) prefetched = EngineFilePrefetch.start(ENGINE_CONFIG);
   try {
     await init;
   } catch (failure) {
+    prefetched?.stop();
     // A portal frame that never answers must not leave the player on a black page for ever.
     if (isGameFrameTimeout(failure)) {
       new StatusDisplay(findStatusElements()).displayFailureNotice(failure);
@@ -57,7 +59,8 @@ export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   }
   display.setStatusMode("indeterminate");
   try {
-    await window.engine.startGame({ onProgress: (current, total) => display.onProgress(current, total) });
+    const start = () => window.engine.startGame({ onProgress: (current, total) => display.onProgress(current, total) });
+    await (prefetched ? prefetched.serveDuring(start) : start());
   } catch (failure) {
     display.displayFailureNotice(failure);
     return;

@@ -1,24 +1,100 @@
 import type { EngineConfig } from "../../../config/settings";
+import { EarlyDownload } from "./EarlyDownload";
 
 /** The two files the engine downloads: its module and, as no other package is named, the game package. */
 export function engineFileNames(config: Pick<EngineConfig, "executable">): string[] {
   return [`${config.executable}.wasm`, `${config.executable}.pck`];
 }
 
+/** The global the engine's download goes through; the window on the page. */
+export interface FetchScope {
+  fetch: typeof fetch;
+}
+
 /**
- * Starts both engine downloads at once through preload links, so they run while SDK init waits. The
- * engine's later fetch of the same address takes over the preloaded response instead of fetching again,
- * as long as the request modes match: the engine fetches with the defaults (CORS mode, credentials for
- * the same origin only), which a fetch preload matches only with the anonymous CORS setting. A preload
- * that fails is left alone: the engine's own download, with its retries, then fetches the file.
+ * The engine files, downloaded by the boot itself while SDK init runs, and handed to the engine's own
+ * fetch of the same addresses during its start.
+ *
+ * A preload link is only a hint: whether the engine's fetch takes the preloaded response over depends on
+ * the browser, the cache headers and whether the preload has finished, and WebKit often downloads again.
+ * A response the page holds itself is handed over in every engine. The engine's code is not ours to
+ * change, so for its start alone the page's `fetch` is one that answers a plain GET of an engine file with
+ * the early download, once, and passes everything else (another address, other request options, a
+ * failed early download, the same file asked for again, as a retry does) to the browser's own fetch.
  */
-export function prefetchEngineFiles(config: Pick<EngineConfig, "executable">, doc: Document = document): void {
-  for (const name of engineFileNames(config)) {
-    const link = doc.createElement("link");
-    link.rel = "preload";
-    link.setAttribute("as", "fetch");
-    link.crossOrigin = "anonymous";
-    link.href = name;
-    doc.head.appendChild(link);
+export class EngineFilePrefetch {
+  private readonly downloads = new Map<string, EarlyDownload>();
+  private readonly servingFetch: typeof fetch = (input, init) => this.serve(input, init);
+  /** The fetch in place when the start began, which everything but the early downloads goes to. */
+  private passOn: typeof fetch;
+
+  private constructor(
+    private readonly scope: FetchScope,
+    private readonly baseUrl: string,
+    names: string[],
+  ) {
+    const ownFetch = scope.fetch.bind(scope);
+    this.passOn = ownFetch;
+    for (const name of names) {
+      const url = new URL(name, baseUrl).href;
+      this.downloads.set(url, new EarlyDownload(ownFetch, url));
+    }
+  }
+
+  /** Starts downloading every engine file at once. */
+  static start(config: Pick<EngineConfig, "executable">, scope: FetchScope = window, baseUrl = document.baseURI): EngineFilePrefetch {
+    return new EngineFilePrefetch(scope, baseUrl, engineFileNames(config));
+  }
+
+  /**
+   * Runs the engine's start with the serving fetch in place, and puts the page's own fetch back once the
+   * start has settled, unless something else has replaced it meanwhile. Downloads the engine never asked
+   * for are stopped then.
+   */
+  async serveDuring<T>(start: () => Promise<T>): Promise<T> {
+    const previous = this.scope.fetch;
+    this.passOn = previous.bind(this.scope);
+    this.scope.fetch = this.servingFetch;
+    try {
+      return await start();
+    } finally {
+      if (this.scope.fetch === this.servingFetch) this.scope.fetch = previous;
+      this.stop();
+    }
+  }
+
+  /** Stops every download the engine has not received, for a page that will not start the engine. */
+  stop(): void {
+    for (const download of this.downloads.values()) download.release();
+  }
+
+  private serve(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const request = this.plainRequest(input, init);
+    const download = request && this.downloads.get(request.url);
+    if (!download) return this.passOn(input, init);
+    return download.claim(request.signal).then((response) => response ?? this.passOn(input, init));
+  }
+
+  /** The request, when it asks exactly what the early download asked: a GET with fetch's defaults. */
+  private plainRequest(input: RequestInfo | URL, init?: RequestInit): Request | undefined {
+    let request: Request;
+    try {
+      request = new Request(input instanceof Request ? input : new URL(String(input), this.baseUrl).href, init);
+    } catch {
+      // The browser's fetch gives the caller its own error for this.
+      return undefined;
+    }
+    const plain =
+      request.method === "GET" &&
+      request.mode === "cors" &&
+      request.credentials === "same-origin" &&
+      request.cache === "default" &&
+      request.redirect === "follow" &&
+      request.integrity === "" &&
+      request.referrer === "about:client" &&
+      request.referrerPolicy === "" &&
+      !request.keepalive &&
+      request.headers.keys().next().done === true;
+    return plain ? request : undefined;
   }
 }

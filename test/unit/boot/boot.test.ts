@@ -20,12 +20,12 @@ function installPage(init: () => Promise<void>, options: FakeEngineOptions = {})
   return { startGame, FakeEngine };
 }
 
-const preloads = () =>
-  Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'), (link) => ({
-    href: link.getAttribute("href"),
-    as: link.getAttribute("as"),
-    crossOrigin: link.getAttribute("crossorigin"),
-  }));
+/** The browser's fetch, answering every file with its full address as the body. */
+function stubNetwork() {
+  const fetched = vi.fn(async (input: RequestInfo | URL) => new Response(new URL(String(input), document.baseURI).href));
+  vi.stubGlobal("fetch", fetched);
+  return fetched;
+}
 
 const notice = (): string => document.getElementById("status-notice")!.textContent ?? "";
 
@@ -57,25 +57,33 @@ describe("boot", () => {
   });
 
   it.each([
-    { name: "with WebGL", webgl: true, prefetch: true, links: 2 },
-    { name: "without WebGL", webgl: false, prefetch: true, links: 0 },
-    { name: "with the prefetch switched off", webgl: true, prefetch: false, links: 0 },
-  ])("checks WebGL once while init waits; $name it preloads $links engine files", async ({ webgl, prefetch, links }) => {
+    { name: "with WebGL", webgl: true, prefetch: true, early: ["http://localhost:3000/index.wasm", "http://localhost:3000/index.pck"] },
+    { name: "without WebGL", webgl: false, prefetch: true, early: [] },
+    { name: "with the prefetch switched off", webgl: true, prefetch: false, early: [] },
+  ])("checks WebGL once while init waits; $name it fetches $early.length engine files meanwhile", async ({ webgl, prefetch, early }) => {
+    const fetched = stubNetwork();
     let finishInit!: () => void;
-    const { FakeEngine } = installPage(() => new Promise<void>((resolve) => (finishInit = resolve)), { webgl });
+    let engineRead: string[] = [];
+    const { FakeEngine } = installPage(() => new Promise<void>((resolve) => (finishInit = resolve)), {
+      webgl,
+      start: async () => {
+        engineRead = await Promise.all(["index.wasm", "index.pck"].map((name) => fetch(name).then((response) => response.text())));
+      },
+    });
     const done = boot(prefetch);
     expect(FakeEngine.isWebGLAvailable).toHaveBeenCalledTimes(1);
-    const expected = [
-      { href: "index.wasm", as: "fetch", crossOrigin: "anonymous" },
-      { href: "index.pck", as: "fetch", crossOrigin: "anonymous" },
-    ];
-    expect(preloads()).toEqual(expected.slice(0, links));
+    expect(fetched.mock.calls.map(([input]) => input)).toEqual(early);
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown("status-notice")).toBe(false);
     finishInit();
     await done;
     expect(FakeEngine.isWebGLAvailable).toHaveBeenCalledTimes(1);
     expect(notice()).toBe(webgl ? "" : "WebGL not available");
+    if (!webgl) return;
+    // The engine's own fetch received the early downloads, or fetched for itself with none.
+    expect(engineRead).toEqual(["http://localhost:3000/index.wasm", "http://localhost:3000/index.pck"]);
+    expect(fetched).toHaveBeenCalledTimes(2);
+    expect(window.fetch).toBe(fetched);
   });
 
   it("stops with the notice and downloads nothing when WebGL is unavailable", async () => {

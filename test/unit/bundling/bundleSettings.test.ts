@@ -45,9 +45,10 @@ describe("each shipped script carries only the settings it imports", () => {
   it("ships the engine file prefetch only while its setting is on", async () => {
     const bundle = (overrides: Record<string, unknown>) => createBundler(root, overrides)(SCRIPTS.boot);
     const [on, off] = await Promise.all([bundle({}), bundle({ PREFETCH_ENGINE_FILES: false })]);
-    expect(on).toContain('"preload"');
-    expect(off).not.toContain('"preload"');
-    expect(off).not.toContain("crossOrigin");
+    for (const prefetchCode of ["ReadableStream", "about:client"]) {
+      expect(on).toContain(prefetchCode);
+      expect(off).not.toContain(prefetchCode);
+    }
     // Everything else of the boot stays.
     expect(off).toContain("WebGL not available");
   });

@@ -88,7 +88,7 @@ describe("SdkFacade", () => {
           };
         }),
     };
-    const sdk = new SdkFacade(LOCAL, journal);
+    const sdk = new SdkFacade(LOCAL, () => journal);
     const init = sdk.init();
     expect(await stateAfter(init, 1500)).toBe("pending");
     expect(sdk.environment).toBe("uninitialized");

@@ -4,7 +4,7 @@ import type { AdModule } from "../../modules/ad/AdModule";
 import type { BannerModule } from "../../modules/banner/BannerModule";
 import type { GameModule } from "../../modules/game/GameModule";
 import type { UserModule } from "../../modules/user/UserModule";
-import { pageJournal } from "../../data/journal/journalGlobal";
+import { startPageJournal } from "../../data/journal/pageJournal";
 import { checkIsLocalhost, type PageAddress } from "../checkIsLocalhost";
 import { checkIsRidaviRodiz, type PortalProbeResult } from "../checkIsRidaviRodiz";
 import { DisabledEnvironment } from "./DisabledEnvironment";
@@ -28,10 +28,10 @@ export class SdkFacade implements Environment {
   private current: Environment = new UninitializedEnvironment();
   private initResult: Promise<void> | undefined;
 
-  /** `address` is the page's own and `journal` the page's journal, unless a test gives others. */
+  /** `address` is the page's own and `startJournal` starts the page's journal, unless a test gives others. */
   constructor(
     private readonly address: PageAddress = window.location,
-    private readonly journal: StartupJournal | undefined = pageJournal(),
+    private readonly startJournal: () => StartupJournal | undefined = startPageJournal,
   ) {}
 
   get ad(): AdModule {
@@ -72,10 +72,15 @@ export class SdkFacade implements Environment {
 
   private async chooseEnvironment(options: InitOptions | undefined): Promise<void> {
     this.logger.log("Request init, options: ", options);
-    const [portal, isLocal] = await Promise.all([this.checkIsRidaviRodiz(), this.checkIsLocalhost()]);
+    const probes = Promise.all([this.checkIsRidaviRodiz(), this.checkIsLocalhost()]);
+    // Started once the probes' second is running, where reading it costs no time: started while the SDK
+    // script ran, its worker and local storage's first read held up the page's scripts, the boot, and with
+    // them init's start and the engine files' downloads, by tens of milliseconds.
+    const journal = this.startJournal();
+    const [portal, isLocal] = await probes;
     if (isLocal) Logger.forceEnable = true;
     // Every data handler loads its record from local storage: the journal's lost changes go back first.
-    await this.journal?.ready();
+    await journal?.ready();
     this.current = await this.environmentFor(portal, isLocal, options);
     console.log(MAIN_BADGE.text, MAIN_BADGE.style, "RidaviRodiz HTML SDK initialized", {
       version: SDK_VERSION,

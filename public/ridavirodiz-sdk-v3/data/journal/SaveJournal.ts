@@ -9,7 +9,7 @@ import { restoreLostChanges, type RestoreResult } from "./restoreLostChanges";
 import { StoreWriter, type WriterClock } from "./StoreWriter";
 import { TaskChanges } from "./TaskChanges";
 
-/** How long after the SDK script ran the start-up waits for the journal at most. */
+/** How long after the journal started (init starts it) the start-up waits for it at most. */
 export const JOURNAL_RESTORE_LIMIT_MS = 2000;
 
 /** What the writers of local storage tell the journal; never raises. */

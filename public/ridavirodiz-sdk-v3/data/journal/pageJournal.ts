@@ -10,13 +10,17 @@ import { SaveJournal } from "./SaveJournal";
 import { WorkerJournalStore } from "./WorkerJournalStore";
 
 /**
- * The worker's script beside the SDK's own; read while the SDK script runs, since only then does the
- * page name its current script. Beside the page where the script's address is not known.
+ * The SDK script's own address, read as the script runs: only then does the page name its current
+ * script (init, which starts the journal, runs later). None where the page does not name it.
  */
+const SDK_SCRIPT_ADDRESS = ((): string | undefined => {
+  const script = typeof document === "undefined" ? null : document.currentScript;
+  return script instanceof HTMLScriptElement && script.src ? script.src : undefined;
+})();
+
+/** The worker's script beside the SDK's own; beside the page where the script's address is not known. */
 function workerAddress(): URL {
-  const script = document.currentScript;
-  const base = script instanceof HTMLScriptElement && script.src ? script.src : document.baseURI;
-  return new URL(JOURNAL_WORKER_FILE, base);
+  return new URL(JOURNAL_WORKER_FILE, SDK_SCRIPT_ADDRESS ?? document.baseURI);
 }
 
 /** The journal's store: in a worker where one can run, else on the page's own thread. */
@@ -34,8 +38,8 @@ async function openStore(workerScript: URL): Promise<JournalStore> {
 }
 
 /**
- * Starts the page's journal, reading it at once; runs when the SDK script runs. Inside the phone app
- * with the runtime's filesystem plugin, the journal keeps a native copy too.
+ * Starts the page's journal, reading it at once; init runs it, while its probes wait. Inside the phone
+ * app with the runtime's filesystem plugin, the journal keeps a native copy too.
  */
 export function startPageJournal(): SaveJournal {
   const running = pageJournal();

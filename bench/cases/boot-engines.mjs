@@ -1,0 +1,192 @@
+// Boot in every engine: navigation to the game running (the status layer hidden after it was shown)
+// against its floor, unthrottled and with both engine files on one 2 MB/s link, and what crossed the
+// network for each engine file, counted where the server sends it.
+//
+// The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
+// the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
+// loader at once (unthrottled): the part of its start after the last byte of both files has arrived, so
+// the download is not counted twice. The page can do no better: it must wait for init and for the files, and the
+// engine's start follows both.
+import { readFile } from "node:fs/promises";
+import http from "node:http";
+import path from "node:path";
+import { EngineFileSender, ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
+import { PacedLink } from "../../devtools/throttle.mjs";
+import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
+import { siteHandler } from "../siteHandler.mjs";
+
+export const title = "Boot in every engine";
+
+const INIT_WAIT_MS = 1000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 3);
+/** A portal player's connection: 2 MB/s, shared by both engine files. */
+const PACED_BYTES_PER_SECOND = 2_000_000;
+const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Put first in the page's head: notes, on the page's clock, when the engine's start was called, and when
+ * the status layer was hidden after it had shown something, which is when the player sees the game.
+ */
+function timingScript() {
+  let engineClass;
+  Object.defineProperty(window, "Engine", {
+    configurable: true,
+    get: () => engineClass,
+    set(value) {
+      const start = value.prototype.startGame;
+      value.prototype.startGame = function (...args) {
+        window.benchStartAt ??= performance.now();
+        return start.apply(this, args);
+      };
+      engineClass = value;
+    },
+  });
+  document.addEventListener("DOMContentLoaded", () => {
+    const status = document.getElementById("status");
+    let shown = false;
+    const observer = new MutationObserver(() => {
+      const showing = Array.from(status.children).some((child) => child.style.display === "block");
+      if (showing) shown = true;
+      else if (shown) {
+        window.benchGameAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(status, { attributes: true, subtree: true, attributeFilter: ["style"] });
+  });
+}
+
+async function startServer(root) {
+  const dist = path.join(root, "dist");
+  const sender = new EngineFileSender(dist);
+  const site = siteHandler(root);
+  const page = (await readFile(path.join(dist, "index.html"), "utf8")).replace("<head>", `<head>\n<script>(${timingScript})();</script>`);
+  const server = http.createServer((req, res) => {
+    const { pathname } = new URL(req.url, "http://localhost");
+    if (pathname === "/" || pathname === "/index.html") {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+      res.end(page);
+      return;
+    }
+    if (sender.handle(req, res)) return;
+    site(req, res);
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://localhost:${server.address().port}/`,
+    sender,
+    /** A fresh link for the next load, and its counts from zero. */
+    nextLoad(bytesPerSecond) {
+      sender.reset();
+      sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
+  };
+}
+
+/** Opens `url` in a fresh window and answers the page's numbers once `name` is set. */
+async function measure(engine, url, names) {
+  const session = await engine.newSession();
+  try {
+    await session.goto(url);
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      // Waits in the page, a while at a time: a WebDriver script has a time limit of its own.
+      const values = await session.evaluate(
+        (wanted) =>
+          new Promise((resolve) => {
+            const started = performance.now();
+            const check = () => {
+              if (typeof window[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, window[name]])));
+              else if (performance.now() - started > 5000) resolve(null);
+              else setTimeout(check, 50);
+            };
+            check();
+          }),
+        names,
+      );
+      if (values) return values;
+      if (Date.now() > deadline) throw new Error(`${url}: ${names[0]} never came`);
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+async function againstFloor(engine, server, bytesPerSecond, runs) {
+  const loads = [];
+  const downloads = [];
+  for (let i = 0; i < runs; i++) {
+    server.nextLoad(bytesPerSecond);
+    downloads.push((await measure(engine, `${server.url}__bench__/bare-download.html`, ["downloadedAt"])).downloadedAt);
+    server.nextLoad(bytesPerSecond);
+    const times = await measure(engine, server.url, ["benchGameAt", "benchStartAt"]);
+    loads.push({ ...times, transfers: server.sender.transfers });
+  }
+  server.nextLoad(undefined);
+  return { loads, download: median(downloads) };
+}
+
+function transferRows(engineLabel, linkLabel, loads, sizes) {
+  return ENGINE_FILES.map((file) => {
+    const requests = Math.max(...loads.map((load) => load.transfers[file].requests));
+    const bytes = Math.max(...loads.map((load) => load.transfers[file].bytes.reduce((sum, sent) => sum + sent, 0)));
+    return {
+      figure: `${engineLabel}: ${file} bytes sent per load, ${linkLabel} (most in ${loads.length}; requests: ${requests})`,
+      value: bytes / 1e6,
+      baseline: sizes[file] / 1e6,
+      baselineLabel: "file size, one transfer",
+      unit: "MB",
+      target: "1.00",
+    };
+  });
+}
+
+export async function run({ root }) {
+  const server = await startServer(root);
+  const rows = [];
+  try {
+    for (const name of BENCH_ENGINES) {
+      const label = ENGINE_LABELS[name];
+      process.stderr.write(`  ${label} …\n`);
+      const { engine, stop } = await startEngine(root, name);
+      try {
+        const starts = [];
+        for (let i = 0; i < RUNS; i++) {
+          server.nextLoad(undefined);
+          starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
+        }
+        const engineStart = median(starts);
+        for (const [linkLabel, bytesPerSecond, runs, target] of [
+          ["unthrottled", undefined, RUNS, 1.05],
+          ["2 MB/s", PACED_BYTES_PER_SECOND, PACED_RUNS, 1.02],
+        ]) {
+          const { loads, download } = await againstFloor(engine, server, bytesPerSecond, runs);
+          const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
+          const startAt = median(loads.map((load) => load.benchStartAt));
+          rows.push({
+            figure: `${label}: navigation to game, ${linkLabel} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
+            value: median(loads.map((load) => load.benchGameAt)),
+            baseline: floor,
+            baselineLabel: `floor: max(${INIT_WAIT_MS}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
+            unit: "ms",
+            target: `<= ${target}`,
+          });
+          rows.push(...transferRows(label, linkLabel, loads, server.sender.sizes));
+        }
+      } finally {
+        await stop();
+      }
+    }
+    return rows;
+  } finally {
+    await server.close();
+  }
+}

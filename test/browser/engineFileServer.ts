@@ -1,0 +1,59 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import sirv from "sirv";
+import { ENGINE_FILES, EngineFileSender, type FileTransfers } from "../../devtools/engineFileSender.mjs";
+import { PacedLink } from "../../devtools/throttle.mjs";
+
+export { ENGINE_FILES };
+export type EngineFile = "index.wasm" | "index.pck";
+
+export interface EngineFileServerOptions {
+  /** Engine files whose first request is refused with 503, as a briefly overloaded server does. */
+  refuseFirst?: EngineFile[];
+  /** Paces both engine files through one shared link of this rate, a player's connection. */
+  bytesPerSecond?: number;
+  /** The engine files' Cache-Control header; no-store unless given. */
+  cacheControl?: string;
+}
+
+export interface EngineFileServer {
+  /** The page's address, on the local machine's host name so the SDK runs locally. */
+  readonly url: string;
+  /** What the server sent for each engine file. */
+  readonly transfers: Record<string, FileTransfers>;
+  readonly sizes: Record<string, number>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the built site on a free loopback port of its own, and the engine files through a sender that
+ * counts what crosses the network for each, where the bytes leave, whatever the browser would report.
+ */
+export async function serveSite(options: EngineFileServerOptions = {}): Promise<EngineFileServer> {
+  const dist = path.resolve("dist");
+  const site = sirv(dist, { dev: true, etag: true });
+  const sender = new EngineFileSender(dist, options);
+  if (options.bytesPerSecond) sender.link = new PacedLink(options.bytesPerSecond);
+  const server = http.createServer((req, res) => {
+    if (sender.handle(req, res)) return;
+    site(req, res, () => {
+      res.writeHead(404);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    get transfers() {
+      return sender.transfers;
+    },
+    sizes: sender.sizes,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
