@@ -90,6 +90,13 @@ export const PHONE_APP_ID: string = __TW_SETTINGS__.PHONE_APP_ID ?? "com.tumblew
 /** Largest save, in UTF-8 bytes of its JSON text. */
 export const MAX_DATA_LENGTH: number = __TW_SETTINGS__.MAX_DATA_LENGTH ?? 1_000_000;
 
+/**
+ * Least time, in milliseconds, between the starts of two writes to one of the save's durable copies
+ * (the save journal's IndexedDB database, the phone app's native copy) during a burst of saves. A lone
+ * save after a quiet moment is written at once; changes made meanwhile are merged, the latest per key.
+ */
+export const JOURNAL_WRITE_SPACING_MS: number = __TW_SETTINGS__.JOURNAL_WRITE_SPACING_MS ?? 100;
+
 /** Cloud save interval used when the portal gives none. */
 export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INTERVAL_MS ?? 5000;
 

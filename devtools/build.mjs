@@ -44,10 +44,13 @@ const overrides = await loadOverrides();
 if (exportDir && !("ENGINE_FILE_SIZES" in overrides)) overrides.ENGINE_FILE_SIZES = await exportFileSizes(exportDir);
 const bundle = createBundler(root, overrides);
 
-async function readSettings() {
-  const code = await bundle("config/settings.ts", { minify: false, format: "esm" });
+/** A module of the sources, bundled and loaded here (its constants, for the build to agree with the code). */
+async function importModule(entry) {
+  const code = await bundle(entry, { minify: false, format: "esm" });
   return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
 }
+
+const readSettings = () => importModule("config/settings.ts");
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
@@ -125,7 +128,11 @@ await mkdir(outDir, { recursive: true });
 const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
 const settings = await readSettings();
+const { JOURNAL_WORKER_FILE } = await importModule("public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
+// The journal's worker runs from a script of the site's own origin, beside the SDK, which a strict
+// content policy allows (worker-src 'self'); the SDK names the file in journalWorkerProtocol.ts.
+await writeFile(path.join(outDir, JOURNAL_WORKER_FILE), await bundle("public/ridavirodiz-sdk-v3/data/journal/journalWorker.ts"));
 await buildPage();
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));

@@ -53,6 +53,8 @@ describe("the phone build", () => {
     expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
 
     expect(filesUnder(web)).toEqual(filesUnder(site));
+    // The save journal's worker ships as a file of its own beside the SDK.
+    expect(filesUnder(web)).toContain("ridavirodiz-sdk-v3-journal-worker.js");
     for (const file of filesUnder(web)) {
       expect(readFileSync(path.join(web, file)).equals(readFileSync(path.join(site, file))), file).toBe(true);
     }
@@ -66,7 +68,8 @@ describe("the phone build", () => {
     const page = readFileSync(path.join(web, "index.html"), "utf8");
     expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
     // The runtime's packages give types only; their code reaches the page through the runtime's registry.
-    expect(page + readFileSync(path.join(web, "ridavirodiz-sdk-v3.js"), "utf8")).not.toMatch(/registerPlugin|WebPlugin/);
+    const sdk = ["ridavirodiz-sdk-v3.js", "ridavirodiz-sdk-v3-journal-worker.js"].map((name) => readFileSync(path.join(web, name), "utf8"));
+    expect([page, ...sdk].join("\n")).not.toMatch(/registerPlugin|WebPlugin/);
   });
 
   it.each<{ name: string; env: Record<string, string>; says: string }>([
