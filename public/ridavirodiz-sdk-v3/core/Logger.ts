@@ -1,3 +1,5 @@
+import { redactSecrets } from "./redactSecrets";
+
 /** Tags naming the SDK area a logger writes for; "none" prints the main badge alone. */
 export type LoggerTag = "none" | "game" | "user" | "ad" | "banner" | "data";
 
@@ -23,6 +25,17 @@ const TAG_BADGES: Record<Exclude<LoggerTag, "none">, Badge> = {
   data: { text: "%cDATA", style: badgeStyle("#A21CAF") },
 };
 
+/** The values of a line as it prints them: secrets redacted. A value that cannot be copied is named, not printed. */
+function printable(values: unknown[]): unknown[] {
+  return values.map((value) => {
+    try {
+      return redactSecrets(value);
+    } catch {
+      return "[a value that cannot be read]";
+    }
+  });
+}
+
 function currentAddress(): string {
   try {
     return window.location.href;
@@ -34,6 +47,8 @@ function currentAddress(): string {
 /**
  * The SDK's console logger. `log`, `verbose` and `warn` print only when the page address asked for
  * debugging ("sdk_debug=true") or the SDK switched logging on for the whole page; `error` always prints.
+ * Every value a line prints goes through `redactSecrets` first: lines print frame messages, user
+ * records and init replies, and a sign-in token in any of them must never reach the console.
  */
 export class Logger {
   /** Page-wide switch; only ever goes from false to true. */
@@ -54,24 +69,24 @@ export class Logger {
   log(message: string, ...values: unknown[]): void {
     if (!this.isEnabled()) return;
     if (this.badge === "none") {
-      console.log(MAIN_BADGE.text, MAIN_BADGE.style, message, ...values);
+      console.log(MAIN_BADGE.text, MAIN_BADGE.style, message, ...printable(values));
       return;
     }
     const tag = TAG_BADGES[this.badge];
-    console.log(`${MAIN_BADGE.text}%c ${tag.text}`, MAIN_BADGE.style, "", tag.style, message, ...values);
+    console.log(`${MAIN_BADGE.text}%c ${tag.text}`, MAIN_BADGE.style, "", tag.style, message, ...printable(values));
   }
 
   verbose(message: string, ...values: unknown[]): void {
     if (!this.isEnabled()) return;
-    console.debug(`${MAIN_BADGE.text}%c %c${message}`, MAIN_BADGE.style, "", VERBOSE_STYLE, ...values);
+    console.debug(`${MAIN_BADGE.text}%c %c${message}`, MAIN_BADGE.style, "", VERBOSE_STYLE, ...printable(values));
   }
 
   warn(message: string, ...values: unknown[]): void {
     if (!this.isEnabled()) return;
-    console.warn(MAIN_BADGE.text, MAIN_BADGE.style, message, ...values);
+    console.warn(MAIN_BADGE.text, MAIN_BADGE.style, message, ...printable(values));
   }
 
   error(message: string, ...values: unknown[]): void {
-    console.error(MAIN_BADGE.text, MAIN_BADGE.style, message, ...values);
+    console.error(MAIN_BADGE.text, MAIN_BADGE.style, message, ...printable(values));
   }
 }

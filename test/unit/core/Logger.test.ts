@@ -121,4 +121,23 @@ describe("Logger", () => {
     atAddress("/?sdk_debug=true");
     expect(logger.isEnabled()).toBe(false);
   });
+
+  it("prints a copy of each value with its tokens redacted; errors and elements as they are; an unreadable value by name", () => {
+    Logger.forceEnable = true;
+    const message = { type: "t", user: { token: "T1", name: "ana" }, list: [{ token: "T2" }] };
+    const failure = new Error("boom");
+    const element = document.createElement("div");
+    const unreadable = {
+      get token(): never {
+        throw new Error("no");
+      },
+    };
+    new Logger("none").error("line", message, failure, element, unreadable);
+    const [, , , printed, printedFailure, printedElement, printedUnreadable] = consoleSpies.error.mock.calls[0]!;
+    expect(printed).toEqual({ type: "t", user: { token: "[redacted]", name: "ana" }, list: [{ token: "[redacted]" }] });
+    expect(message.user.token).toBe("T1");
+    expect(printedFailure).toBe(failure);
+    expect(printedElement).toBe(element);
+    expect(printedUnreadable).toBe("[a value that cannot be read]");
+  });
 });
