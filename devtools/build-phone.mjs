@@ -1,5 +1,7 @@
-// Builds the phone app's web assets: the shipped site in dist-phone/, without any stand-in, and the
-// app runtime's configuration capacitor.config.json beside it (app id, app name, web folder).
+// Builds the phone app's web assets: the shipped site in dist-phone/ as a release build, without any
+// stand-in and with its content policy as a meta element in the page (the app's web view sends no
+// headers), and the app runtime's configuration capacitor.config.json beside it (app id, app name,
+// web folder).
 //
 //   ENGINE_EXPORT_DIR=path/to/export npm run build:phone
 //
@@ -59,11 +61,11 @@ async function checkNoStandin(webDir) {
 if (!process.env.ENGINE_EXPORT_DIR && process.env.PHONE_DEMO_ENGINE !== "1") {
   fail("give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)");
 }
-const settings = await readSettings(root);
+const settings = await readSettings(root, { release: true });
 checkAdUnits(settings);
 
 const webDir = path.join(appDir, WEB_DIR);
-execFileSync(process.execPath, [path.join(root, "devtools/build.mjs")], {
+execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
   stdio: "inherit",
   env: { ...process.env, OUT_DIR: webDir, SKIP_STANDINS: "1" },
 });

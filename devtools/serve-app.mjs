@@ -1,11 +1,13 @@
 // Serves the built site on http://localhost:8080 (PORT overrides) for local runs. Adds the phone
 // bridge stand-in to the page, so the phone ad manager starts and ads can be watched in a browser;
-// the built site itself never contains it.
+// the built site itself never contains it. The page is sent under the content policy the build
+// wrote beside it.
 import { readFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
+import { pagePolicyHeaders } from "./contentPolicy.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
 import { linkFor, requestedKilobytesPerSecond } from "./throttle.mjs";
 
@@ -23,7 +25,7 @@ async function sendPage(res) {
   if (withPhoneBridge && existsSync(path.join(standinsDir, "phone-bridge.js"))) {
     html = html.replace("<head>", '<head>\n<script src="/__standins__/phone-bridge.js"></script>');
   }
-  res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+  res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...pagePolicyHeaders(siteDir) });
   res.end(html);
 }
 

@@ -3,12 +3,14 @@
 // page as a portal game, and the dev stand-ins, the portal ads library among them, under
 // "/__standins__/", and the players' cloud copies of save data under "/__cloud__/". The same page
 // is reachable as http://127.0.0.1:4000/: an origin outside the portal list, whose confirmation the
-// SDK must ignore.
+// SDK must ignore. The game's page is sent under the content policy the build wrote beside it; the
+// frame page, our own development tool, under none.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
 import { CLOUD_PREFIX, handleCloudCopy } from "./cloudCopies.mjs";
+import { pagePolicyHeaders } from "./contentPolicy.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,7 +27,13 @@ for (const [file, hint] of [
 }
 
 const noStore = { setHeaders: (res) => res.setHeader("cache-control", "no-store") };
-const site = sirv(siteDir, { dev: true, ...noStore });
+const site = sirv(siteDir, {
+  dev: true,
+  setHeaders(res, pathname) {
+    res.setHeader("cache-control", "no-store");
+    if (pathname === "/index.html") for (const [name, value] of Object.entries(pagePolicyHeaders(siteDir))) res.setHeader(name, value);
+  },
+});
 const standins = sirv(standinsDir, { dev: true, ...noStore });
 const framePage = sirv(frameDir, { dev: true, ...noStore });
 

@@ -4,11 +4,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
+import { recordPolicyViolations } from "./policyViolations";
 import { APP_PORT } from "./ports";
 import { gameRunning } from "./statusRecorder";
 
-// `npm run build:phone` with a studio's settings and engine export, next to the plain site build
-// of the same settings: the phone app must ship exactly the shipped site, and no stand-in.
+// `npm run build:phone` with a studio's settings and engine export, next to the release build of
+// the same settings: the phone app must ship exactly the released site, its content policy in the
+// page, and no stand-in.
 const PORT = APP_PORT + 101;
 const SETTINGS = {
   INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
@@ -41,7 +43,7 @@ test.beforeAll(() => {
   exportDir = path.join(workDir, "export");
   execFileSync("node", ["devtools/make-engine-export.mjs", exportDir, "200000", "100000"]);
   buildPhone(path.join(workDir, "app"), {});
-  execFileSync("node", ["devtools/build.mjs"], {
+  execFileSync("node", ["devtools/build.mjs", "--release"], {
     env: { ...process.env, OUT_DIR: path.join(workDir, "site"), ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), SKIP_STANDINS: "1" },
     stdio: "pipe",
   });
@@ -59,9 +61,15 @@ test("the phone build is the shipped site with the runtime's app configuration, 
   expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
 
   expect(filesUnder(web)).toEqual(filesUnder(site));
-  for (const file of filesUnder(web)) {
+  for (const file of filesUnder(web).filter((name) => name !== "index.html")) {
     expect(readFileSync(path.join(web, file)).equals(readFileSync(path.join(site, file))), file).toBe(true);
   }
+  // The page is the site's, with its policy as a meta element right after the character set.
+  const policy = readFileSync(path.join(site, "content-security-policy.txt"), "utf8").trim();
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;")}">`;
+  const sitePage = readFileSync(path.join(site, "index.html"), "utf8");
+  expect(readFileSync(path.join(web, "index.html"), "utf8")).toBe(sitePage.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${meta}`));
+  expect(policy).not.toContain("localhost");
   for (const name of ["index.js", "index.wasm", "index.pck"]) {
     expect(readFileSync(path.join(web, name)).equals(readFileSync(path.join(exportDir, name))), name).toBe(true);
   }
@@ -99,6 +107,7 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   });
   await new Promise<void>((resolve) => server!.stdout!.once("data", () => resolve()));
   await inAndroidApp(page);
+  const violations = await recordPolicyViolations(page);
   await page.goto(`http://localhost:${PORT}/`);
   await gameRunning(page);
   await page.waitForFunction(() => window.RewardStatus === true);
@@ -107,4 +116,5 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   );
   expect(prepared).toEqual([{ adId: SETTINGS.INTERSTITIAL_AD_UNIT_ID }, { adId: SETTINGS.REWARDED_AD_UNIT_ID }]);
   await page.waitForFunction(() => window.phoneBridgeStandin!.statusBarVisible() === false);
+  expect(await violations()).toEqual([]);
 });
