@@ -89,6 +89,7 @@ const STANDINS = {
   "android-native.js": "standins/android-native/index.ts",
   "ads-library.js": "standins/portal-ads/index.ts",
   "gameframe.js": "standins/gameframe/index.ts",
+  "policy-watch.js": "standins/policy-watch/index.ts",
 };
 
 async function buildPage(settings) {

@@ -19,6 +19,10 @@ export function inlineHashes(html) {
   return { scripts, styles };
 }
 
+// The save journal's worker is still made from its function's source text, behind a blob: address.
+// Remove this once the worker is a script file of the site, which worker-src 'self' allows.
+const JOURNAL_WORKER_SOURCES = ["blob:"];
+
 function originOf(address) {
   return new URL(address).origin;
 }
@@ -30,7 +34,8 @@ function originOf(address) {
  * - the ads library's origin, whose script the SDK loads on the portal;
  * - the portal's image host, which fake banners and the demo users' pictures come from;
  * - connect-src https:, because the portal names the address of a player's cloud copy of the save;
- * - worker-src 'self' for the save journal's worker;
+ * - worker-src 'self' for the save journal's worker, and blob: while that worker is still started
+ *   from a blob: address (JOURNAL_WORKER_SOURCES);
  * - the engine's own needs (`ENGINE_CONTENT_POLICY`), the only unsafe sources allowed.
  */
 export function policyDirectives(settings, hashes) {
@@ -40,7 +45,7 @@ export function policyDirectives(settings, hashes) {
     "style-src": ["'self'", ...hashes.styles],
     "img-src": ["'self'", originOf(settings.PORTAL_IMAGE_HOST)],
     "connect-src": ["'self'", "https:"],
-    "worker-src": ["'self'"],
+    "worker-src": ["'self'", ...JOURNAL_WORKER_SOURCES],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
   };

@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { inAndroidApp } from "./androidRuntime";
-import { recordPolicyViolations } from "./policyViolations";
 import { APP_PORT } from "./ports";
 import { gameRunning } from "./statusRecorder";
 
@@ -107,7 +106,6 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   });
   await new Promise<void>((resolve) => server!.stdout!.once("data", () => resolve()));
   await inAndroidApp(page);
-  const violations = await recordPolicyViolations(page);
   await page.goto(`http://localhost:${PORT}/`);
   await gameRunning(page);
   await page.waitForFunction(() => window.RewardStatus === true);
@@ -116,5 +114,6 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   );
   expect(prepared).toEqual([{ adId: SETTINGS.INTERSTITIAL_AD_UNIT_ID }, { adId: SETTINGS.REWARDED_AD_UNIT_ID }]);
   await page.waitForFunction(() => window.phoneBridgeStandin!.statusBarVisible() === false);
-  expect(await violations()).toEqual([]);
+  // The dev server's policy watch heard every violation of the page's policy, from its first script on.
+  expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
 });

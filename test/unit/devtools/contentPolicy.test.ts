@@ -29,7 +29,7 @@ describe("the page's content policy", () => {
       "style-src": ["'self'", sha("p{}")],
       "img-src": ["'self'", "https://images.portal.example"],
       "connect-src": ["'self'", "https:"],
-      "worker-src": ["'self'"],
+      "worker-src": ["'self'", "blob:"],
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
       // A directive the shell leaves to default-src keeps 'self' beside the engine's source.
