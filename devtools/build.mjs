@@ -23,7 +23,6 @@ import { promisify } from "node:util";
 import { createBundler } from "./bundler.mjs";
 import { contentPolicy, POLICY_FILE, withPolicyMeta } from "./contentPolicy.mjs";
 import { makeIcon } from "./icons.mjs";
-import { memberProgram, privateMemberNames } from "./privateMembers.mjs";
 import { buildOverrides, isReleaseBuild } from "./settings.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
@@ -52,30 +51,6 @@ async function readSettings() {
   return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
 }
 
-/**
- * Class fields become plain assignments in the constructor, without the helper that defining them needs
- * below ES2022 (none of our classes lets a field shadow an accessor, where the two would differ). Only so
- * can private members get short names: a field defined through the helper keeps its name as a
- * quoted text, which a shortened access would then miss. What is left of the SDK's size is its texts (log
- * lines, messages, error codes), which stay exactly as they are.
- */
-const ASSIGNED_CLASS_FIELDS = {
-  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false, verbatimModuleSyntax: true } },
-};
-const SDK_DIR = "public/ridavirodiz-sdk-v3";
-const PAGE_SCRIPTS_DIR = "public/scripts";
-// Type-checking the sources is most of the build's time: one program serves both scripts.
-let sharedProgram;
-/** Options of the scripts built from `dir`, whose private members may get short names; `others` are the other scripts' folders. */
-function scriptOptions(dir, others) {
-  sharedProgram ??= memberProgram([SDK_DIR, PAGE_SCRIPTS_DIR].map((name) => path.join(root, name)));
-  const outside = ["standins", "test", "bench", "devtools", ...others].map((name) => path.join(root, name));
-  const names = privateMemberNames(path.join(root, dir), outside, sharedProgram);
-  return names.length === 0 ? ASSIGNED_CLASS_FIELDS : { ...ASSIGNED_CLASS_FIELDS, mangleProps: new RegExp(`^(?:${names.join("|")})$`) };
-}
-const sdkOptions = () => scriptOptions(SDK_DIR, [PAGE_SCRIPTS_DIR]);
-const pageScriptOptions = () => scriptOptions(PAGE_SCRIPTS_DIR, [SDK_DIR]);
-
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
   "save-bridge": "public/scripts/save-bridge.ts",
@@ -94,9 +69,8 @@ const STANDINS = {
 
 async function buildPage(settings) {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
-  const options = pageScriptOptions();
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
-    const code = (await bundle(entry, options)).trim().replaceAll("</script", "<\\/script");
+    const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
     // A function replacer: the bundled code may contain "$&" and the like, which a replacement text would expand.
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }
@@ -156,7 +130,7 @@ await mkdir(outDir, { recursive: true });
 const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
 const settings = await readSettings();
-await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts", sdkOptions()));
+await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 await buildPage(settings);
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));

@@ -52,10 +52,8 @@ export function createBundler(root, settingsOverrides) {
   const plugins = [settingsPlugin(root, settingsOverrides)];
   const dropLabels = switchedOffSettings(settingsOverrides);
   const target = syntaxTargets(root);
-  /** `options` adds esbuild options of one script (see build.mjs). */
-  return async function bundle(entry, { minify = true, format = "iife", ...options } = {}) {
+  return async function bundle(entry, { minify = true, format = "iife" } = {}) {
     const result = await esbuild.build({
-      ...options,
       entryPoints: [path.join(root, entry)],
       bundle: true,
       write: false,

@@ -1,7 +1,6 @@
 // Paces engine file responses to a given rate, so a developer can watch the loading screen fill and the
 // benchmark can load the page over a slow connection. The files of one page share one paced link, as they
 // share a player's connection: two downloads at once each get part of the rate, not the whole rate twice.
-import { performance } from "node:perf_hooks";
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 

@@ -1,13 +1,13 @@
 // Boot: navigation to the game running, unthrottled and over one paced link, against its floor; the
-// engine files' transfers; time to the engine's start call; spinner writes; the scripts' sizes and the
-// SDK's evaluation time.
+// engine files' transfers; time to the engine's start call; spinner writes; the scripts' sizes against
+// their budgets and the SDK's evaluation time.
 //
 // The case serves the site itself, so that the engine files of each load can share one paced link of
 // their own (a player's connection), fresh for every load.
 import { readFile } from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
+import { budgetChecks, shippedScripts } from "../../devtools/scriptSizes.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
@@ -159,12 +159,17 @@ async function spinnerWrites(browser, url) {
   return counts;
 }
 
-async function scriptSizes(root) {
-  const gz = (text) => gzipSync(Buffer.from(text), { level: 9 }).length / 1024;
-  const sdk = await readFile(path.join(root, "dist/ridavirodiz-sdk-v3.js"), "utf8");
-  const html = await readFile(path.join(root, "dist/index.html"), "utf8");
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join("\n");
-  return { sdk: gz(sdk), page: gz(inline) };
+/** The scripts' gzipped sizes, each against its budget: a row that exceeds one says so in its target. */
+async function budgetRows(root) {
+  const checks = budgetChecks(await shippedScripts(path.join(root, "dist")));
+  return checks.map((check) => ({
+    figure: `${check.label}, minified and gzipped`,
+    value: check.measured / 1024,
+    baseline: check.bytes / 1024,
+    baselineLabel: "budget",
+    unit: "KB",
+    target: check.exceeded ? `OVER BUDGET (< ${check.bytes / 1024} KB)` : `< ${check.bytes / 1024} KB`,
+  }));
 }
 
 /** Median of the page against its floor: the init wait or a bare download over the same link, whichever is longer. */
@@ -217,7 +222,6 @@ export async function run({ browser, root }) {
       bareWithScripts.push(await timeUntil(browser, `${server.url}__bench__/bare-boot-scripts.html`, "startCalledAt"));
     }
     const spinner = await spinnerWrites(browser, server.url);
-    const sizes = await scriptSizes(root);
     const startAfterWait = median(fast.loads.map((load) => load.start)) - INIT_WAIT_MS;
     return [
       {
@@ -266,22 +270,7 @@ export async function run({ browser, root }) {
         unit: "/s",
         target: "<= 10 /s",
       },
-      {
-        figure: "SDK script, minified and gzipped",
-        value: sizes.sdk,
-        baseline: 15,
-        baselineLabel: "size target",
-        unit: "KB",
-        target: "< 15 KB",
-      },
-      {
-        figure: "page's own scripts, minified and gzipped",
-        value: sizes.page,
-        baseline: 3,
-        baselineLabel: "size target",
-        unit: "KB",
-        target: "< 3 KB",
-      },
+      ...(await budgetRows(root)),
     ];
   } finally {
     await server.close();

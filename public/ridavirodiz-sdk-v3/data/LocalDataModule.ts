@@ -16,17 +16,17 @@ export class LocalDataModule implements DataModule {
 
   getItem(key: string): string | null {
     const value = this.localDataHandler.getItem(key);
-    this.logger.log(dataLines.get(key, value));
+    this.logger.log(() => dataLines.get(key, value));
     return value;
   }
 
   setItem(key: string, value: unknown): void {
-    this.logger.log(dataLines.set(key, value));
+    this.logger.log(() => dataLines.set(key, value));
     this.localDataHandler.setItem(key, value);
   }
 
   removeItem(key: string): void {
-    this.logger.log(dataLines.remove(key));
+    this.logger.log(() => dataLines.remove(key));
     this.localDataHandler.removeItem(key);
   }
 

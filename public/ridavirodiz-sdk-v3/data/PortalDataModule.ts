@@ -31,19 +31,19 @@ export class PortalDataModule implements DataModule {
 
   getItem(key: string): string | null {
     const value = this.dataHandler.getItem(key);
-    this.logger.log(dataLines.get(key, value));
+    this.logger.log(() => dataLines.get(key, value));
     this.sdk.postMessage("useDataModule", { action: "getItem" });
     return value;
   }
 
   setItem(key: string, value: unknown): void {
-    this.logger.log(dataLines.set(key, value));
+    this.logger.log(() => dataLines.set(key, value));
     this.sdk.postMessage("useDataModule", { action: "setItem" });
     this.dataHandler.setItem(key, value);
   }
 
   removeItem(key: string): void {
-    this.logger.log(dataLines.remove(key));
+    this.logger.log(() => dataLines.remove(key));
     this.sdk.postMessage("useDataModule", { action: "removeItem" });
     this.dataHandler.removeItem(key);
   }

@@ -50,29 +50,18 @@ describe("LocalBannerModule banners", () => {
     expect([...module.renderedBannerIds]).toEqual(["slot"]);
   });
 
-  it.each([{ reversed: false }, { reversed: true }])(
-    "two requests for one container in one task: the later one is drawn (reports reversed: $reversed)",
-    async ({ reversed }) => {
-      addContainers("slot");
-      installFakeIntersectionObserver({ slot: { ratio: 1, width: 728, height: 250 } }, { reversed });
-      const module = new LocalBannerModule();
-      const earlier = module.requestBanner({ id: "slot", width: 300, height: 250 });
-      const later = module.requestBanner({ id: "slot", width: 728, height: 90 });
-      await Promise.all([earlier, later]);
-      expect(image("slot")).toBe("728px 90px");
-      expect(document.querySelectorAll("#slot img")).toHaveLength(1);
-    },
-  );
-
-  it("a failed check gives up its turn: the requests after it still draw", async () => {
+  // The order rule itself is tested with the portal module; this shows the local one draws through it.
+  it("draws in call order although the reports come last-first: the later request for a container wins", async () => {
     addContainers("slot");
-    installFakeIntersectionObserver({ slot: { ratio: 1, width: 728, height: 90 } }, { reversed: true });
+    installFakeIntersectionObserver({ slot: { ratio: 1, width: 728, height: 250 } }, { reversed: true });
     const module = new LocalBannerModule();
     const missing = module.requestBanner({ id: "gone", width: 300, height: 250 });
-    const drawn = module.requestBanner({ id: "slot", width: 728, height: 90 });
+    const earlier = module.requestBanner({ id: "slot", width: 300, height: 250 });
+    const later = module.requestBanner({ id: "slot", width: 728, height: 90 });
     await expect(missing).rejects.toMatchObject({ code: "notCreated" });
-    await drawn;
+    await Promise.all([earlier, later]);
     expect(image("slot")).toBe("728px 90px");
+    expect(document.querySelectorAll("#slot img")).toHaveLength(1);
   });
 
   it("takes disableBannerCheck from the page's disable_banner_check switch", () => {

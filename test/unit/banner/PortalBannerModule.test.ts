@@ -111,7 +111,8 @@ describe("PortalBannerModule call order", () => {
     { name: "a missing container", code: "notCreated", request: (module: PortalBannerModule) => module.requestBanner({ id: "gone", width: 300, height: 250 }) },
     { name: "an empty id, responsive", code: "missingId", request: (module: PortalBannerModule) => module.requestResponsiveBanner("") },
   ])("$name fails at once while an earlier request still waits for its report; the next one keeps its turn", async ({ code, request }) => {
-    const layout = installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } }, { held: true });
+    // The reports come last-first: the request after the failed one must still wait for the earlier one.
+    const layout = installFakeIntersectionObserver({ slot: { ratio: 1, width: 300, height: 250 } }, { held: true, reversed: true });
     addContainers("b");
     const { module, posts } = portal();
     const earlier = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
@@ -191,12 +192,8 @@ describe("PortalBannerModule answers from the frame", () => {
     { name: "a message that is not a record", data: "bannerRendered", errors: [] },
     { name: "an unknown type", data: { type: "adStarted", containerId: INNER }, errors: [] },
     { name: "bannerRendered without an id", data: { type: "bannerRendered" }, errors: [] },
-    // An id that cannot be read as text makes the handler fail; the failure is printed and goes no further.
-    {
-      name: "bannerRendered with an id of another type",
-      data: { type: "bannerRendered", containerId: { toString: null } },
-      errors: ["Failed to handle a banner message from GF"],
-    },
+    // An id that cannot even be read as text matches no request, and its log line cannot fail the handler.
+    { name: "bannerRendered with an id of another type", data: { type: "bannerRendered", containerId: { toString: null } }, errors: [] },
     { name: "bannerError with an unprintable error", data: { type: "bannerError", error: { toString: null }, containerId: 1 }, errors: [] },
     { name: "a requestBanner answer without a record", data: { type: "requestBanner", request: 5 }, errors: ["Cannot request the banner from the ads library"] },
     { name: "a __proto__ key", data: JSON.parse('{"type":"bannerRendered","containerId":"__proto__","__proto__":{"x":1}}'), errors: [] },

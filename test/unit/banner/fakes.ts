@@ -17,7 +17,7 @@ export interface FakeBox {
  * after the current task, from a table of boxes by element id (unknown ids are fully visible, 0 × 0).
  * `reversed` reports the elements observed in one task last-first: a browser reports different
  * observers in no fixed order. `held` keeps every report back until `release()`, as a page that
- * has not yet drawn its next frame does.
+ * has not yet drawn its next frame does (last-first too, with `reversed`).
  */
 export function installFakeIntersectionObserver(
   boxes: Record<string, FakeBox> = {},
@@ -59,7 +59,8 @@ export function installFakeIntersectionObserver(
   }
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   const release = (): void => {
-    for (const deliver of heldBack.splice(0)) deliver();
+    const batch = heldBack.splice(0);
+    for (const deliver of reversed ? batch.reverse() : batch) deliver();
   };
   return { observed, disconnects: () => disconnects, boxes, release };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { loggedLines } from "../logLines";
+import { Logger, UNPRINTABLE_LINE, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { loggedLines, readLogLine, type LoggedLine } from "../logLines";
 
 const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
 const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;
@@ -93,6 +93,50 @@ describe("Logger", () => {
     },
   );
 
+  const LEVELS = [
+    { level: "log", console: "log", printsWhenOff: false },
+    { level: "verbose", console: "debug", printsWhenOff: false },
+    { level: "warn", console: "warn", printsWhenOff: false },
+    { level: "error", console: "error", printsWhenOff: true },
+  ] as const;
+
+  it.each(LEVELS)("$level builds a line from a function only when it prints, and prints it as the plain form", (level) => {
+    const logger = new Logger("banner");
+    const build = vi.fn(() => ["built", { a: 1 }, 2] as const);
+    logger[level.level](build);
+    expect(build).toHaveBeenCalledTimes(level.printsWhenOff ? 1 : 0);
+
+    Logger.forceEnable = true;
+    consoleSpies[level.console].mockClear();
+    logger[level.level](build);
+    logger[level.level]("built", { a: 1 }, 2);
+    logger[level.level](() => "message alone");
+    logger[level.level]("message alone");
+    const [fromBuilder, plain, aloneFromBuilder, alonePlain] = consoleSpies[level.console].mock.calls;
+    expect(fromBuilder).toEqual(plain);
+    expect(aloneFromBuilder).toEqual(alonePlain);
+    expect(readLogLine(fromBuilder!)).toEqual({ badges: expect.any(Array), text: "built", values: [{ a: 1 }, 2] });
+  });
+
+  it.each(LEVELS)("$level prints a placeholder, and raises nothing, for a line that cannot be built or printed", (level) => {
+    Logger.forceEnable = true;
+    const logger = new Logger("data");
+    const noTextForm: Record<string, unknown> = {};
+    noTextForm.self = noTextForm;
+    expect(() => logger[level.level](() => `Set "k" = ${JSON.stringify(noTextForm)}`)).not.toThrow();
+    // A console that fails on a value (a value whose inspection throws, say) gets the placeholder alone.
+    consoleSpies[level.console].mockImplementation((...args: unknown[]) => {
+      if (args.some((arg) => String(arg).includes("with a value"))) throw new Error("cannot inspect");
+    });
+    expect(() => logger[level.level]("with a value", { a: 1 })).not.toThrow();
+    const texts = consoleSpies[level.console].mock.calls.map((call: unknown[]) => readLogLine(call));
+    expect(texts.map((line: LoggedLine) => [line.text, line.values])).toEqual([
+      [UNPRINTABLE_LINE, []],
+      ["with a value", [{ a: 1 }]],
+      [UNPRINTABLE_LINE, []],
+    ]);
+  });
+
   it.each([
     ["/?sdk_debug=true", true],
     ["/?a=1#sdk_debug=true", true],
@@ -122,22 +166,28 @@ describe("Logger", () => {
     expect(logger.isEnabled()).toBe(false);
   });
 
-  it("prints a copy of each value with its tokens redacted; errors and elements as they are; an unreadable value by name", () => {
+  it("prints a copy of each value with its tokens redacted, and errors and elements as they are", () => {
     Logger.forceEnable = true;
     const message = { type: "t", user: { token: "T1", name: "ana" }, list: [{ token: "T2" }] };
     const failure = new Error("boom");
     const element = document.createElement("div");
+    new Logger("none").error("line", message, failure, element);
+    new Logger("user").log(() => ["built", { token: "T3" }]);
+    const [, , , printed, printedFailure, printedElement] = consoleSpies.error.mock.calls[0]!;
+    expect(printed).toEqual({ type: "t", user: { token: "[redacted]", name: "ana" }, list: [{ token: "[redacted]" }] });
+    expect(message.user.token).toBe("T1");
+    expect(printedFailure).toBe(failure);
+    expect(printedElement).toBe(element);
+    expect(consoleSpies.log.mock.calls[0]!.at(-1)).toEqual({ token: "[redacted]" });
+  });
+
+  it("prints the unprintable line for a value whose copy cannot be made", () => {
     const unreadable = {
       get token(): never {
         throw new Error("no");
       },
     };
-    new Logger("none").error("line", message, failure, element, unreadable);
-    const [, , , printed, printedFailure, printedElement, printedUnreadable] = consoleSpies.error.mock.calls[0]!;
-    expect(printed).toEqual({ type: "t", user: { token: "[redacted]", name: "ana" }, list: [{ token: "[redacted]" }] });
-    expect(message.user.token).toBe("T1");
-    expect(printedFailure).toBe(failure);
-    expect(printedElement).toBe(element);
-    expect(printedUnreadable).toBe("[a value that cannot be read]");
+    new Logger("none").error("line", unreadable);
+    expect(consoleSpies.error).toHaveBeenCalledExactlyOnceWith("%cHTML5 SDK", MAIN_STYLE, UNPRINTABLE_LINE);
   });
 });

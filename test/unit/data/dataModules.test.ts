@@ -3,7 +3,7 @@ import { DEFAULT_SAVE_INTERVAL_MS, MAX_DATA_LENGTH } from "../../../config/setti
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { Logger, UNPRINTABLE_LINE } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { CloudDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
 import { DisabledDataModule } from "../../../public/ridavirodiz-sdk-v3/data/DisabledDataModule";
 import type { InitialGameData } from "../../../public/ridavirodiz-sdk-v3/data/InitialGameData";
@@ -104,6 +104,21 @@ describe("data modules", () => {
       expect(channel.posted).toEqual([{ type: "useDataModule", data: { action: "setItem" } }]);
     });
 
+    it.each([
+      { logging: "off", on: false, lines: [] },
+      { logging: "on", on: true, lines: [UNPRINTABLE_LINE] },
+    ])("with logging $logging, tells the frame of a setItem whose value has no text form, then raises the data error", ({ on, lines: expected }) => {
+      Logger.forceEnable = on;
+      const channel = new FakeChannel();
+      const data = new PortalDataModule(channel, "game-1", reply, { handler: "local", data: {} });
+      lines.length = 0;
+      const noTextForm: Record<string, unknown> = {};
+      noTextForm.self = noTextForm;
+      expect(() => data.setItem("k", noTextForm)).toThrow(expect.objectContaining({ name: "DataError", code: "invalidValue" }));
+      expect(channel.posted).toEqual([{ type: "useDataModule", data: { action: "setItem" } }]);
+      expect(texts()).toEqual(expected);
+    });
+
     it("builds the handler the initial data names", () => {
       const local = new PortalDataModule(new FakeChannel(), "game-1", reply, { handler: "local", data: {} });
       expect(local.dataHandler).toBeInstanceOf(LocalDataHandler);
@@ -143,6 +158,18 @@ describe("data modules", () => {
       vi.advanceTimersByTime(2000);
       expect(channel.posted.at(-1)).toEqual({ type: "saveSdkGameData", data: { jsonData: '{"old":"1","savegame":"x"}' } });
     });
+  });
+
+  it.each([
+    { name: "LocalDataModule", make: () => new LocalDataModule("local") },
+    { name: "PortalDataModule", make: () => new PortalDataModule(new FakeChannel(), "game-1", { gameId: "game-1" }, { handler: "local", data: {} }) },
+  ])("$name serialises a stored record once while logging is off", ({ make }) => {
+    Logger.forceEnable = false;
+    const data = make();
+    const record = { toJSON: vi.fn(() => ({ level: 3 })) };
+    data.setItem("savegame", record);
+    expect(record.toJSON).toHaveBeenCalledTimes(1);
+    expect(data.getItem("savegame")).toBe('{"level":3}');
   });
 
   describe("the portal environment's data module", () => {

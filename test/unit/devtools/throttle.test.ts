@@ -1,63 +1,73 @@
 // @vitest-environment node
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { EventEmitter } from "node:events";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PacedLink } from "../../../devtools/throttle.mjs";
 
 const CHUNK = Buffer.alloc(16 * 1024);
 const CHUNKS = 20;
-/** Twice a response's size per second: one response alone crosses the link in 500 ms. */
+/** Twice a response's size per second: one response alone crosses the link in 500 ms, a chunk in 25 ms. */
 const BYTES_PER_SECOND = 2 * CHUNK.length * CHUNKS;
 
-let server: http.Server | undefined;
-afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+/** The part of a server response the link paces: what it writes, when it ends, and its "close". */
+class FakeResponse extends EventEmitter {
+  bytes = 0;
+  endedAt: number | undefined;
 
-/** A server whose every response sends CHUNKS chunks through one shared link. */
-async function serveThrough(link: PacedLink): Promise<string> {
-  server = http.createServer((_req, res) => {
-    link.pace(res);
-    res.writeHead(200, { "content-type": "application/octet-stream" });
-    for (let i = 0; i < CHUNKS; i++) res.write(CHUNK);
-    res.end();
-  });
-  await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", resolve));
-  return `http://127.0.0.1:${(server!.address() as AddressInfo).port}/`;
+  constructor(private readonly dropAfterFirstChunk = false) {
+    super();
+  }
+
+  write(chunk: Buffer): boolean {
+    this.bytes += chunk.length;
+    // A client that drops the download once its first bytes arrive, as a page reloaded mid-download does.
+    if (this.dropAfterFirstChunk && this.bytes === chunk.length) this.emit("close");
+    return true;
+  }
+
+  end(): this {
+    this.endedAt = performance.now();
+    return this;
+  }
 }
 
-function download(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    http.get(url, (res) => {
-      let bytes = 0;
-      res.on("data", (chunk: Buffer) => (bytes += chunk.length));
-      res.on("end", () => resolve(bytes));
-    }).on("error", reject);
-  });
+/** Paces a response through `link` and has it send its whole body at once, as the file server does. */
+function send(link: PacedLink, response: FakeResponse): FakeResponse {
+  link.pace(response);
+  for (let i = 0; i < CHUNKS; i++) response.write(CHUNK);
+  response.end();
+  return response;
 }
 
-/** Starts a download and drops it after its first bytes, as a page reloaded mid-download does. */
-function abandonedDownload(url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, (res) => res.once("data", () => (request.destroy(), resolve())));
-    request.on("error", (failure) => (request.destroyed ? undefined : reject(failure)));
-  });
-}
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("a paced link", () => {
   it("gives an abandoned response's remaining bytes no share of the link", async () => {
-    const url = await serveThrough(new PacedLink(BYTES_PER_SECOND));
-    await abandonedDownload(url);
-    // Let the server see the close.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const start = performance.now();
-    expect(await download(url)).toBe(CHUNK.length * CHUNKS);
-    // Alone on the link: 500 ms. Taking turns with the abandoned one's 19 chunks left: about 1 s.
-    expect(performance.now() - start).toBeLessThan(800);
+    const link = new PacedLink(BYTES_PER_SECOND);
+    send(link, new FakeResponse(true));
+    await vi.advanceTimersByTimeAsync(50);
+    const started = performance.now();
+    const live = send(link, new FakeResponse());
+    // Alone on the link it takes 500 ms; taking turns with the abandoned one's 19 chunks left, about 1 s.
+    await vi.advanceTimersByTimeAsync(475);
+    expect(live.endedAt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(25);
+    expect(live.endedAt).toBe(started + 500);
+    expect(live.bytes).toBe(CHUNK.length * CHUNKS);
   });
 
-  it("still shares its rate between two live responses", async () => {
-    const url = await serveThrough(new PacedLink(BYTES_PER_SECOND));
-    const start = performance.now();
-    await Promise.all([download(url), download(url)]);
-    expect(performance.now() - start).toBeGreaterThanOrEqual(950);
+  it("shares its rate between two live responses: both take twice as long as one alone", async () => {
+    const link = new PacedLink(BYTES_PER_SECOND);
+    const started = performance.now();
+    const first = send(link, new FakeResponse());
+    const second = send(link, new FakeResponse());
+    await vi.advanceTimersByTimeAsync(950);
+    expect([first.endedAt, second.endedAt]).toEqual([undefined, undefined]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect([first.endedAt! - started, second.endedAt! - started]).toEqual([975, 1000]);
   });
 });

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/GameModule";
-import { LocalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameModule";
-import type { LocalGameParts } from "../../../public/ridavirodiz-sdk-v3/modules/game/LocalGameParts";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { loggedText } from "../logLines";
 import { deliverTo } from "../fakes/deliverFrameMessage";
@@ -194,11 +192,5 @@ describe("the local game object", () => {
       `Invite button link ${local}?utm_source=invite`,
     ]);
     expect(() => game.inviteLink(null as never)).toThrow(TypeError);
-  });
-
-  it("answers id and link before its environment has made the shared parts", () => {
-    const host = { localGameParts: undefined as unknown as LocalGameParts };
-    const game = new LocalGameModule(host.localGameParts);
-    expect([game.id, game.link]).toEqual(["local", "https://ridavirodiz.com/game/your-game-will-appear-here"]);
   });
 });

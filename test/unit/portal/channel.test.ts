@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FrameRoutes, ReceivedMessage, RoutedType } from "../../../public/ridavirodiz-sdk-v3/core/frameProtocol";
+import { type FrameRoutes, type ReceivedMessage, ROUTED_TO, type RoutedType } from "../../../public/ridavirodiz-sdk-v3/core/frameProtocol";
 import { FramePeer } from "../../../public/ridavirodiz-sdk-v3/core/FramePeer";
-import { isValidPindleEvent } from "../../../public/ridavirodiz-sdk-v3/core/isValidPindleEvent";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/PortalEnvironment";
 import { createReceiveMessage } from "../../../public/ridavirodiz-sdk-v3/core/receiveMessage";
@@ -64,42 +63,17 @@ const routed = (type: string, extra: Record<string, unknown> = {}): Record<strin
 const receivedLines = () => debugLine.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
 
 describe("receiveMessage", () => {
-  it.each([
-    ["adStarted", "ad"],
-    ["adFinished", "ad"],
-    ["adError", "ad"],
-    ["adblockDetectionExecuted", "ad"],
-    ["bannerRendered", "banner"],
-    ["bannerError", "banner"],
-    ["requestBanner", "banner"],
-    ["userLoggedIn", "user"],
-    ["showAuthPromptResponse", "user"],
-    ["requestUserTokenResponse", "user"],
-    ["requestXsollaUserTokenResponse", "user"],
-    ["linkAccountResponse", "user"],
-    ["focusStealAttempt", "game"],
-  ])("hands %s, logged as received, to the %s module alone, the message unchanged", (type, module) => {
+  // Every routed type, taken from the routing table itself: each reaches its own module's handler alone,
+  // whole and unchanged, or no module where the table says "none"; each is logged as received.
+  it.each(Object.entries(ROUTED_TO))("routes %s whole to the module the table names (%s) alone, and logs it as received", (type, module) => {
     Logger.forceEnable = true;
     const { seen, messages, routes } = recordingRoutes();
     const message = routed(type, { data: { x: 1 } });
     routerFor(routes)(eventFrom(message));
-    expect(seen).toEqual([`${module}:${type}`]);
-    expect(messages[0]).toBe(message);
+    expect(seen).toEqual(module === "none" ? [] : [`${module}:${type}`]);
+    if (module !== "none") expect(messages[0]).toBe(message);
     expect(receivedLines()).toHaveLength(1);
-    expect(isValidPindleEvent(type)).toBe(true);
   });
-
-  it.each(["initialized", "initialUserSet", "requestGameDataResponse"])(
-    "accepts %s and logs it as received, while no module acts on it",
-    (type) => {
-      Logger.forceEnable = true;
-      const { seen, routes } = recordingRoutes();
-      routerFor(routes)(eventFrom(routed(type)));
-      expect(isValidPindleEvent(type)).toBe(true);
-      expect(receivedLines()).toHaveLength(1);
-      expect(seen).toEqual([]);
-    },
-  );
 
   it.each([
     ["data that is not a record, text", "adStarted"],
@@ -159,6 +133,23 @@ describe("receiveMessage", () => {
     let deep: unknown = { token: "deep-secret" };
     for (let i = 0; i < 10_000; i++) deep = { inner: deep };
 
+    it("logs a '__proto__' key as a plain key of the logged copy, whose prototype stays the plain one", () => {
+      Logger.forceEnable = true;
+      const message = JSON.parse('{"type":"userLoggedIn","messageTarget":"sdk","__proto__":{"polluted":true},"data":{"__proto__":{"polluted":true}}}');
+      const { seen, messages, routes } = recordingRoutes();
+      routerFor(routes)(eventFrom(message));
+      expect(seen).toEqual(["user:userLoggedIn"]);
+      expect(messages[0]).toBe(message);
+      const logged = loggedLines(debugLine)[0]?.values[0] as { data: unknown };
+      // A copy built by assignment would have taken the attacker's record as its prototype instead.
+      for (const record of [logged, logged.data]) {
+        expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+        expect(Object.keys(record as object)).toContain("__proto__");
+        expect(Object.getOwnPropertyDescriptor(record, "__proto__")?.value).toEqual({ polluted: true });
+        expect((record as Record<string, unknown>).polluted).toBeUndefined();
+      }
+    });
+
     it.each([
       ["a '__proto__' key", JSON.parse('{"type":"userLoggedIn","messageTarget":"sdk","__proto__":{"polluted":true},"data":{"__proto__":{"polluted":true}}}')],
       ["a 'constructor' key", routed("bannerRendered", { constructor: { prototype: { polluted: true } } })],
@@ -176,6 +167,7 @@ describe("receiveMessage", () => {
       const [line] = loggedLines(debugLine);
       expect(line?.text).toBe("Received message from GF");
       expect(line?.values).toHaveLength(1);
+      expect(Object.getPrototypeOf(line?.values[0])).toBe(Object.prototype);
       expect(JSON.stringify(line?.values)).not.toContain("secret");
     });
   });

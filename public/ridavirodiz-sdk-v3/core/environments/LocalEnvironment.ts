@@ -10,7 +10,6 @@ import { makeLocalGameParts, type LocalGameParts } from "../../modules/game/Loca
 import { LocalUserModule } from "../../modules/user/LocalUserModule";
 import type { UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { moduleUnavailable } from "../moduleUnavailable";
 import { Logger } from "../Logger";
 import { isQuerySwitchOn } from "../queryFlag";
 
@@ -20,10 +19,10 @@ export class LocalEnvironment implements Environment {
   readonly isQaTool = false;
   private readonly logger = new Logger("none");
 
-  private readonly adModule: AdModule | undefined;
+  private readonly adModule: AdModule;
   private readonly bannerModule: LocalBannerModule;
   private readonly userModule: LocalUserModule;
-  private readonly dataModule: DataModule | undefined;
+  private readonly dataModule: DataModule;
   /** Shared by every local game object. */
   private readonly localGameParts: LocalGameParts;
   /** Whether the page asked to skip the banner container checks. */
@@ -40,7 +39,7 @@ export class LocalEnvironment implements Environment {
   }
 
   get ad(): AdModule {
-    return this.adModule ?? moduleUnavailable("ad");
+    return this.adModule;
   }
   get banner(): BannerModule {
     return this.bannerModule;
@@ -49,7 +48,7 @@ export class LocalEnvironment implements Environment {
     return this.userModule;
   }
   get data(): DataModule {
-    return this.dataModule ?? moduleUnavailable("data");
+    return this.dataModule;
   }
   /** A new local game object on every read, over the parts made once. */
   get game(): GameModule {

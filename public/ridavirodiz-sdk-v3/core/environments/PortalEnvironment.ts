@@ -11,7 +11,6 @@ import { PortalGameModule } from "../../modules/game/PortalGameModule";
 import { PortalUserModule } from "../../modules/user/PortalUserModule";
 import type { User, UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
-import { moduleUnavailable } from "../moduleUnavailable";
 import { postToGameFrame } from "../gameFrameLink";
 import type { EnvelopeArguments, HostFrameMessage } from "../frameProtocol";
 import { FramePeer } from "../FramePeer";
@@ -30,11 +29,11 @@ export class PortalEnvironment implements Environment, PortalChannel {
   private readonly logger: Logger;
   private readonly qaTool: boolean;
 
-  private readonly adModule: AdModule | undefined;
+  private readonly adModule: AdModule;
   private readonly bannerModule: PortalBannerModule;
   private readonly gameModule: PortalGameModule;
   private readonly userModule: PortalUserModule;
-  private readonly dataModule: DataModule | undefined;
+  private readonly dataModule: DataModule;
 
   constructor(
     gfWindow: Window | null,
@@ -82,7 +81,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
   }
 
   get ad(): AdModule {
-    return this.adModule ?? moduleUnavailable("ad");
+    return this.adModule;
   }
   get banner(): BannerModule {
     return this.bannerModule;
@@ -94,7 +93,7 @@ export class PortalEnvironment implements Environment, PortalChannel {
     return this.userModule;
   }
   get data(): DataModule {
-    return this.dataModule ?? moduleUnavailable("data");
+    return this.dataModule;
   }
 
   /** Sends one envelope to the game frame, addressed to the origin the frame confirmed from. */

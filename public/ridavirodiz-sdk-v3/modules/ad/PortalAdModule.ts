@@ -47,7 +47,7 @@ export class PortalAdModule implements AdModule, PortalMessageHandler<"ad"> {
    * `adError`). The callbacks of the latest call are the ones called, even for a refused call.
    */
   requestAd(adType: string, callbacks?: AdCallbacks | null): Promise<void> {
-    this.logger.log(`Requesting ${adType} ad`);
+    this.logger.log(() => `Requesting ${adType} ad`);
     const adFinished = asFunction<FilledCallbacks["adFinished"]>(callbacks?.adFinished);
     this.adCallbacks = {
       adFinished: adFinished ?? doNothing,

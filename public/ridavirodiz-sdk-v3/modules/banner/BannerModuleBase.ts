@@ -66,7 +66,7 @@ export abstract class BannerModuleBase implements BannerModule {
     this.announceClear("clearBanner");
     const inner = typeof containerId === "string" ? document.getElementById(ContainerIdToInnerId(containerId)) : null;
     if (!inner) {
-      this.logger.log(`There isn't a banner in container #${String(containerId)}, not clearing anything.`);
+      this.logger.log(() => `There isn't a banner in container #${String(containerId)}, not clearing anything.`);
       return;
     }
     inner.remove();

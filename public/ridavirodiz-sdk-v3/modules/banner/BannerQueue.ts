@@ -1,10 +1,19 @@
 import { BannerError } from "../../core/errors";
 import type { Logger } from "../../core/Logger";
-import type { FakeBanner } from "./renderFakeBanner";
+import type { Size } from "./bannerSize";
+
+/**
+ * A banner asked of the portal: the inner container it is drawn into, and its size, or for a responsive
+ * banner the room it may fill.
+ */
+export interface RequestedBanner extends Size {
+  id: string;
+  isResponsive?: boolean;
+}
 
 /** A banner waiting for the portal, with the means to settle the game's deferred result. */
 export interface PendingBanner {
-  banner: FakeBanner;
+  banner: RequestedBanner;
   resolve: () => void;
   reject: (error: BannerError) => void;
 }
@@ -39,7 +48,7 @@ export class BannerQueue {
   /** Takes the entry for `id`, or logs that there is none. */
   pop(id: unknown): PendingBanner | undefined {
     const entry = typeof id === "string" ? this.take(id) : undefined;
-    if (!entry) this.logger.log(`Cannot retrieve element for id ${String(id)} from the banner queue`);
+    if (!entry) this.logger.log(() => `Cannot retrieve element for id ${String(id)} from the banner queue`);
     return entry;
   }
 

@@ -8,11 +8,11 @@ import type { BannerRequest } from "./BannerModule";
 import { BannerModuleBase } from "./BannerModuleBase";
 import { getBannerContainer } from "./bannerContainer";
 import { namedIds } from "./namedIds";
-import { BannerQueue, type PendingBanner } from "./BannerQueue";
+import { BannerQueue, type PendingBanner, type RequestedBanner } from "./BannerQueue";
 import { getBannerSizeAsText } from "./bannerSize";
 import { checkBannerRequest } from "./checkBannerRequest";
 import { failureText } from "./failureText";
-import { type FakeBanner, renderFakeBanner } from "./renderFakeBanner";
+import { renderFakeBanner } from "./renderFakeBanner";
 
 const NO_BANNER_AVAILABLE = "Sorry, no banner is available for the moment, please retry";
 
@@ -50,7 +50,7 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
     checkBannerRequest(request);
     return this.callOrder.run(getBannerContainer(request.id, !this.disableBannerCheck), (container) => {
       this.logger.verbose("Requesting banner from GF", request);
-      const banner: FakeBanner = { ...request, id: container.innerContainerId };
+      const banner: RequestedBanner = { ...request, id: container.innerContainerId };
       this.renderedBannerIds.add(request.id);
       return this.enqueue(banner, () =>
         this.sdk.postMessage("requestBanner", [{ containerId: banner.id, size: getBannerSizeAsText(banner) }]),
@@ -60,10 +60,10 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
 
   /** Asks the portal for a banner that fits the container's measured size. */
   async requestResponsiveBanner(containerId: string): Promise<void> {
-    this.logger.log(`Requesting responsive banner for container #${String(containerId)}`);
+    this.logger.log(() => `Requesting responsive banner for container #${String(containerId)}`);
     return this.callOrder.run(getBannerContainer(containerId, !this.disableBannerCheck), (container) => {
       const { width, height } = container.containerInfo.size;
-      const banner: FakeBanner = { id: container.innerContainerId, width, height, isResponsive: true };
+      const banner: RequestedBanner = { id: container.innerContainerId, width, height, isResponsive: true };
       this.renderedBannerIds.add(containerId);
       this.logger.log("Requesting responsive banner from gameframe", banner);
       return this.enqueue(banner, () => this.sdk.postMessage("requestResponsiveBanner", [{ id: banner.id, width, height }]));
@@ -81,7 +81,7 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
     this.sdk.postMessage(type, {});
   }
 
-  private enqueue(banner: FakeBanner, post: () => void): Promise<void> {
+  private enqueue(banner: RequestedBanner, post: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.bannerQueue.add(banner.id, { banner, resolve, reject });
       post();
