@@ -80,8 +80,9 @@ export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FI
  * directive not in the page's own policy is added with 'self' and these). The shell itself needs
  * none of them. The engine stand-in needs both: 'wasm-unsafe-eval' compiles the engine module, and
  * 'unsafe-eval' runs its game package's script and the script bridge's evaluation of page code. A
- * real export needs 'wasm-unsafe-eval'; it needs 'unsafe-eval' too when its bridge evaluates code
- * (as a game calling the bridge's eval does), and whatever else it loads goes here as well.
+ * real export needs 'wasm-unsafe-eval', and 'unsafe-eval' too: iOS 15's WebKit knows no
+ * 'wasm-unsafe-eval' and compiles WebAssembly under a policy only with 'unsafe-eval', and a game
+ * calling the bridge's eval needs it anyway. Whatever else an export loads goes here as well.
  */
 export const ENGINE_CONTENT_POLICY: Readonly<Record<string, readonly string[]>> = __TW_SETTINGS__.ENGINE_CONTENT_POLICY ?? {
   "script-src": ["'wasm-unsafe-eval'", "'unsafe-eval'"],
