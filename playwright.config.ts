@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./test/e2e/browser";
-import { APP_PORT, PORTAL_PORT } from "./test/e2e/ports";
-import { chosenEngines, type EngineName } from "./test/engines/engines";
+import { APP_PORT, PORTAL_PORT } from "./test/browser/addresses";
+import { CHROMIUM_ARGS, chromiumPath } from "./test/browser/chromiumBinary";
+import { chosenEngines, type EngineName } from "./test/browser/engines";
 
 const servers = [
   {
@@ -37,14 +37,16 @@ export default defineConfig<object, { engineName: EngineName }>({
   },
   webServer: servers,
   projects: [
-    { name: "chromium", testDir: "test/e2e", testMatch: "**/*.e2e.ts" },
-    // The shared paths in the other engines, one project per row of the engine table, beside Chromium's run.
+    // The browser suite, written once against the session interface: one project per row of the engine table.
     ...chosenEngines().map((engineName) => ({
       name: engineName,
-      testDir: "test/engines",
-      testMatch: "**/*.engines.ts",
+      testDir: "test/browser",
+      testMatch: "**/*.e2e.ts",
       timeout: 45_000,
       use: { engineName },
     })),
+    // What needs Chromium's own tools (its network log, clock, request routing, a killed browser, the
+    // Android runtime's bridge), through Playwright's Chromium.
+    { name: "chromium", testDir: "test/chromium", testMatch: "**/*.e2e.ts" },
   ],
 });

@@ -182,6 +182,27 @@ describe("OverlayBanner", () => {
     expect(callback).toHaveBeenCalledOnce();
   });
 
+  it("repositions 200 ms after the last resize of a burst, to a game area that came meanwhile, and never again", async () => {
+    vi.useFakeTimers();
+    const overlay = new OverlayBanner(WORKED_EXAMPLE, false, fakeModule().module, undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const reposition = vi.spyOn(overlay, "setContainerPosition");
+    // A game area of its own changes the placement without a resize event of its own.
+    addGameContainer(922, 500);
+    for (let burst = 0; burst < 10; burst++) {
+      window.dispatchEvent(new Event("resize"));
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    await vi.advanceTimersByTimeAsync(49);
+    expect(reposition).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const style = overlay.containerElement.style;
+    expect(reposition).toHaveBeenCalledOnce();
+    expect([style.left, style.top, style.transform, style.display]).toEqual(["311px", "230px", "scale(1)", "block"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reposition).toHaveBeenCalledOnce();
+  });
+
   it("shows a hidden container again, empty, after a resize", async () => {
     vi.useFakeTimers();
     const overlay = new OverlayBanner({ ...WORKED_EXAMPLE, pivot: undefined }, false, fakeModule().module, undefined);

@@ -1,0 +1,69 @@
+import { expect, sdkEnvironment, test } from "./fixtures";
+
+const SAVE = 'level 7 · "röd" ✓ {coins: 12}';
+
+/** In the page: fills the origin's real local storage quota until not even a short key fits; answers how many fillers it wrote. */
+function fillLocalStorage(): number {
+  let size = 1 << 22;
+  let filler = 0;
+  while (size >= 1) {
+    try {
+      localStorage.setItem(`filler-${filler}`, "x".repeat(size));
+      filler += 1;
+    } catch {
+      size = Math.floor(size / 2);
+    }
+  }
+  return filler;
+}
+
+function emptyFiller(fillers: number): void {
+  for (let i = 0; i < fillers; i++) localStorage.removeItem(`filler-${i}`);
+}
+
+test.describe("saves in the local environment", () => {
+  test("saveAll survives a reload in the stored record's format, and so do the game's own values", async ({ localPage: page }) => {
+    expect(await page.evaluate(() => window.loadAll())).toBeNull();
+    await page.evaluate((text) => {
+      window.saveAll(text);
+      window.veriEkle("coins", 7);
+    }, SAVE);
+    const stored = await page.evaluate(() => ({
+      record: localStorage.getItem("SDK_DATA_local"),
+      testKeys: Object.keys(localStorage).filter((key) => key.startsWith("__SafeLocalStorage__")),
+    }));
+    expect(JSON.parse(stored.record!)).toEqual({ data: { savegame: SAVE }, metadata: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) } });
+    expect(stored.testKeys).toEqual([]);
+
+    await page.reload();
+    await sdkEnvironment(page, "local");
+    expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual([SAVE, "7"]);
+  });
+
+  test("a full local storage raises its own QuotaExceededError to the game and keeps the former save", async ({ localPage: page }) => {
+    await page.evaluate(() => window.saveAll("before"));
+    const filler = await page.evaluate(fillLocalStorage);
+    const outcome = await page.evaluate(() => {
+      try {
+        window.saveAll("y".repeat(200_000));
+        return { raised: null };
+      } catch (error) {
+        const failure = error as Error & { code?: unknown };
+        return { raised: { isDomException: failure instanceof DOMException, name: failure.name, code: failure.code }, inMemory: window.loadAll()?.length };
+      }
+    });
+    await page.evaluate(emptyFiller, filler);
+    expect(outcome).toEqual({ raised: { isDomException: true, name: "QuotaExceededError", code: 22 }, inMemory: 200_000 });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("SDK_DATA_local")!).data)).toEqual({ savegame: "before" });
+  });
+
+  test("the value store writes JSON texts under the game's own keys", async ({ localPage: page }) => {
+    const read = await page.evaluate(() => {
+      window.veriEkle("coins", 7);
+      window.veriEkle("name", "abc");
+      window.veriEkle("broken", Number.NaN);
+      return [window.veriOku("coins"), window.veriOku("name"), window.veriOku("broken"), window.veriOku("never"), localStorage.getItem("name")];
+    });
+    expect(read).toEqual(["7", '"abc"', "null", 1, '"abc"']);
+  });
+});

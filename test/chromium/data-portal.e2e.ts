@@ -1,0 +1,61 @@
+import { expect, type Frame, type Page, test } from "@playwright/test";
+import { type FrameQuery, openGameFrame, type OpenedFrame } from "./gameFrame";
+
+/** The frame's data area, as `window.gameFrame.areas.data`. */
+interface DataArea {
+  saves: string[];
+  copy(): Promise<unknown>;
+}
+
+const saves = (page: Page) => page.evaluate(() => (window.gameFrame.areas.data as unknown as DataArea).saves);
+const cloudCopy = (page: Page) => page.evaluate(() => (window.gameFrame.areas.data as unknown as DataArea).copy());
+
+/** A signed-in player of this test alone, so tests running side by side keep separate cloud copies. */
+function player(): { id: string; username: string } {
+  return { id: `player-${test.info().testId}-${test.info().retry}`, username: "Saver" };
+}
+
+async function portalGame(page: Page, query: FrameQuery): Promise<{ frame: OpenedFrame; game: Frame }> {
+  const frame = await openGameFrame(page, query);
+  expect(await frame.initialized()).toBe("ridavirodiz");
+  return { frame, game: await frame.game() };
+}
+
+// The save interval on the page's own clock, and the lines the SDK prints while it starts.
+test.describe("saves on the portal", () => {
+  test("a change reaches the frame one save interval later, with the whole record", async ({ page }) => {
+    await page.clock.install();
+    const { game } = await portalGame(page, {
+      user: player(),
+      cloud: { old: "kept" },
+      initReply: { dataModule: { isEnabled: true, saveIntervalMs: 8000 } },
+    });
+    await game.evaluate(() => {
+      window.saveAll("first");
+      window.saveAll("second");
+    });
+    await page.clock.fastForward(6000);
+    expect(await saves(page)).toEqual([]);
+    await page.clock.fastForward(2500);
+    await expect.poll(() => saves(page)).toEqual(['{"old":"kept","savegame":"second"}']);
+    expect(await cloudCopy(page)).toEqual({ old: "kept", savegame: "second" });
+  });
+
+  test("a failed download starts from the cached copy and syncs nothing for the session", async ({ page }) => {
+    const who = player();
+    const first = await portalGame(page, { user: who, cloud: null, initReply: { dataModule: { isEnabled: true, saveIntervalMs: 500 } } });
+    await first.game.evaluate(() => window.saveAll("cached progress"));
+    await expect.poll(() => saves(page)).toHaveLength(1);
+
+    const { frame, game } = await portalGame(page, {
+      user: who,
+      cloudStatus: 404,
+      initReply: { dataModule: { isEnabled: true, saveIntervalMs: 500 } },
+    });
+    expect(await game.evaluate(() => window.loadAll())).toBe("cached progress");
+    expect(frame.lines.some((line) => line.includes("Failed to fetch cloud game data, will load cached cloud data. Error: GeneralError: Fetch response not ok, code: 404"))).toBe(true);
+    await game.evaluate(() => window.saveAll("not synced"));
+    await game.waitForFunction(() => JSON.parse(localStorage.getItem("SDK_DATA_CLOUD_CACHE_tumblewick-local") ?? "{}").data?.savegame === "not synced");
+    expect(await saves(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,167 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium, expect, type Frame, type Page, test } from "@playwright/test";
+import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
+import { openGameFrame } from "./gameFrame";
+import { APP_URL } from "../browser/addresses";
+
+// A phone's system kills an app without warning (swiped away, out of memory, out of battery). The
+// browser commits local storage to disk seconds after a write; the save journal must keep what a
+// kill shortly after a save would lose. Each case runs a real Chromium on its own persistent
+// profile, kills every one of its processes with SIGKILL, and starts it again on the same profile.
+
+const SAVE = 'level 12 · "kill" ✓';
+const CACHE_PREFIX = "SDK_DATA_CLOUD_CACHE_";
+
+async function launch(profile: string, journal: boolean): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  if (!journal) {
+    // A web view without IndexedDB: the page runs as it did before the journal existed.
+    await context.addInitScript(() => Object.defineProperty(window, "indexedDB", { value: undefined }));
+  }
+  return context;
+}
+
+async function withProfile(run: (profile: string) => Promise<void>): Promise<void> {
+  const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-kill-"));
+  try {
+    await run(profile);
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function killAfter(profile: string, delayMs: number): Promise<void> {
+  if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  killBrowser(profile);
+  await browserGone(profile);
+}
+
+async function localGame(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(APP_URL);
+  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+  return page;
+}
+
+interface LocalState {
+  save: string | null;
+  coins: string | 1;
+}
+
+/** saveAll and veriEkle in one task; answers once both have returned. */
+async function saveLocally(page: Page): Promise<void> {
+  await page.evaluate((text) => {
+    window.saveAll(text);
+    window.veriEkle("coins", { gold: 42 });
+  }, SAVE);
+}
+
+async function readLocal(page: Page): Promise<LocalState> {
+  return page.evaluate(() => ({ save: window.loadAll(), coins: window.veriOku("coins") }));
+}
+
+const KEPT_LOCAL: LocalState = { save: SAVE, coins: '{"gold":42}' };
+const LOST_LOCAL: LocalState = { save: null, coins: 1 };
+
+/** A signed-in player on the portal, whose change reaches the cloud cache 50 ms after it is made. */
+const PORTAL_QUERY = {
+  user: { id: "journal-kill-player", username: "Killed" },
+  cloud: null,
+  initReply: { dataModule: { isEnabled: true, saveIntervalMs: 50 } },
+};
+
+async function portalGame(context: BrowserContext): Promise<Frame> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const frame = await openGameFrame(page, PORTAL_QUERY);
+  expect(await frame.initialized()).toBe("ridavirodiz");
+  return frame.game();
+}
+
+/** saveAll on the portal; answers once the cloud handler has written its cache. */
+async function saveToCloudCache(game: Frame): Promise<void> {
+  await game.evaluate(async ([text, prefix]) => {
+    window.saveAll(text);
+    const cached = () =>
+      Object.keys(localStorage).some((key) => key.startsWith(prefix) && localStorage.getItem(key)!.includes("kill"));
+    while (!cached()) await new Promise((resolve) => setTimeout(resolve, 1));
+  }, [SAVE, CACHE_PREFIX] as const);
+}
+
+async function readCache(game: Frame): Promise<unknown> {
+  return game.evaluate((prefix) => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith(prefix));
+    return key ? (JSON.parse(localStorage.getItem(key)!) as { data: unknown }).data : null;
+  }, CACHE_PREFIX);
+}
+
+async function localRound(delayMs: number, journal: boolean): Promise<LocalState> {
+  let after: LocalState | undefined;
+  await withProfile(async (profile) => {
+    const first = await launch(profile, journal);
+    const page = await localGame(first);
+    expect(await readLocal(page)).toEqual(LOST_LOCAL);
+    await saveLocally(page);
+    await killAfter(profile, delayMs);
+    const second = await launch(profile, journal);
+    after = await readLocal(await localGame(second));
+    await second.close();
+  });
+  return after!;
+}
+
+async function portalRound(delayMs: number, journal: boolean): Promise<unknown> {
+  let after: unknown;
+  await withProfile(async (profile) => {
+    const first = await launch(profile, journal);
+    await saveToCloudCache(await portalGame(first));
+    await killAfter(profile, delayMs);
+    const second = await launch(profile, journal);
+    after = await readCache(await portalGame(second));
+    await second.close();
+  });
+  return after;
+}
+
+test.describe("a save survives the browser being killed", () => {
+  for (const delayMs of [20, 100, 1000]) {
+    test(`saveAll and veriEkle, killed ${delayMs} ms later`, async () => {
+      expect(await localRound(delayMs, true)).toEqual(KEPT_LOCAL);
+    });
+    test(`a portal cloud-cache write, killed ${delayMs} ms later`, async () => {
+      expect(await portalRound(delayMs, true)).toEqual({ savegame: SAVE });
+    });
+  }
+
+  test("two tabs of the game: the later save is the one back after the kill", async () => {
+    await withProfile(async (profile) => {
+      const first = await launch(profile, true);
+      const tabA = await localGame(first);
+      const tabB = await localGame(first);
+      await tabA.evaluate(() => window.saveAll("from tab A"));
+      await tabB.evaluate(() => window.saveAll("from tab B"));
+      await killAfter(profile, 100);
+      const second = await launch(profile, true);
+      expect(await (await localGame(second)).evaluate(() => window.loadAll())).toBe("from tab B");
+      await second.close();
+    });
+  });
+
+  test("killed at once: each value is kept whole or not at all", async () => {
+    const after = await localRound(0, true);
+    test.info().annotations.push({ type: "killed at 0 ms", description: JSON.stringify(after) });
+    expect([SAVE, null]).toContain(after.save);
+    expect([KEPT_LOCAL.coins, 1]).toContain(after.coins);
+  });
+
+  test("without the journal the same kill loses the save", async () => {
+    expect(await localRound(1000, false)).toEqual(LOST_LOCAL);
+    expect(await portalRound(1000, false)).toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+import { expect, localAgain, test } from "./fixtures";
+
+test.describe("the save journal", () => {
+  test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
+    await openLocal();
+    await page.evaluate(() => {
+      window.saveAll("saved before the reload");
+      window.veriEkle("coins", 3);
+    });
+    const beforeReload = consoleMessages.length;
+    await page.reload();
+    await localAgain(page);
+    const messages = consoleMessages.slice(beforeReload);
+    expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["saved before the reload", "3"]);
+    const journalLines = messages.filter((message) => message.text().includes("SaveJournal"));
+    expect(journalLines.map((message) => message.type())).toEqual(["debug"]);
+    expect(journalLines[0]!.text()).toContain("[SaveJournal] localStorage holds every journalled change");
+    expect(messages.filter((message) => ["warning", "error"].includes(message.type())).map((message) => message.text())).toEqual([]);
+    // The journal runs in a worker of its own, off the game's thread.
+    expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/^blob:/)]);
+  });
+
+  for (const { name, script } of [
+    { name: "in its worker", script: () => {} },
+    { name: "on the page's thread where workers are missing", script: () => Object.defineProperty(window, "Worker", { value: undefined }) },
+  ]) {
+    test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocal, consoleMessages: messages }) => {
+      await page.addInitScript(script);
+      await openLocal();
+      await page.evaluate(async () => {
+        const stamp = localStorage.getItem("SDK_SAVE_JOURNAL_SEQ");
+        window.saveAll("journalled");
+        window.veriEkle("coins", 9);
+        await (window as unknown as Record<symbol, { flushed(): Promise<void> }>)[Symbol.for("tumblewick.saveJournal")]!.flushed();
+        // What a kill before the browser's commit leaves on disk: the state before the save.
+        localStorage.removeItem("SDK_DATA_local");
+        localStorage.removeItem("coins");
+        if (stamp === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
+        else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", stamp);
+      });
+      for (let load = 0; load < 2; load++) {
+        await page.reload();
+        await localAgain(page);
+        expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["journalled", "9"]);
+      }
+      const journalLines = messages.filter((message) => message.text().includes("[SaveJournal]")).map((message) => message.text());
+      expect(journalLines).toEqual([
+        expect.stringContaining("localStorage holds every journalled change"),
+        expect.stringContaining("[SaveJournal] restored 2 change(s) that localStorage had lost"),
+        expect.stringContaining("localStorage holds every journalled change"),
+      ]);
+    });
+  }
+
+  test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page, openLocal, consoleMessages: messages }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "Worker", { value: undefined });
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    });
+    await openLocal();
+    await page.evaluate(() => window.saveAll("saved all the same"));
+    expect(await page.evaluate(() => window.loadAll())).toBe("saved all the same");
+    expect(messages.filter((message) => message.type() === "warning").map((message) => message.text())).toEqual([
+      expect.stringContaining("[SaveJournal] no answer within 2000 ms, starting without the journal"),
+    ]);
+  });
+
+  const withoutIndexedDb = [
+    { name: "missing", script: () => Object.defineProperty(window, "indexedDB", { value: undefined }) },
+    {
+      // The page cannot reach a worker's IndexedDB, so workers go too: the journal then opens on the page's thread.
+      name: "refusing to open, and no workers",
+      script: () => {
+        Object.defineProperty(window, "Worker", { value: undefined });
+        IDBFactory.prototype.open = () => {
+          throw new DOMException("A mutation operation was attempted on a database that did not allow mutations.", "InvalidStateError");
+        };
+      },
+    },
+  ];
+  for (const { name, script } of withoutIndexedDb) {
+    test(`with IndexedDB ${name}, saves work as before with one warning line`, async ({ page, openLocal, consoleMessages: messages }) => {
+      await page.addInitScript(script);
+      await openLocal();
+      await page.evaluate(() => {
+        window.saveAll("kept in local storage");
+        window.veriEkle("coins", 3);
+      });
+      await page.reload();
+      await localAgain(page);
+      expect(await page.evaluate(() => [window.loadAll(), Object.keys(localStorage).sort()])).toEqual([
+        "kept in local storage",
+        ["SDK_DATA_local", "coins"],
+      ]);
+      const warnings = messages.filter((message) => message.type() === "warning").map((message) => message.text());
+      // One per page load.
+      expect(warnings).toHaveLength(2);
+      for (const warning of warnings) expect(warning).toContain("[SaveJournal] journal unavailable, saves are kept in localStorage only");
+    });
+  }
+});

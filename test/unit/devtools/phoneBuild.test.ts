@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// `npm run build:phone` with a studio's settings and engine export, next to the release build of
+// the same settings: the phone app must ship exactly the released site, its content policy in the
+// page, and no stand-in.
+const run = promisify(execFile);
+const SETTINGS = {
+  INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
+  REWARDED_AD_UNIT_ID: "ca-app-pub-1234567890123456/2222222222",
+  PHONE_APP_ID: "com.example.tumblewick",
+};
+
+let workDir: string;
+let exportDir: string;
+
+function buildPhone(appDir: string, env: Record<string, string>) {
+  return run("node", ["devtools/build-phone.mjs"], {
+    env: { ...process.env, PHONE_APP_DIR: appDir, ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), ...env },
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+beforeAll(async () => {
+  workDir = mkdtempSync(path.join(tmpdir(), "tumblewick-phone-"));
+  exportDir = path.join(workDir, "export");
+  await run("node", ["devtools/make-engine-export.mjs", exportDir, "200000", "100000"]);
+  await Promise.all([
+    buildPhone(path.join(workDir, "app"), {}),
+    run("node", ["devtools/build.mjs", "--release"], {
+      env: { ...process.env, OUT_DIR: path.join(workDir, "site"), ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), SKIP_STANDINS: "1" },
+    }),
+  ]);
+}, 120_000);
+
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+describe("the phone build", () => {
+  it("is the released site with its policy in the page, the runtime's app configuration, and no stand-in", () => {
+    const web = path.join(workDir, "app/dist-phone");
+    const site = path.join(workDir, "site");
+    const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
+    expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
+
+    expect(filesUnder(web)).toEqual(filesUnder(site));
+    for (const file of filesUnder(web).filter((name) => name !== "index.html")) {
+      expect(readFileSync(path.join(web, file)).equals(readFileSync(path.join(site, file))), file).toBe(true);
+    }
+    // The page is the site's, with its policy as a meta element right after the character set.
+    const policy = readFileSync(path.join(site, "content-security-policy.txt"), "utf8").trim();
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;")}">`;
+    const sitePage = readFileSync(path.join(site, "index.html"), "utf8");
+    expect(readFileSync(path.join(web, "index.html"), "utf8")).toBe(sitePage.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${meta}`));
+    expect(policy).not.toContain("localhost");
+    for (const name of ["index.js", "index.wasm", "index.pck"]) {
+      expect(readFileSync(path.join(web, name)).equals(readFileSync(path.join(exportDir, name))), name).toBe(true);
+    }
+    for (const file of filesUnder(web).filter((name) => !/^index\.(js|wasm|pck)$/.test(name))) {
+      const text = readFileSync(path.join(web, file), "latin1");
+      for (const marker of ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
+    }
+    const page = readFileSync(path.join(web, "index.html"), "utf8");
+    expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
+    // The runtime's packages give types only; their code reaches the page through the runtime's registry.
+    expect(page + readFileSync(path.join(web, "ridavirodiz-sdk-v3.js"), "utf8")).not.toMatch(/registerPlugin|WebPlugin/);
+  });
+
+  it.each<{ name: string; env: Record<string, string>; says: string }>([
+    { name: "a malformed ad unit", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456" }) }, says: "REWARDED_AD_UNIT_ID must have the form" },
+    { name: "ad units of two publishers", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }) }, says: "same publisher" },
+    { name: "a missing engine export", env: { ENGINE_EXPORT_DIR: "" }, says: "give the game's engine export" },
+  ])("refuses $name", async ({ env, says }) => {
+    const failure = await buildPhone(path.join(workDir, "refused"), env).then(
+      () => null,
+      (error: { stderr?: string }) => error,
+    );
+    expect(failure?.stderr).toContain(says);
+  });
+});
