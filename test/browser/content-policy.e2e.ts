@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { APP_URL, frameUrl } from "./addresses";
 import { demoResult, gameRunning, tapDemoButton } from "./demoGame";
 import type { EngineScope } from "./EngineSession";
@@ -33,6 +34,29 @@ const UNDER_POLICY = {
   contextMenuSuppressed: [true, true],
   bannerContainer: { display: "flex", justifyContent: "center", alignItems: "center" },
 };
+
+/** The policy header the page came with, and the watch's report of an inline style element added now. */
+function policyAndRefusal(where: EngineScope) {
+  return where.evaluate(async () => {
+    const sent = (await fetch(location.href)).headers.get("content-security-policy");
+    const style = document.createElement("style");
+    style.textContent = "body { outline: 1px solid red; }";
+    document.head.appendChild(style);
+    for (let tries = 0; tries < 100 && window.policyViolations!.length === 0; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+    return { sent, refused: window.policyViolations!.map((violation) => violation.split(" ")[0]) };
+  });
+}
+
+test("the game page comes with the build's policy, and the watch hears what the policy refuses", async ({ session }) => {
+  const policy = readFileSync("dist/content-security-policy.txt", "utf8").trim();
+  const expected = { sent: policy, refused: [expect.stringMatching(/^style-src/)] };
+  await session.goto(APP_URL);
+  expect(await policyAndRefusal(session)).toEqual(expected);
+  await session.goto(frameUrl({ initDelayMs: "never" }));
+  const game = session.frame("#game");
+  await expect.poll(() => game.evaluate(() => document.readyState === "complete" && Array.isArray(window.policyViolations))).toBe(true);
+  expect(await policyAndRefusal(game)).toEqual(expected);
+});
 
 test("locally, boot, a save, a banner, an overlay banner and an ad run under the page's policy", async ({ session }) => {
   await session.goto(APP_URL);
