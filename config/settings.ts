@@ -24,18 +24,21 @@ export const DOCS_URL: string = __TW_SETTINGS__.DOCS_URL ?? "https://docs.ridavi
 export const EDITOR_PREVIEW_HOST: string = __TW_SETTINGS__.EDITOR_PREVIEW_HOST ?? "preview.tumbleforge.dev";
 
 /**
- * Origins allowed to confirm the portal probe. The portal's web hosts and the portal's local
- * game-frame server used in development.
+ * Origins allowed to confirm the portal probe: the portal's own web hosts. A development build
+ * (devtools/settings.mjs) adds the local game frame's origin; a release build carries only these.
  */
 export const PORTAL_ORIGINS: readonly string[] = __TW_SETTINGS__.PORTAL_ORIGINS ?? [
   "https://ridavirodiz.com",
   "https://www.ridavirodiz.com",
   "https://games.ridavirodiz.com",
-  "http://localhost:4000",
 ];
 
-/** The one origin the portal's ads library may be loaded from. */
-export const ADS_LIBRARY_ORIGIN: string = __TW_SETTINGS__.ADS_LIBRARY_ORIGIN ?? "http://localhost:4000";
+/**
+ * The one origin the portal's ads library may be loaded from; the content policy allows scripts from
+ * it. Set it to the origin of the address the portal's init reply names. A development build uses the
+ * local game frame's origin, where the ads library stand-in is served.
+ */
+export const ADS_LIBRARY_ORIGIN: string = __TW_SETTINGS__.ADS_LIBRARY_ORIGIN ?? "https://ads.ridavirodiz.com";
 
 /** The portal's public web host (invite links of local runs). */
 export const PORTAL_WEB_HOST: string = __TW_SETTINGS__.PORTAL_WEB_HOST ?? "ridavirodiz.com";
@@ -107,6 +110,19 @@ export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INT
  * transferred twice.
  */
 export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;
+
+/**
+ * What the engine alone needs of the page's content policy, as extra sources per directive (a
+ * directive not in the page's own policy is added with 'self' and these). The shell itself needs
+ * none of them. The engine stand-in needs both: 'wasm-unsafe-eval' compiles the engine module, and
+ * 'unsafe-eval' runs its game package's script and the script bridge's evaluation of page code. A
+ * real export needs 'wasm-unsafe-eval', and 'unsafe-eval' too: iOS 15's WebKit knows no
+ * 'wasm-unsafe-eval' and compiles WebAssembly under a policy only with 'unsafe-eval', and a game
+ * calling the bridge's eval needs it anyway. Whatever else an export loads goes here as well.
+ */
+export const ENGINE_CONTENT_POLICY: Readonly<Record<string, readonly string[]>> = __TW_SETTINGS__.ENGINE_CONTENT_POLICY ?? {
+  "script-src": ["'wasm-unsafe-eval'", "'unsafe-eval'"],
+};
 
 export interface EngineConfig {
   args: string[];

@@ -1,36 +1,8 @@
 import type { Page } from "@playwright/test";
 import { APP_URL } from "../browser/addresses";
+import { journalCaughtUp } from "../browser/journalCaughtUp";
 import { expect, localAgain, test } from "./fixtures";
 
-/**
- * Waits in the page until the journal's database holds local storage's current value of each key: the
- * journal writes a moment after the save, off the game's thread.
- */
-function journalCaughtUp(keys: string[]): Promise<void> {
-  const read = (): Promise<Array<string | undefined>> =>
-    new Promise((resolve, reject) => {
-      const opening = indexedDB.open("tumblewick-save-journal");
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const db = opening.result;
-        const values = db.transaction("values").objectStore("values");
-        const found: Array<string | undefined> = [];
-        for (const key of keys) {
-          const request = values.get(key);
-          request.onsuccess = () => {
-            found.push(request.result as string | undefined);
-            if (found.length === keys.length) {
-              db.close();
-              resolve(found);
-            }
-          };
-        }
-      };
-    });
-  return (async () => {
-    while ((await read()).some((value, i) => value !== localStorage.getItem(keys[i]!))) await new Promise((resolve) => setTimeout(resolve, 10));
-  })();
-}
 
 test.describe("the save journal", () => {
   test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
