@@ -24,18 +24,21 @@ export const DOCS_URL: string = __TW_SETTINGS__.DOCS_URL ?? "https://docs.ridavi
 export const EDITOR_PREVIEW_HOST: string = __TW_SETTINGS__.EDITOR_PREVIEW_HOST ?? "preview.tumbleforge.dev";
 
 /**
- * Origins allowed to confirm the portal probe. The portal's web hosts and the portal's local
- * game-frame server used in development.
+ * Origins allowed to confirm the portal probe: the portal's own web hosts. A development build
+ * (devtools/settings.mjs) adds the local game frame's origin; a release build carries only these.
  */
 export const PORTAL_ORIGINS: readonly string[] = __TW_SETTINGS__.PORTAL_ORIGINS ?? [
   "https://ridavirodiz.com",
   "https://www.ridavirodiz.com",
   "https://games.ridavirodiz.com",
-  "http://localhost:4000",
 ];
 
-/** The one origin the portal's ads library may be loaded from. */
-export const ADS_LIBRARY_ORIGIN: string = __TW_SETTINGS__.ADS_LIBRARY_ORIGIN ?? "http://localhost:4000";
+/**
+ * The one origin the portal's ads library may be loaded from; the content policy allows scripts from
+ * it. Set it to the origin of the address the portal's init reply names. A development build uses the
+ * local game frame's origin, where the ads library stand-in is served.
+ */
+export const ADS_LIBRARY_ORIGIN: string = __TW_SETTINGS__.ADS_LIBRARY_ORIGIN ?? "https://ads.ridavirodiz.com";
 
 /** The portal's public web host (invite links of local runs). */
 export const PORTAL_WEB_HOST: string = __TW_SETTINGS__.PORTAL_WEB_HOST ?? "ridavirodiz.com";
@@ -111,6 +114,13 @@ export const PHONE_ORIENTATION: PhoneOrientation = __TW_SETTINGS__.PHONE_ORIENTA
 /** Largest save, in UTF-8 bytes of its JSON text. */
 export const MAX_DATA_LENGTH: number = __TW_SETTINGS__.MAX_DATA_LENGTH ?? 1_000_000;
 
+/**
+ * Least time, in milliseconds, between the starts of two writes to one of the save's durable copies
+ * (the save journal's IndexedDB database, the phone app's native copy) during a burst of saves. A lone
+ * save after a quiet moment is written at once; changes made meanwhile are merged, the latest per key.
+ */
+export const JOURNAL_WRITE_SPACING_MS: number = __TW_SETTINGS__.JOURNAL_WRITE_SPACING_MS ?? 100;
+
 /** Cloud save interval used when the portal gives none. */
 export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INTERVAL_MS ?? 5000;
 
@@ -121,6 +131,19 @@ export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INT
  * transferred twice.
  */
 export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;
+
+/**
+ * What the engine alone needs of the page's content policy, as extra sources per directive (a
+ * directive not in the page's own policy is added with 'self' and these). The shell itself needs
+ * none of them. The engine stand-in needs both: 'wasm-unsafe-eval' compiles the engine module, and
+ * 'unsafe-eval' runs its game package's script and the script bridge's evaluation of page code. A
+ * real export needs 'wasm-unsafe-eval', and 'unsafe-eval' too: iOS 15's WebKit knows no
+ * 'wasm-unsafe-eval' and compiles WebAssembly under a policy only with 'unsafe-eval', and a game
+ * calling the bridge's eval needs it anyway. Whatever else an export loads goes here as well.
+ */
+export const ENGINE_CONTENT_POLICY: Readonly<Record<string, readonly string[]>> = __TW_SETTINGS__.ENGINE_CONTENT_POLICY ?? {
+  "script-src": ["'wasm-unsafe-eval'", "'unsafe-eval'"],
+};
 
 export interface EngineConfig {
   args: string[];

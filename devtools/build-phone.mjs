@@ -1,6 +1,7 @@
-// Builds the phone app's web assets: the shipped site in dist-phone/, without any stand-in or the game-side
-// declarations, and the app runtime's configuration capacitor.config.json beside it (app id, app name,
-// web folder, system bars hidden from launch).
+// Builds the phone app's web assets: the shipped site in dist-phone/ as a release build, without any
+// stand-in or the game-side declarations and with its content policy as a meta element in the page (the
+// app's web view sends no headers), and the app runtime's configuration capacitor.config.json beside it
+// (app id, app name, web folder, system bars hidden from launch).
 //
 //   ENGINE_EXPORT_DIR=path/to/export npm run build:phone
 //
@@ -83,7 +84,7 @@ async function checkNoStandin(webDir) {
 if (!process.env.ENGINE_EXPORT_DIR && process.env.PHONE_DEMO_ENGINE !== "1") {
   fail("give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)");
 }
-const settings = await readSettings(root);
+const settings = await readSettings(root, { release: true });
 const trial = process.env.PHONE_DEMO_ENGINE === "1" || settings.PHONE_ADS_TESTING === true;
 checkConsentSettings(settings);
 checkAdUnits(settings, trial);
@@ -94,7 +95,7 @@ const webDir = path.join(appDir, WEB_DIR);
 const overrides = { ...(await loadOverrides()), ...(trial ? { PHONE_ADS_TESTING: true } : {}) };
 const env = { ...process.env };
 delete env.TW_SETTINGS_FILE;
-execFileSync(process.execPath, [path.join(root, "devtools/build.mjs")], {
+execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
   stdio: "inherit",
   env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
 });

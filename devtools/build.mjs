@@ -5,6 +5,11 @@
 // Settings of config/settings.ts can be overridden at build time with TW_SETTINGS (a JSON object)
 // or TW_SETTINGS_FILE (a path to one); OUT_DIR changes the output folder.
 //
+// Every build is a development build, which trusts the local game frame of `npm run portal`
+// (devtools/settings.mjs), unless it is a release build: `--release` or TW_RELEASE=1. The page's
+// content policy goes beside index.html (devtools/contentPolicy.mjs); `--policy-meta` also puts it
+// into the page as a meta element, for a host that sends no headers (the phone app).
+//
 // ENGINE_EXPORT_DIR names a folder holding a real engine export (index.js, index.wasm, index.pck):
 // the build ships those files in place of the engine stand-in and, unless ENGINE_FILE_SIZES is given,
 // takes the engine configuration's file sizes from the files themselves. SKIP_STANDINS=1 leaves
@@ -16,7 +21,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { createBundler } from "./bundler.mjs";
+import { contentPolicy, POLICY_FILE, withPolicyMeta } from "./contentPolicy.mjs";
 import { makeIcon } from "./icons.mjs";
+import { buildOverrides, isReleaseBuild } from "./settings.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -26,12 +33,6 @@ const finalDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
 const outDir = `${finalDir}.building-${process.pid}`;
 const standinsOut = path.resolve(root, "build/standins");
 
-async function loadOverrides() {
-  if (process.env.TW_SETTINGS_FILE) return JSON.parse(await readFile(process.env.TW_SETTINGS_FILE, "utf8"));
-  if (process.env.TW_SETTINGS) return JSON.parse(process.env.TW_SETTINGS);
-  return {};
-}
-
 const exportDir = process.env.ENGINE_EXPORT_DIR ? path.resolve(process.env.ENGINE_EXPORT_DIR) : undefined;
 
 async function exportFileSizes(dir) {
@@ -40,14 +41,18 @@ async function exportFileSizes(dir) {
   return sizes;
 }
 
-const overrides = await loadOverrides();
+const release = isReleaseBuild();
+const overrides = await buildOverrides(root, { release });
 if (exportDir && !("ENGINE_FILE_SIZES" in overrides)) overrides.ENGINE_FILE_SIZES = await exportFileSizes(exportDir);
 const bundle = createBundler(root, overrides);
 
-async function readSettings() {
-  const code = await bundle("config/settings.ts", { minify: false, format: "esm" });
+/** A module of the sources, bundled and loaded here (its constants, for the build to agree with the code). */
+async function importModule(entry) {
+  const code = await bundle(entry, { minify: false, format: "esm" });
   return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
 }
+
+const readSettings = () => importModule("config/settings.ts");
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
@@ -63,9 +68,10 @@ const STANDINS = {
   "ios-native.js": "standins/ios-native/index.ts",
   "ads-library.js": "standins/portal-ads/index.ts",
   "gameframe.js": "standins/gameframe/index.ts",
+  "policy-watch.js": "standins/policy-watch/index.ts",
 };
 
-async function buildPage() {
+async function buildPage(settings) {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
     const code = (await bundle(entry)).trim().replaceAll("</script", "<\\/script");
@@ -73,6 +79,9 @@ async function buildPage() {
     html = html.replace(`<!-- @inline ${name} -->`, () => `<script>${code}</script>`);
   }
   if (html.includes("<!-- @inline")) throw new Error("index.html names a page script the build does not know");
+  const policy = contentPolicy(settings, html);
+  await writeFile(path.join(outDir, POLICY_FILE), `${policy}\n`);
+  if (process.argv.includes("--policy-meta")) html = withPolicyMeta(html, policy);
   await writeFile(path.join(outDir, "index.html"), html);
 }
 
@@ -126,12 +135,16 @@ await mkdir(outDir, { recursive: true });
 const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
 const settings = await readSettings();
+const { JOURNAL_WORKER_FILE } = await importModule("public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
-await buildPage();
+// The journal's worker runs from a script of the site's own origin, beside the SDK, which a strict
+// content policy allows (worker-src 'self'); the SDK names the file in journalWorkerProtocol.ts.
+await writeFile(path.join(outDir, JOURNAL_WORKER_FILE), await bundle("public/ridavirodiz-sdk-v3/data/journal/journalWorker.ts"));
+await buildPage(settings);
 await buildEngine(settings);
 await writeFile(path.join(outDir, "index.icon.png"), makeIcon(64));
 await writeFile(path.join(outDir, "index.apple-touch-icon.png"), makeIcon(180));
 await declarations;
 await swapIntoPlace();
 if (process.env.SKIP_STANDINS !== "1") await buildStandins();
-console.log(`Built the site into ${path.relative(root, finalDir) || "."}/`);
+console.log(`Built the site into ${path.relative(root, finalDir) || "."}/${release ? " (release)" : ", trusting the local game frame"}`);

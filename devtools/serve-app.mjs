@@ -1,11 +1,11 @@
 // Serves the built site on http://localhost:8080 (PORT overrides) for local runs. Adds the phone
-// bridge stand-in to the page, so the phone ad manager starts and ads can be watched in a browser;
-// the built site itself never contains it.
-import { readFile } from "node:fs/promises";
-import { existsSync } from "node:fs";
+// bridge stand-in to the page, so the phone ad manager starts and ads can be watched in a browser,
+// and the content policy watch (standins/policy-watch/); the built site itself never contains
+// them. The page is sent under the content policy the build wrote beside it.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
+import { sendGamePage } from "./gamePage.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
 import { linkFor, requestedKilobytesPerSecond } from "./throttle.mjs";
 
@@ -18,13 +18,11 @@ const withPhoneBridge = process.env.PHONE_BRIDGE !== "off";
 const site = sirv(siteDir, { dev: true, etag: true });
 const standins = sirv(standinsDir, { dev: true });
 
-async function sendPage(res) {
-  let html = await readFile(path.join(siteDir, "index.html"), "utf8");
-  if (withPhoneBridge && existsSync(path.join(standinsDir, "phone-bridge.js"))) {
-    html = html.replace("<head>", '<head>\n<script src="/__standins__/phone-bridge.js"></script>');
-  }
-  res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-  res.end(html);
+/** The policy watch first, so that it hears every violation of the page's own scripts. */
+const PAGE_STANDINS = ["policy-watch.js", ...(withPhoneBridge ? ["phone-bridge.js"] : [])];
+
+function sendPage(res) {
+  return sendGamePage(res, { siteDir, standinsDir, standins: PAGE_STANDINS });
 }
 
 function handler(req, res) {

@@ -3,12 +3,15 @@
 // page as a portal game, and the dev stand-ins, the portal ads library among them, under
 // "/__standins__/", and the players' cloud copies of save data under "/__cloud__/". The same page
 // is reachable as http://127.0.0.1:4000/: an origin outside the portal list, whose confirmation the
-// SDK must ignore.
+// SDK must ignore. The game's page is sent under the content policy the build wrote beside it, with
+// the content policy watch (standins/policy-watch/) first in its head; the frame page, our own
+// development tool, is sent under no policy.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
 import { CLOUD_PREFIX, handleCloudCopy } from "./cloudCopies.mjs";
+import { sendGamePage } from "./gamePage.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -46,6 +49,13 @@ function handler(req, res) {
     // The game's files are relative to its page, which needs the trailing slash.
     res.writeHead(301, { location: `/gameframe/${search}` });
     res.end();
+    return;
+  }
+  if (pathname === "/gameframe/" || pathname === "/gameframe/index.html") {
+    sendGamePage(res, { siteDir, standinsDir, standins: ["policy-watch.js"] }).catch((failure) => {
+      res.writeHead(500, { "content-type": "text/plain" });
+      res.end(String(failure));
+    });
     return;
   }
   if (pathname.startsWith("/gameframe/")) return mounted(site, "/gameframe", req, res);

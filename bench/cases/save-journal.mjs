@@ -143,9 +143,25 @@ async function timeSaveAllPerTask() {
   return perSave;
 }
 
-/** Waits for the journal's queued writes, so one round's disk traffic does not land in the next. */
-function journalSettled() {
-  return window[Symbol.for("tumblewick.saveJournal")].flushed();
+/**
+ * Waits until the journal's database holds the save local storage holds, so one round's disk traffic
+ * does not land in the next.
+ */
+async function journalSettled() {
+  const journalled = () =>
+    new Promise((resolve, reject) => {
+      const opening = indexedDB.open("tumblewick-save-journal");
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const request = db.transaction("values").objectStore("values").get("SDK_DATA_local");
+        request.onsuccess = () => {
+          db.close();
+          resolve(request.result);
+        };
+      };
+    });
+  while ((await journalled()) !== localStorage.getItem("SDK_DATA_local")) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -168,7 +184,7 @@ async function saveCosts(browser, baseUrl) {
         await page.evaluate(useJournal, kind === "on");
         await page.evaluate(prepareRound, [kilobytes, SAVES_PER_ROUND, round]);
         figures[kind].push(await page.evaluate(timing));
-        await page.evaluate(journalSettled);
+        if (kind === "on") await page.evaluate(journalSettled);
       }
       rows.push({
         figure: `${label}, ${kilobytes} KB save text, console silenced, with the journal`,

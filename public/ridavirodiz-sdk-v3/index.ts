@@ -1,4 +1,4 @@
-import { addStyle } from "./core/dom";
+import { addStyleRule } from "./core/dom";
 import type { Sdk } from "./core/environments/Sdk";
 import type * as Errors from "./core/errors";
 import { SdkFacade } from "./core/environments/SdkFacade";
@@ -10,7 +10,7 @@ declare global {
 
 window.RidaviRodiz = { SDK: new SdkFacade() };
 
-addStyle(
+addStyleRule(
   ".ridavirodiz-banner-container{display:flex;flex-direction:row;justify-content:center;align-items:center;width:100%;height:100%}",
 );
 

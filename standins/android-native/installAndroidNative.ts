@@ -3,6 +3,7 @@ import { CONSENT_METHODS } from "../phone-bridge/FakeConsent";
 import { ListenerRegistry } from "../phone-bridge/ListenerRegistry";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
 import { NativeMessageHandler, type NativePlugin, type NativeResult } from "./NativeMessageHandler";
+import { filesystemPlugin } from "./FilesystemPlugin";
 import type { PluginHeader } from "./pluginHeaders";
 import { registerPlugins } from "./registerPlugins";
 
@@ -66,8 +67,11 @@ export function installAndroidNative(win: Window): StandinControl {
       removeAllListeners: () => barListeners.removeAll(),
     },
   };
+  // The filesystem plugin only where the test gave the app its files.
+  const files = filesystemPlugin(win);
+  if (files) plugins.Filesystem = files;
   // An app built without a plugin has neither its header nor its native class.
-  const installed: Record<string, boolean> = { AdMob: options.adPlugin, StatusBar: options.statusBar };
+  const installed: Record<string, boolean> = { AdMob: options.adPlugin, StatusBar: options.statusBar, Filesystem: files !== undefined };
   for (const [name, present] of Object.entries(installed)) if (!present) delete plugins[name];
 
   const port: AndroidBridgePort = {

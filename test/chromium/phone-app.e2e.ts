@@ -58,6 +58,8 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   await page.waitForFunction(() => window.phoneBridgeStandin!.statusBarVisible() === false);
   // A release does not tell the plugin it is testing.
   expect(await page.evaluate(() => window.phoneBridgeStandin!.calls.find((call) => call.method === "initialize")!.args)).toEqual([{}]);
+  // The dev server's policy watch heard every violation of the page's policy, from its first script on.
+  expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
 });
 
 test("a trial build keeps the ad plugin's test units and tells the plugin it is testing", async ({ page }) => {

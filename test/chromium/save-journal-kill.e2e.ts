@@ -43,8 +43,9 @@ async function killAfter(profile: string, delayMs: number): Promise<void> {
   await browserGone(profile);
 }
 
-async function localGame(context: BrowserContext): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
+/** The game in the browser's first tab, or in a tab of its own. */
+async function localGame(context: BrowserContext, { newTab = false } = {}): Promise<Page> {
+  const page = (!newTab && context.pages()[0]) || (await context.newPage());
   await page.goto(APP_URL);
   await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
   return page;
@@ -143,7 +144,7 @@ test.describe("a save survives the browser being killed", () => {
     await withProfile(async (profile) => {
       const first = await launch(profile, true);
       const tabA = await localGame(first);
-      const tabB = await localGame(first);
+      const tabB = await localGame(first, { newTab: true });
       await tabA.evaluate(() => window.saveAll("from tab A"));
       await tabB.evaluate(() => window.saveAll("from tab B"));
       await killAfter(profile, 100);

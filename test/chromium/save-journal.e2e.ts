@@ -1,4 +1,8 @@
+import type { Page } from "@playwright/test";
+import { APP_URL } from "../browser/addresses";
+import { journalCaughtUp } from "../browser/journalCaughtUp";
 import { expect, localAgain, test } from "./fixtures";
+
 
 test.describe("the save journal", () => {
   test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
@@ -16,28 +20,37 @@ test.describe("the save journal", () => {
     expect(journalLines.map((message) => message.type())).toEqual(["debug"]);
     expect(journalLines[0]!.text()).toContain("[SaveJournal] localStorage holds every journalled change");
     expect(messages.filter((message) => ["warning", "error"].includes(message.type())).map((message) => message.text())).toEqual([]);
-    // The journal runs in a worker of its own, off the game's thread.
-    expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/^blob:/)]);
+    // The journal runs in a worker of its own, off the game's thread, from a script of the site's origin.
+    expect(page.workers().map((worker) => worker.url())).toEqual([`${APP_URL}ridavirodiz-sdk-v3-journal-worker.js`]);
   });
 
-  for (const { name, script } of [
-    { name: "in its worker", script: () => {} },
-    { name: "on the page's thread where workers are missing", script: () => Object.defineProperty(window, "Worker", { value: undefined }) },
+  for (const { name, setup } of [
+    { name: "in its worker", setup: async () => {} },
+    {
+      name: "on the page's thread where workers are missing",
+      setup: (page: Page) => page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined })),
+    },
+    {
+      name: "on the page's thread where the worker's script does not load",
+      setup: (page: Page) => page.route("**/ridavirodiz-sdk-v3-journal-worker.js", (route) => route.fulfill({ status: 404 })),
+    },
   ]) {
     test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocal, consoleMessages: messages }) => {
-      await page.addInitScript(script);
+      await setup(page);
       await openLocal();
-      await page.evaluate(async () => {
-        const stamp = localStorage.getItem("SDK_SAVE_JOURNAL_SEQ");
+      const stamp = await page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
+      await page.evaluate(() => {
         window.saveAll("journalled");
         window.veriEkle("coins", 9);
-        await (window as unknown as Record<symbol, { flushed(): Promise<void> }>)[Symbol.for("tumblewick.saveJournal")]!.flushed();
+      });
+      await page.evaluate(journalCaughtUp, ["SDK_DATA_local", "coins"]);
+      await page.evaluate((stamp) => {
         // What a kill before the browser's commit leaves on disk: the state before the save.
         localStorage.removeItem("SDK_DATA_local");
         localStorage.removeItem("coins");
         if (stamp === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
         else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", stamp);
-      });
+      }, stamp);
       for (let load = 0; load < 2; load++) {
         await page.reload();
         await localAgain(page);

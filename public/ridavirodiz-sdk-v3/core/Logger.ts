@@ -1,3 +1,5 @@
+import { redactSecrets } from "./redactSecrets";
+
 /** Tags naming the SDK area a logger writes for; "none" prints the main badge alone. */
 export type LoggerTag = "none" | "game" | "user" | "ad" | "banner" | "data";
 
@@ -36,7 +38,7 @@ export type LogLine = readonly [message: string, ...values: unknown[]];
 
 /**
  * Builds a line only when it prints, for a line that costs work (a value's text form, a redacted copy
- * of a message): `logger.log(() => ["Received", redactSecrets(message)])`. It may answer the message alone.
+ * of a large record): `logger.log(() => ["Sizes", describeSizes(record)])`. It may answer the message alone.
  */
 export type LineBuilder = () => string | LogLine;
 
@@ -52,6 +54,10 @@ type Print = (message: string, values: readonly unknown[]) => void;
  * Each takes a message and values, or a `LineBuilder`, which runs only when the line prints. Logging
  * never raises: a line that fails to build or print (a value with no text form, say) prints
  * `UNPRINTABLE_LINE` instead, and the call it reports on goes on as it would with logging off.
+ *
+ * Every value a line prints goes through `redactSecrets` first: lines print frame messages, user
+ * records and init replies, and a sign-in token in any of them must never reach the console. Like
+ * the line itself, the redacted copies are made only when the line prints.
  */
 export class Logger {
   /** Page-wide switch; only ever goes from false to true. */
@@ -109,7 +115,7 @@ export class Logger {
   private write(message: string | LineBuilder, values: readonly unknown[], print: Print): void {
     try {
       const [text, ...rest] = typeof message === "function" ? lineOf(message()) : [message, ...values];
-      print(text, rest);
+      print(text, rest.map((value) => redactSecrets(value)));
     } catch {
       try {
         print(UNPRINTABLE_LINE, []);

@@ -2,7 +2,6 @@ import { type FrameRoutes, type ReceivedMessage, ROUTED_TO, type RoutedModule, t
 import type { FramePeer } from "./FramePeer";
 import { isValidPindleEvent } from "./isValidPindleEvent";
 import type { Logger } from "./Logger";
-import { redactSecrets } from "./redactSecrets";
 
 export interface ReceiveMessageOptions {
   /** The game frame: only its window, speaking from its origin, is heard. */
@@ -39,8 +38,7 @@ export function createReceiveMessage({ from, routes, logger }: ReceiveMessageOpt
   return function receiveMessage(event: MessageEvent): void {
     const message = routedMessageOf(event, from);
     if (message === undefined) return;
-    // Redacting copies the message: the line is built only when it prints.
-    logger.verbose(() => ["Received message from GF", redactSecrets(message)]);
+    logger.verbose("Received message from GF", message);
     try {
       dispatchRouted(routes, message);
     } catch (failure) {

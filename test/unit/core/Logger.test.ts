@@ -165,4 +165,29 @@ describe("Logger", () => {
     atAddress("/?sdk_debug=true");
     expect(logger.isEnabled()).toBe(false);
   });
+
+  it("prints a copy of each value with its tokens redacted, and errors and elements as they are", () => {
+    Logger.forceEnable = true;
+    const message = { type: "t", user: { token: "T1", name: "ana" }, list: [{ token: "T2" }] };
+    const failure = new Error("boom");
+    const element = document.createElement("div");
+    new Logger("none").error("line", message, failure, element);
+    new Logger("user").log(() => ["built", { token: "T3" }]);
+    const [, , , printed, printedFailure, printedElement] = consoleSpies.error.mock.calls[0]!;
+    expect(printed).toEqual({ type: "t", user: { token: "[redacted]", name: "ana" }, list: [{ token: "[redacted]" }] });
+    expect(message.user.token).toBe("T1");
+    expect(printedFailure).toBe(failure);
+    expect(printedElement).toBe(element);
+    expect(consoleSpies.log.mock.calls[0]!.at(-1)).toEqual({ token: "[redacted]" });
+  });
+
+  it("prints the unprintable line for a value whose copy cannot be made", () => {
+    const unreadable = {
+      get token(): never {
+        throw new Error("no");
+      },
+    };
+    new Logger("none").error("line", unreadable);
+    expect(consoleSpies.error).toHaveBeenCalledExactlyOnceWith("%cHTML5 SDK", MAIN_STYLE, UNPRINTABLE_LINE);
+  });
 });

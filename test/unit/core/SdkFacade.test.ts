@@ -10,6 +10,8 @@ import { stateAfter } from "../promiseState";
 
 const LOCAL: PageAddress = { href: "http://localhost:8080/", hostname: "localhost" };
 const FOREIGN: PageAddress = { href: "https://games.example/play/", hostname: "games.example" };
+/** One of the portal's own web hosts, trusted by every build. */
+const PORTAL_ORIGIN = "https://games.ridavirodiz.com";
 
 function address(href: string): PageAddress {
   return { href, hostname: new URL(href).hostname };
@@ -140,9 +142,19 @@ describe("SdkFacade", () => {
       const start = vi.spyOn(portal, "startPortal").mockResolvedValue(new DisabledEnvironment());
       const sdk = new SdkFacade(FOREIGN);
       const result = sdk.init({ custom: true });
-      confirm("http://localhost:4000");
+      confirm(PORTAL_ORIGIN);
       expect(await stateAfter(result, 0)).toBe("done");
-      expect(start).toHaveBeenCalledWith(window, "http://localhost:4000", { custom: true }, sdk.logger);
+      expect(start).toHaveBeenCalledWith(window, PORTAL_ORIGIN, { custom: true }, sdk.logger);
+    });
+
+    it("with the default settings, ignores a confirmation from the local game frame's origin", async () => {
+      const start = vi.spyOn(portal, "startPortal");
+      const sdk = new SdkFacade(FOREIGN);
+      const result = sdk.init();
+      confirm("http://localhost:4000");
+      expect(await stateAfter(result, PROBES_MS)).toBe("done");
+      expect(sdk.environment).toBe("disabled");
+      expect(start).not.toHaveBeenCalled();
     });
 
     it("ignores a confirmation that comes after the 1000 ms wait", async () => {
@@ -150,7 +162,7 @@ describe("SdkFacade", () => {
       const sdk = new SdkFacade(FOREIGN);
       const result = sdk.init();
       await vi.advanceTimersByTimeAsync(1000);
-      confirm("http://localhost:4000");
+      confirm(PORTAL_ORIGIN);
       expect(await stateAfter(result, PROBES_MS)).toBe("done");
       expect(start).not.toHaveBeenCalled();
     });
@@ -159,7 +171,7 @@ describe("SdkFacade", () => {
       const start = vi.spyOn(portal, "startPortal");
       const sdk = new SdkFacade(LOCAL);
       const result = sdk.init();
-      confirm("http://localhost:4000");
+      confirm(PORTAL_ORIGIN);
       expect(await stateAfter(result, PROBES_MS)).toBe("done");
       expect(sdk.environment).toBe("local");
       expect(start).not.toHaveBeenCalled();

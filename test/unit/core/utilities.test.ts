@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addStyle, loadScript } from "../../../public/ridavirodiz-sdk-v3/core/dom";
+import { addStyleRule, loadScript } from "../../../public/ridavirodiz-sdk-v3/core/dom";
 import { throttledMethod } from "../../../public/ridavirodiz-sdk-v3/core/throttledMethod";
 import { delay, wait } from "../../../public/ridavirodiz-sdk-v3/core/timing";
 import { wrapUserFn } from "../../../public/ridavirodiz-sdk-v3/core/wrapUserFn";
@@ -93,12 +93,37 @@ describe("wait and delay", () => {
   });
 });
 
-describe("addStyle and loadScript", () => {
-  it("addStyle appends a style element as the head's last child", () => {
-    addStyle(".x{color:red}");
+describe("addStyleRule and loadScript", () => {
+  const RULE = ".x { color: red; }";
+  const styleElement = (media?: string): HTMLStyleElement => {
+    const style = document.createElement("style");
+    if (media) style.media = media;
+    style.textContent = "body { margin: 0px; }";
+    return document.head.appendChild(style);
+  };
+  const rulesOf = (style: HTMLStyleElement) => Array.from(style.sheet!.cssRules, (rule) => rule.cssText);
+
+  it("adds the rule after the rules of the page's own last style sheet, with no element of its own", () => {
+    document.head.replaceChildren();
+    const first = styleElement();
+    const own = styleElement();
+    addStyleRule(RULE);
+    expect(rulesOf(own)).toEqual(["body { margin: 0px; }", ".x { color: red; }"]);
+    expect(rulesOf(first)).toEqual(["body { margin: 0px; }"]);
+    expect(document.head.children).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "no style sheet", prepare: () => {} },
+    { name: "only a print sheet", prepare: () => void styleElement("print") },
+    { name: "only a disabled sheet", prepare: () => void (styleElement().sheet!.disabled = true) },
+  ])("a page with $name gets a style element as the head's last child", ({ prepare }) => {
+    document.head.replaceChildren();
+    prepare();
+    addStyleRule(RULE);
     const last = document.head.lastElementChild as HTMLStyleElement;
     expect(last.tagName).toBe("STYLE");
-    expect(last.textContent).toBe(".x{color:red}");
+    expect(last.textContent).toBe(RULE);
   });
 
   it("loadScript adds a new async script per call and settles on its load or error event", async () => {

@@ -12,20 +12,37 @@ import { captureLogs, FakeStorage, type LogLine } from "./fakes";
 
 type WriteFault = "none" | "fails" | "neverCompletes" | "heldBack";
 
+/** Lets every pending microtask and IndexedDB request (on real immediates) run. */
+const nextImmediate = () => new Promise((resolve) => setImmediate(resolve));
+
 /** The real IndexedDB store, with faults a test can put on its writes. */
 class FaultyStore implements JournalStore {
   fault: WriteFault = "none";
+  /** Writes asked of the store so far. */
+  writes = 0;
   private held: Array<() => void> = [];
+  private readonly writing = new Set<Promise<unknown>>();
   constructor(private readonly inner: JournalStore) {}
 
   readNewerThan(seq: number) {
     return this.inner.readNewerThan(seq);
   }
-  write(change: JournalChange): Promise<void> {
+  write(changes: readonly JournalChange[]): Promise<void> {
+    this.writes += 1;
     if (this.fault === "fails") return Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
     if (this.fault === "neverCompletes") return new Promise(() => {});
-    if (this.fault === "heldBack") return new Promise((resolve) => this.held.push(() => resolve(this.inner.write(change))));
-    return this.inner.write(change);
+    const write =
+      this.fault === "heldBack" ? new Promise<void>((resolve) => this.held.push(() => resolve(this.inner.write(changes)))) : this.inner.write(changes);
+    const tracked = write.catch(() => {});
+    this.writing.add(tracked);
+    void tracked.then(() => this.writing.delete(tracked));
+    return write;
+  }
+  /** Resolves once the changes made so far reached this store and every write it took has landed (held-back ones released). */
+  async settled(): Promise<void> {
+    // The journal hands a task's changes over in a microtask at the task's end.
+    await Promise.resolve();
+    while (this.writing.size > 0) await Promise.all([...this.writing]);
   }
   /** Lets the held-back writes go, after everything written since. */
   release(): void {
@@ -52,7 +69,8 @@ async function startPage(disk: Map<string, string> = new Map()): Promise<PageRun
   const local = new FakeStorage();
   for (const [key, value] of disk) local.items.set(key, value);
   const store = new FaultyStore(await openJournalDatabase(factory));
-  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store) });
+  // Writes go at once here; their spacing in a burst is tested on its own.
+  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store), spacingMs: 0 });
   await journal.ready();
   const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => journal });
   return { local, journal, store, safe };
@@ -80,14 +98,14 @@ describe("SaveJournal", () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"old"}}');
     first.safe.setItem("gone", "1");
-    await first.journal.flushed();
+    await first.store.settled();
     const disk = commit(first);
     first.safe.clear();
     first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"new"}}');
     first.safe.setItem("coins", "7");
     first.safe.removeItem("coins");
     first.safe.setItem("name", '"abc"');
-    await first.journal.flushed();
+    await first.store.settled();
 
     lines.length = 0;
     const second = await startPage(disk);
@@ -98,7 +116,7 @@ describe("SaveJournal", () => {
   it("changes nothing on a plain restart, and says so in one verbose line", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "saved");
-    await first.journal.flushed();
+    await first.store.settled();
     lines.length = 0;
     const second = await startPage(commit(first));
     const writes = vi.spyOn(second.local, "setItem");
@@ -120,7 +138,7 @@ describe("SaveJournal", () => {
   ])("a journal write that $fault never replaces a newer value (second save committed: $committed)", async ({ fault, committed, kept }) => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "first");
-    await first.journal.flushed();
+    await first.store.settled();
     const before = commit(first);
     first.store.fault = fault;
     first.safe.setItem("SDK_DATA_local", "second");
@@ -131,10 +149,10 @@ describe("SaveJournal", () => {
   it("journals no change that local storage refused", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "kept");
-    await first.journal.flushed();
+    await first.store.settled();
     first.local.fault = "refusesWrites";
     expect(() => first.safe.setItem("SDK_DATA_local", "refused")).toThrow(expect.objectContaining({ name: "QuotaExceededError" }));
-    await first.journal.flushed();
+    await first.store.settled();
     first.local.fault = "none";
     const second = await startPage(new Map());
     expect(values(second)).toEqual({ SDK_DATA_local: "kept" });
@@ -143,29 +161,29 @@ describe("SaveJournal", () => {
   it("journals no change whose stamp local storage refused", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "first");
-    await first.journal.flushed();
+    await first.store.settled();
     const write = first.local.setItem.bind(first.local);
     vi.spyOn(first.local, "setItem").mockImplementation((key, value) => {
       if (key === JOURNAL_SEQ_KEY) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       write(key, value);
     });
     first.safe.setItem("SDK_DATA_local", "second");
-    await first.journal.flushed();
+    await first.store.settled();
     first.store.fault = "fails";
     first.safe.setItem("SDK_DATA_local", "third");
-    await first.journal.flushed();
+    await first.store.settled();
     expect(values(await startPage(commit(first)))).toEqual({ SDK_DATA_local: "third" });
   });
 
   it("a kill between the value and its stamp reaching disk keeps the value", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "first");
-    await first.journal.flushed();
+    await first.store.settled();
     // The browser committed the save's value but not the stamp written right after it.
     first.local.setItem("SDK_DATA_local", "second");
     const disk = commit(first);
     first.journal.recordSet("SDK_DATA_local", "second");
-    await first.journal.flushed();
+    await first.store.settled();
     expect(values(await startPage(disk))).toEqual({ SDK_DATA_local: "second" });
 
     // The same, with the second save's journal write failing too.
@@ -174,7 +192,7 @@ describe("SaveJournal", () => {
     const thirdDisk = commit(third);
     third.store.fault = "fails";
     third.journal.recordSet("SDK_DATA_local", "third");
-    await third.journal.flushed();
+    await third.store.settled();
     expect(values(await startPage(thirdDisk))).toEqual({ SDK_DATA_local: "third" });
   });
 
@@ -182,7 +200,7 @@ describe("SaveJournal", () => {
     const tabA = await startPage();
     // A second tab shares the first one's local storage and database.
     const storeB = new FaultyStore(await openJournalDatabase(factory));
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB), spacingMs: 0 });
     await journalB.ready();
     tabA.store.fault = "heldBack";
     tabA.local.setItem("SDK_DATA_local", "from A");
@@ -191,9 +209,9 @@ describe("SaveJournal", () => {
     vi.advanceTimersByTime(5);
     tabA.local.setItem("SDK_DATA_local", "from B");
     journalB.recordSet("SDK_DATA_local", "from B");
-    await journalB.flushed();
+    await storeB.settled();
     tabA.store.release();
-    await tabA.journal.flushed();
+    await tabA.store.settled();
     // Local storage lost both.
     expect(values(await startPage(new Map()))).toEqual({ SDK_DATA_local: "from B" });
   });
@@ -206,22 +224,25 @@ describe("SaveJournal", () => {
   ])("a start whose journal is $journal (clock $clock) keeps its own saves at the start after it", async ({ journal, clock }) => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "first");
-    await first.journal.flushed();
+    await first.store.settled();
     const disk = commit(first);
     vi.advanceTimersByTime(10_000);
     first.safe.setItem("SDK_DATA_local", "lost by local storage");
-    await first.journal.flushed();
+    await first.store.settled();
 
     if (clock !== "on time") vi.setSystemTime(Date.now() - 3_600_000);
     else vi.advanceTimersByTime(60_000);
     const local = new FakeStorage();
     for (const [key, value] of disk) local.items.set(key, value);
     let open: () => void = () => {};
+    let lateStore: FaultyStore | undefined;
     const store =
       journal === "refused"
         ? Promise.reject(new DOMException("The operation failed for reasons unrelated to the database itself.", "UnknownError"))
-        : new Promise<JournalStore>((resolve) => (open = () => void openJournalDatabase(factory).then(resolve)));
-    const second = new SaveJournal({ local: () => local, store, limitMs: 2000 });
+        : new Promise<JournalStore>(
+            (resolve) => (open = () => void openJournalDatabase(factory).then((inner) => resolve((lateStore = new FaultyStore(inner))))),
+          );
+    const second = new SaveJournal({ local: () => local, store, limitMs: 2000, spacingMs: 0 });
     const ready = second.ready();
     await vi.advanceTimersByTimeAsync(2000);
     await ready;
@@ -230,7 +251,11 @@ describe("SaveJournal", () => {
     safe.setItem("SDK_DATA_local", "played on");
     await Promise.resolve();
     open();
-    await second.flushed();
+    if (journal === "late") {
+      // The late journal is read, then takes the change that waited for it.
+      while (!lateStore || lateStore.writes === 0) await nextImmediate();
+      await lateStore.settled();
+    }
 
     expect(values(await startPage(new Map(local.items)))).toEqual({ SDK_DATA_local: "played on" });
   });
@@ -238,7 +263,7 @@ describe("SaveJournal", () => {
   it("a second tab starting while the first one saves never puts back a value the first one has replaced", async () => {
     const tabA = await startPage();
     tabA.safe.setItem("SDK_DATA_local", "a0");
-    await tabA.journal.flushed();
+    await tabA.store.settled();
     // Tab B reads the journal from before tab A's next two saves; its reading comes back between them.
     let letRead: () => void = () => {};
     const gate = new Promise<void>((resolve) => (letRead = resolve));
@@ -250,12 +275,12 @@ describe("SaveJournal", () => {
       },
       write: (change) => inner.write(change),
     };
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB) });
+    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB), spacingMs: 0 });
     const readyB = journalB.ready();
     await new Promise((resolve) => setImmediate(resolve));
     vi.advanceTimersByTime(5);
     tabA.safe.setItem("SDK_DATA_local", "a1");
-    await tabA.journal.flushed();
+    await tabA.store.settled();
     vi.advanceTimersByTime(5);
     tabA.store.fault = "heldBack";
     tabA.safe.setItem("SDK_DATA_local", "a2");
@@ -264,25 +289,28 @@ describe("SaveJournal", () => {
     await readyB;
     expect(tabA.local.items.get("SDK_DATA_local")).toBe("a2");
     tabA.store.release();
-    await tabA.journal.flushed();
+    await tabA.store.settled();
     expect(values(await startPage(commit(tabA)))).toEqual({ SDK_DATA_local: "a2" });
   });
 
-  it("keeps one entry per key however often it is saved, and copies a key once per task", async () => {
+  it("keeps one entry per key however often it is saved, and writes a task's changes together, a key once", async () => {
     const first = await startPage();
     const writes = vi.spyOn(first.store, "write");
     for (let i = 0; i < 50; i++) first.safe.setItem("SDK_DATA_local", `save ${i}`);
     first.safe.setItem("coins", "1");
     await Promise.resolve();
-    expect(writes.mock.calls.map(([change]) => change.kind === "set" && [change.key, change.value])).toEqual([
-      ["SDK_DATA_local", "save 49"],
-      ["coins", "1"],
+    expect(writes.mock.calls.map(([changes]) => changes.map((change) => change.kind === "set" && [change.key, change.value]))).toEqual([
+      [
+        ["SDK_DATA_local", "save 49"],
+        ["coins", "1"],
+      ],
     ]);
+    await first.store.settled();
     first.safe.setItem("SDK_DATA_local", "next task");
-    await first.journal.flushed();
-    expect(writes).toHaveBeenCalledTimes(3);
+    await first.store.settled();
+    expect(writes).toHaveBeenCalledTimes(2);
     first.safe.setItem("SDK_DATA_local", "save 49");
-    await first.journal.flushed();
+    await first.store.settled();
     const reading = await (await openJournalDatabase(factory)).readNewerThan(0);
     expect(reading.entries.map((entry) => [entry.key, entry.value])).toEqual([
       ["SDK_DATA_local", "save 49"],
@@ -339,7 +367,8 @@ describe("SaveJournal without a working journal", () => {
       write: async () => {},
     };
     answer(lateStore);
-    await journal.flushed();
+    // Every timer is fake here: this lets the late reading's promises run.
+    await vi.advanceTimersByTimeAsync(1);
     expect(local.items.get("SDK_DATA_local")).toBe("on disk");
   });
 });

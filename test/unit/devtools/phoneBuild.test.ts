@@ -6,8 +6,9 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-// `npm run build:phone` with a studio's settings and engine export, next to the plain site build
-// of the same settings: the phone app must ship exactly the shipped site, less the game-side declarations, and no stand-in.
+// `npm run build:phone` with a studio's settings and engine export, next to the release build of
+// the same settings: the phone app must ship exactly the released site, less the game-side declarations,
+// with its content policy in the page, and no stand-in.
 const run = promisify(execFile);
 const SETTINGS = {
   INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
@@ -37,7 +38,7 @@ beforeAll(async () => {
   await run("node", ["devtools/make-engine-export.mjs", exportDir, "200000", "100000"]);
   await Promise.all([
     buildPhone(path.join(workDir, "app"), {}),
-    run("node", ["devtools/build.mjs"], {
+    run("node", ["devtools/build.mjs", "--release"], {
       env: { ...process.env, OUT_DIR: path.join(workDir, "site"), ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), SKIP_STANDINS: "1" },
     }),
   ]);
@@ -46,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 describe("the phone build", () => {
-  it("is the shipped site with the runtime's app configuration, and no stand-in", () => {
+  it("is the released site with its policy in the page, the runtime's app configuration, and no stand-in", () => {
     const web = path.join(workDir, "app/dist-phone");
     const site = path.join(workDir, "site");
     const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
@@ -55,9 +56,17 @@ describe("the phone build", () => {
     // The game-side declarations are for a game's developers, not for the app.
     expect(filesUnder(site)).toContain("tumblewick.d.ts");
     expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => file !== "tumblewick.d.ts"));
-    for (const file of filesUnder(web)) {
+    // The save journal's worker ships as a file of its own beside the SDK.
+    expect(filesUnder(web)).toContain("ridavirodiz-sdk-v3-journal-worker.js");
+    for (const file of filesUnder(web).filter((name) => name !== "index.html")) {
       expect(readFileSync(path.join(web, file)).equals(readFileSync(path.join(site, file))), file).toBe(true);
     }
+    // The page is the site's, with its policy as a meta element right after the character set.
+    const policy = readFileSync(path.join(site, "content-security-policy.txt"), "utf8").trim();
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;")}">`;
+    const sitePage = readFileSync(path.join(site, "index.html"), "utf8");
+    expect(readFileSync(path.join(web, "index.html"), "utf8")).toBe(sitePage.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${meta}`));
+    expect(policy).not.toContain("localhost");
     for (const name of ["index.js", "index.wasm", "index.pck"]) {
       expect(readFileSync(path.join(web, name)).equals(readFileSync(path.join(exportDir, name))), name).toBe(true);
     }
@@ -68,7 +77,8 @@ describe("the phone build", () => {
     const page = readFileSync(path.join(web, "index.html"), "utf8");
     expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
     // The runtime's packages give types only; their code reaches the page through the runtime's registry.
-    expect(page + readFileSync(path.join(web, "ridavirodiz-sdk-v3.js"), "utf8")).not.toMatch(/registerPlugin|WebPlugin/);
+    const sdk = ["ridavirodiz-sdk-v3.js", "ridavirodiz-sdk-v3-journal-worker.js"].map((name) => readFileSync(path.join(web, name), "utf8"));
+    expect([page, ...sdk].join("\n")).not.toMatch(/registerPlugin|WebPlugin/);
   });
 
   it.each<{ name: string; env: Record<string, string>; says: string }>([

@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 
-export const FRAME_ORIGIN = "http://localhost:4000";
+/** One of the portal's own web hosts, which the SDK trusts in every build. */
+export const FRAME_ORIGIN = "https://games.ridavirodiz.com";
 
 /** A stand-in game frame: its own window (an iframe's), what the SDK posts to it, and a way to answer. */
 export interface FakeFrame {

@@ -22,11 +22,13 @@ export interface JournalReading {
 }
 
 /**
- * Durable storage for the journal: each write is committed on its own, and a write stamped no later
- * than what the journal already holds for its key (or than its latest clear) changes nothing, so
- * writes that complete out of order (two tabs, say) still leave the latest value of every key.
+ * A durable store of the journal (the page's IndexedDB database, the app's native copy). Each write
+ * takes the changes of one moment and commits them together, whole or not at all; a change stamped
+ * no later than what the store already holds for its key (or than its latest clear) changes nothing,
+ * so writes that complete out of order (two tabs, say) still leave the latest value of every key.
  */
 export interface JournalStore {
   readNewerThan(seq: number): Promise<JournalReading>;
-  write(change: JournalChange): Promise<void>;
+  /** Writes the changes, merged (one per key, a clear first), in one transaction. */
+  write(changes: readonly JournalChange[]): Promise<void>;
 }

@@ -1,10 +1,15 @@
+import { JOURNAL_WRITE_SPACING_MS } from "../../../../config/settings";
 import { Logger } from "../../core/Logger";
 import type { BackingStorage } from "../BackingStorage";
+import type { UnstampedChange } from "./ChangeSet";
 import { JOURNAL_SEQ_KEY, storedSeq } from "./journalStamp";
-import type { JournalChange, JournalStore } from "./JournalStore";
+import type { JournalChange, JournalReading, JournalStore } from "./JournalStore";
+import { mergeReadings } from "./mergeReadings";
 import { restoreLostChanges, type RestoreResult } from "./restoreLostChanges";
+import { StoreWriter, type WriterClock } from "./StoreWriter";
+import { TaskChanges } from "./TaskChanges";
 
-/** How long after the SDK script ran the start-up waits for the journal at most. */
+/** How long after the journal started (init starts it) the start-up waits for it at most. */
 export const JOURNAL_RESTORE_LIMIT_MS = 2000;
 
 /** What the writers of local storage tell the journal; never raises. */
@@ -17,26 +22,34 @@ export interface JournalWriter {
 export interface SaveJournalOptions {
   /** The page's local storage; reaching it may throw in a locked-down web view. */
   local: () => BackingStorage;
-  /** The durable store, or why there is none; it may never answer. */
+  /** The page's own durable store (IndexedDB), or why there is none; it may never answer. */
   store: Promise<JournalStore>;
+  /** The app's native copy, outside the web view's data; only inside the phone app with its filesystem plugin. */
+  nativeCopy?: Promise<JournalStore>;
   now?: () => number;
   limitMs?: number;
+  /** Least time between the starts of two writes to one store during a burst of changes. */
+  spacingMs?: number;
 }
 
-type Unstamped =
-  | { readonly kind: "set"; readonly key: string; readonly value: string }
-  | { readonly kind: "remove"; readonly key: string }
-  | { readonly kind: "clear" };
+/** How one store came through the start. */
+type StoreOutcome =
+  | { readonly state: "read"; readonly reading: JournalReading }
+  | { readonly state: "unavailable"; readonly reason: string }
+  | { readonly state: "timedOut" };
 
-/** Where a change waits: one place per key, and one for a clear. */
-function slotOf(change: Unstamped | JournalChange): string {
-  return change.kind === "clear" ? "" : `k${change.key}`;
+/** The start's restore: each store's outcome, in the order of `stores`, and what went back. */
+interface Restore {
+  readonly outcomes: readonly StoreOutcome[];
+  readonly result: RestoreResult | undefined;
 }
 
-type Outcome =
-  | ({ state: "restored" } & RestoreResult)
-  | { state: "unavailable"; reason: string }
-  | { state: "timedOut" };
+/** One durable store with its writer; `name` is how log lines call it. */
+interface StoreSlot {
+  readonly name: "journal" | "native copy";
+  readonly opening: Promise<JournalStore>;
+  readonly writer: StoreWriter;
+}
 
 /**
  * A durable copy of every change the page makes to its save keys in local storage.
@@ -44,7 +57,13 @@ type Outcome =
  * The browser keeps local storage writes in memory and commits them to disk seconds later, so a
  * phone app killed soon after a save loses it. Each change is therefore also written to IndexedDB,
  * which is on disk once its transaction completes, and at the next start every journalled change
- * that local storage lost is put back.
+ * that local storage lost is put back. The phone's system may also clear the web view's data (local
+ * storage and IndexedDB alike) to free space, so inside the app the same changes go to a native copy
+ * in the app's own files too, and the restore takes, for each key, the newest of both stores.
+ *
+ * Two paths: the write path (`record*`, then at the end of the task `endOfTask`: stamp, then hand to
+ * each store's writer, which spaces and merges its writes) and the restore path (`restore`, once at
+ * the start, bounded by `limitMs`; `ready` reports it).
  *
  * Ordering: every change gets a stamp, higher than any before it (the wall clock, pushed past the
  * latest stamp seen, here or by another tab). Local storage is written first, at the change; at the
@@ -63,47 +82,37 @@ export class SaveJournal implements JournalWriter {
   readonly logger = new Logger("data");
   private readonly now: () => number;
   private readonly limitMs: number;
-  private readonly startedAt: number;
-  private store: JournalStore | undefined;
-  /** Changes of the current task, not stamped yet, the latest per key in the order they were made. */
-  private thisTask = new Map<string, Unstamped>();
-  private endOfTaskQueued = false;
-  /** Stamped changes the store has not been handed yet (it is not open), the latest per key. */
-  private unsent = new Map<string, JournalChange>();
-  private lastSeq = 0;
-  private abandoned = false;
-  /**
-   * Set when there is no journal to write to: changes are then dropped. Where an earlier start left a
-   * stamp, it is still moved past every change, or the journal's older entries would pass for
-   * changes that local storage lost once the journal answers again.
-   */
-  private off = false;
-  private readonly restored: Promise<Outcome>;
+  private readonly stores: readonly StoreSlot[];
+  private readonly thisTask = new TaskChanges((changes) => this.endOfTask(changes));
+  /** The highest stamp given to a change here or seen in local storage or a store; 0 before any. */
+  private highestStamp = 0;
+  private readonly restored: Promise<Restore>;
   private reported = false;
-  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly options: SaveJournalOptions) {
     this.now = options.now ?? Date.now;
     this.limitMs = options.limitMs ?? JOURNAL_RESTORE_LIMIT_MS;
-    this.startedAt = this.now();
+    const clock: WriterClock = {
+      now: this.now,
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    };
+    const spacingMs = options.spacingMs ?? JOURNAL_WRITE_SPACING_MS;
+    const slot = (name: StoreSlot["name"], opening: Promise<JournalStore>): StoreSlot => ({
+      name,
+      opening,
+      writer: new StoreWriter(spacingMs, clock),
+    });
+    this.stores = [slot("journal", options.store), ...(options.nativeCopy ? [slot("native copy", options.nativeCopy)] : [])];
     this.restored = this.restore();
   }
 
   /**
-   * Resolves once the journal's lost changes are back in local storage, or once the limit has passed
-   * (the journal is then skipped for this start). Logs the outcome once, when first awaited.
+   * Resolves once the stores' lost changes are back in local storage, or once the limit has passed
+   * (a store that has not answered by then is skipped for this start). Logs the outcome once.
    */
   async ready(): Promise<void> {
-    // Bounded by the limit itself: a clock set back since the start must not stretch the wait.
-    const wait = Math.min(this.limitMs, Math.max(0, this.startedAt + this.limitMs - this.now()));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<Outcome>((resolve) => {
-      timer = setTimeout(() => resolve({ state: "timedOut" }), wait);
-    });
-    const outcome = await Promise.race([this.restored, timedOut]);
-    clearTimeout(timer);
-    if (outcome.state === "timedOut") this.abandoned = true;
-    this.report(outcome);
+    this.report(await this.restored);
   }
 
   recordSet(key: string, value: string): void {
@@ -118,148 +127,141 @@ export class SaveJournal implements JournalWriter {
     this.record({ kind: "clear" });
   }
 
-  private record(change: Unstamped): void {
-    // `lastSeq` is local storage's stamp at start until the journal is read.
-    if (this.off && this.lastSeq === 0) return;
-    const slot = slotOf(change);
-    if (change.kind === "clear") this.thisTask.clear();
-    // Deleted first, so the map keeps the order in which the latest changes were made.
-    this.thisTask.delete(slot);
-    this.thisTask.set(slot, change);
-    if (this.endOfTaskQueued) return;
-    this.endOfTaskQueued = true;
-    // A microtask runs before the task ends, so the stamp reaches local storage in the same task as
-    // the changes (the same commit), and the journal hears of them no later than it would at once.
-    queueMicrotask(() => this.endOfTask());
+  /** Writes every waiting change at once, without the spacing: the page is being hidden or paused. */
+  writeSoon(): void {
+    for (const { writer } of this.stores) writer.writeSoon();
+  }
+
+  private record(change: UnstampedChange): void {
+    if (this.takesChanges()) this.thisTask.add(change);
   }
 
   /**
-   * Stamps the task's changes, writes the stamp to local storage after them, and hands them to the
-   * store. A task that saves a key ten times journals it once.
+   * Whether changes are stamped at all: while any store is open or opening, or where a stamp stands
+   * in local storage (left by an earlier start, or by this one). Such a stamp must keep moving past
+   * every change, or a store's older entries would pass for changes that local storage lost once that
+   * store answers again at a later start.
    */
-  private endOfTask(): void {
-    this.endOfTaskQueued = false;
-    if (this.thisTask.size === 0) return;
-    const changes = [...this.thisTask.values()];
-    this.thisTask.clear();
-    let seq: number;
-    try {
-      const local = this.options.local();
-      seq = Math.max(this.lastSeq, storedSeq(local), this.now() - 1);
-      // Without its stamp in local storage, a journalled change could later pass for one that local
-      // storage lost; such changes stay out of the journal.
-      local.setItem(JOURNAL_SEQ_KEY, String(seq + changes.length));
-    } catch {
-      return;
-    }
-    this.lastSeq = seq + changes.length;
-    if (this.off) return;
-    this.stampUnsent(changes, seq);
-    if (this.store) this.handOver(this.store);
+  private takesChanges(): boolean {
+    return this.highestStamp > 0 || this.stores.some(({ writer }) => writer.accepting);
   }
 
-  /** Gives the changes the stamps after `seq`, in order, to wait for the store. */
-  private stampUnsent(changes: readonly Unstamped[], seq: number): void {
-    for (const change of changes) {
-      seq += 1;
-      const stamped: JournalChange = change.kind === "clear" ? { kind: "clear", seq } : { ...change, seq };
-      if (stamped.kind === "clear") this.unsent.clear();
-      this.unsent.delete(slotOf(stamped));
-      this.unsent.set(slotOf(stamped), stamped);
-    }
+  /** Stamps the task's changes (their stamp goes to local storage after them) and hands them to the stores. */
+  private endOfTask(changes: UnstampedChange[]): void {
+    // Without its stamp in local storage, a stored change could later pass for one that local
+    // storage lost; such changes stay out of the stores.
+    const stamped = this.stamp(changes);
+    if (!stamped) return;
+    for (const { writer } of this.stores) writer.add(stamped);
   }
 
   /**
-   * Stamps the changes still waiting for the store again, past the journal's highest stamp, when
-   * they were stamped below it: a clock set back since the journal's latest entry, with the journal
-   * read only after the start went on without it. The store would keep its older entries over them.
+   * Gives the changes the next stamps, in order, past every stamp seen so far and the clock, and
+   * writes the last of them to local storage; nothing when local storage cannot take it.
    */
-  private restampBeyond(highest: number, local: BackingStorage): void {
-    const waiting = [...this.unsent.values()];
-    if (!waiting.some((change) => change.seq <= highest)) return;
-    this.unsent.clear();
-    const seq = Math.max(this.lastSeq, storedSeq(local), this.now() - 1);
+  private stamp(changes: ReadonlyArray<UnstampedChange | JournalChange>, local?: BackingStorage): JournalChange[] | undefined {
+    let first: number;
     try {
-      local.setItem(JOURNAL_SEQ_KEY, String(seq + waiting.length));
+      const storage = local ?? this.options.local();
+      first = Math.max(this.highestStamp, storedSeq(storage), this.now() - 1) + 1;
+      storage.setItem(JOURNAL_SEQ_KEY, String(first + changes.length - 1));
     } catch {
-      return;
+      return undefined;
     }
-    this.lastSeq = seq + waiting.length;
-    this.stampUnsent(waiting, seq);
+    this.highestStamp = first + changes.length - 1;
+    return changes.map((change, i) => ({ ...change, seq: first + i }) as JournalChange);
   }
 
-  /** Hands every stamped change to the store, in the order the changes were made. */
-  private handOver(store: JournalStore): void {
-    const changes = [...this.unsent.values()];
-    this.unsent.clear();
-    for (const change of changes) this.send(store, change);
-  }
-
-  /** Resolves once every change made so far is in the journal, or its write has failed. */
-  async flushed(): Promise<void> {
-    await this.restored;
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
-  }
-
-  private send(store: JournalStore, change: JournalChange): void {
-    // A journal write that fails leaves an older entry, which local storage's stamp covers.
-    let write: Promise<void>;
-    try {
-      write = store.write(change).catch(() => {});
-    } catch {
-      // A closed connection refuses at once; the save itself stands in local storage.
-      return;
-    }
-    this.inFlight.add(write);
-    void write.then(() => this.inFlight.delete(write));
-  }
-
-  private async restore(): Promise<Outcome> {
+  private async restore(): Promise<Restore> {
     let local: BackingStorage;
-    let store: JournalStore;
     try {
       local = this.options.local();
-      this.lastSeq = storedSeq(local);
+      this.highestStamp = storedSeq(local);
     } catch (failure) {
-      this.off = true;
-      return { state: "unavailable", reason: `localStorage unavailable: ${String(failure)}` };
+      for (const { writer } of this.stores) writer.close();
+      const reason = `localStorage unavailable: ${String(failure)}`;
+      return { outcomes: this.stores.map(() => ({ state: "unavailable", reason })), result: undefined };
     }
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<StoreOutcome>((resolve) => {
+      deadline = setTimeout(() => resolve({ state: "timedOut" }), this.limitMs);
+    });
+    // A store that answers after the limit is still opened for writes, but the start went on without
+    // it: the game may have read and changed these keys since.
+    const outcomes = await Promise.all(this.stores.map((slot) => Promise.race([this.open(slot, local), timedOut])));
+    clearTimeout(deadline);
+    const readings = outcomes.flatMap((outcome) => (outcome.state === "read" ? [outcome.reading] : []));
+    let result: RestoreResult | undefined;
     try {
-      store = await this.options.store;
+      if (readings.length > 0) result = restoreLostChanges(local, mergeReadings(readings));
     } catch (failure) {
-      this.off = true;
-      // Changes of this task still get their stamp at its end (see `off`).
-      this.unsent.clear();
+      return { outcomes: outcomes.map((outcome) => (outcome.state === "read" ? { state: "unavailable", reason: String(failure) } : outcome)), result };
+    }
+    return { outcomes, result };
+  }
+
+  /** Opens one store, reads what it holds beyond local storage's stamp, and lets its writer write. */
+  private async open(slot: StoreSlot, local: BackingStorage): Promise<StoreOutcome> {
+    let store: JournalStore;
+    try {
+      store = await slot.opening;
+    } catch (failure) {
+      // Changes of this task still get their stamp at its end (see `takesChanges`).
+      slot.writer.close();
       return { state: "unavailable", reason: String(failure) };
     }
-    let outcome: Outcome;
+    let outcome: StoreOutcome;
     try {
       const reading = await store.readNewerThan(storedSeq(local));
-      this.lastSeq = Math.max(this.lastSeq, reading.highest);
-      this.restampBeyond(reading.highest, local);
-      // Once the start went on without the journal, the game may have read and changed these keys.
-      outcome = this.abandoned ? { state: "timedOut" } : { state: "restored", ...restoreLostChanges(local, reading) };
+      this.highestStamp = Math.max(this.highestStamp, reading.highest);
+      this.restampBeyond(reading.highest, slot.writer, local);
+      outcome = { state: "read", reading };
     } catch (failure) {
       outcome = { state: "unavailable", reason: String(failure) };
     }
-    this.store = store;
-    this.handOver(store);
+    slot.writer.open(store);
     return outcome;
   }
 
-  private report(outcome: Outcome): void {
+  /**
+   * Stamps the changes still waiting for a store again, past the store's highest stamp, when they
+   * were stamped below it: a clock set back since the store's latest entry, with the store read only
+   * after the start went on without it. The store would keep its older entries over them.
+   */
+  private restampBeyond(highest: number, writer: StoreWriter, local: BackingStorage): void {
+    const waiting = writer.waitingChanges();
+    if (!waiting.some((change) => change.seq <= highest)) return;
+    writer.replaceWaiting(this.stamp(waiting, local));
+  }
+
+  private report({ outcomes, result }: Restore): void {
     if (this.reported) return;
     this.reported = true;
-    if (outcome.state === "timedOut") {
-      this.logger.warn(`[SaveJournal] no answer within ${this.limitMs} ms, starting without the journal`);
-    } else if (outcome.state === "unavailable") {
-      this.logger.warn(`[SaveJournal] journal unavailable, saves are kept in localStorage only (${outcome.reason})`);
-    } else if (outcome.failure !== undefined) {
+    const hasNativeCopy = this.stores.length > 1;
+    this.stores.forEach(({ name }, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.state === "timedOut") {
+        this.logger.warn(
+          name === "journal"
+            ? `[SaveJournal] no answer within ${this.limitMs} ms, starting without the journal`
+            : `[SaveJournal] the native copy gave no answer within ${this.limitMs} ms, starting without it`,
+        );
+      } else if (outcome.state === "unavailable") {
+        const keptIn = hasNativeCopy ? "localStorage and the native copy" : "localStorage only";
+        this.logger.warn(
+          name === "journal"
+            ? `[SaveJournal] journal unavailable, saves are kept in ${keptIn} (${outcome.reason})`
+            : `[SaveJournal] native copy unavailable, saves are kept in the web view only (${outcome.reason})`,
+        );
+      }
+    });
+    if (!result) return;
+    if (result.failure !== undefined) {
       this.logger.warn(
-        `[SaveJournal] restored ${outcome.restored} change(s); the rest did not fit in localStorage (${String(outcome.failure)})`,
+        `[SaveJournal] restored ${result.restored} change(s); the rest did not fit in localStorage (${String(result.failure)})`,
       );
-    } else if (outcome.restored > 0) {
-      this.logger.log(`[SaveJournal] restored ${outcome.restored} change(s) that localStorage had lost`);
+    } else if (result.restored > 0) {
+      this.logger.log(`[SaveJournal] restored ${result.restored} change(s) that localStorage had lost`);
     } else {
       this.logger.verbose("[SaveJournal] localStorage holds every journalled change");
     }

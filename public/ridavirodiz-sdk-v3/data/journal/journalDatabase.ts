@@ -4,9 +4,6 @@ import type { JournalChange, JournalEntry, JournalReading, JournalStore } from "
  * Opens the journal in the page's own IndexedDB database. Every write is one transaction with
  * "strict" durability: its completion means it is on disk, which local storage promises only
  * seconds later.
- *
- * Written as one self-contained function (nothing from outside it but the platform's globals, no
- * class fields) because a worker runs it from its source text; see `WorkerJournalStore`.
  */
 export function openJournalDatabase(factory: IDBFactory): Promise<JournalStore> {
   const DATABASE_NAME = "tumblewick-save-journal";
@@ -59,40 +56,37 @@ export function openJournalDatabase(factory: IDBFactory): Promise<JournalStore> 
       return { clearedAt, entries, highest };
     },
 
-    write(change: JournalChange): Promise<void> {
+    write(changes: readonly JournalChange[]): Promise<void> {
       const transaction = db.transaction([VALUES, STAMPS], "readwrite", { durability: "strict" });
       const done = completion(transaction);
       const values = transaction.objectStore(VALUES);
       const stamps = transaction.objectStore(STAMPS);
+      const clear = changes.find((change) => change.kind === "clear");
+      const keyed = changes.filter((change) => change.kind !== "clear");
+      // First every stamp the changes are weighed against, then every write at once: requests of one
+      // transaction run in the order they are made, so the writes see no half-applied state.
       const clearMark = stamps.get(CLEAR_MARK) as IDBRequest<StampRecord | undefined>;
-      if (change.kind === "clear") {
-        clearMark.onsuccess = () => {
-          if ((clearMark.result?.seq ?? 0) >= change.seq) return;
+      const everyStamp = clear ? (stamps.getAll() as IDBRequest<StampRecord[]>) : undefined;
+      const current = keyed.map((change) => stamps.get(change.key) as IDBRequest<StampRecord | undefined>);
+      const last = current.at(-1) ?? everyStamp ?? clearMark;
+      last.onsuccess = () => {
+        let floor = clearMark.result?.seq ?? 0;
+        if (clear && clear.seq > floor) {
           // Only what was journalled before the clear goes; a later change from another tab stays.
-          const cursor = stamps.openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) {
-              stamps.put({ key: CLEAR_MARK, seq: change.seq } satisfies StampRecord);
-              return;
-            }
-            const stamp = at.value as StampRecord;
-            if (stamp.seq < change.seq) {
-              at.delete();
-              if (!Array.isArray(stamp.key)) values.delete(stamp.key);
-            }
-            at.continue();
-          };
-        };
-        return done;
-      }
-      const current = stamps.get(change.key) as IDBRequest<StampRecord | undefined>;
-      // Requests of one transaction complete in order: the clear mark is known here.
-      current.onsuccess = () => {
-        if (Math.max(current.result?.seq ?? 0, clearMark.result?.seq ?? 0) >= change.seq) return;
-        if (change.kind === "set") values.put(change.value, change.key);
-        else values.delete(change.key);
-        stamps.put({ key: change.key, seq: change.seq } satisfies StampRecord);
+          for (const stamp of everyStamp!.result) {
+            if (stamp.seq >= clear.seq || Array.isArray(stamp.key)) continue;
+            stamps.delete(stamp.key);
+            values.delete(stamp.key);
+          }
+          stamps.put({ key: CLEAR_MARK, seq: clear.seq } satisfies StampRecord);
+          floor = clear.seq;
+        }
+        keyed.forEach((change, i) => {
+          if (Math.max(current[i]!.result?.seq ?? 0, floor) >= change.seq) return;
+          if (change.kind === "set") values.put(change.value, change.key);
+          else values.delete(change.key);
+          stamps.put({ key: change.key, seq: change.seq } satisfies StampRecord);
+        });
       };
       return done;
     },

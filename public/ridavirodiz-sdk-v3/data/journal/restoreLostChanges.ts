@@ -16,6 +16,9 @@ export interface RestoreResult {
  * stamp stops short of it, so the next start tries it again (unless a change made since moved the stamp on).
  */
 export function restoreLostChanges(local: BackingStorage, reading: JournalReading): RestoreResult {
+  // Local storage's stamp as the restore runs, not as it was when the journal's reading began: another
+  // tab of the game may have changed a key since (its stamp shows it), and local storage then holds
+  // newer than the journal's entry.
   const since = storedSeq(local);
   let restored = 0;
   let reached = since;
@@ -31,8 +34,6 @@ export function restoreLostChanges(local: BackingStorage, reading: JournalReadin
     return { restored, failure: refused };
   }
   for (const entry of [...reading.entries].sort((a, b) => a.seq - b.seq)) {
-    // The stamp is read again here, not where the reading began: another tab of the game may have
-    // changed the key since (its stamp shows it), and local storage then holds newer than the entry.
     if (entry.seq <= since) continue;
     try {
       if (entry.value === null) local.removeItem(entry.key);

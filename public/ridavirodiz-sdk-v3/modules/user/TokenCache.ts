@@ -1,7 +1,6 @@
 import { UserError } from "../../core/errors";
 import type { Logger } from "../../core/Logger";
 import type { PortalChannel } from "../../core/PortalChannel";
-import { redactSecrets } from "../../core/redactSecrets";
 import { isRefusal, portalError } from "./portalError";
 import type { TokenTexts } from "./tokenTexts";
 
@@ -69,7 +68,7 @@ export class TokenCache {
 
   /** Takes the portal's reply, whether a request is in flight or not, and wakes every waiting call with it. */
   handleResponse(message: TokenReply): void {
-    this.logger.log(() => [this.texts.received, redactSecrets({ error: message.error, expiresIn: message.expiresIn })]);
+    this.logger.log(this.texts.received, { error: message.error, expiresIn: message.expiresIn });
     this.reply = message;
     this.requestInProgress = false;
     const expiresIn = message.expiresIn;

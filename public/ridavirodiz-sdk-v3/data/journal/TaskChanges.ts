@@ -1,0 +1,25 @@
+import { ChangeSet, type UnstampedChange } from "./ChangeSet";
+
+/**
+ * The changes made in the current task, merged, handed on together when the task ends: a task that
+ * saves a key ten times passes it on once.
+ */
+export class TaskChanges {
+  private readonly changes = new ChangeSet<UnstampedChange>();
+  private endQueued = false;
+
+  constructor(private readonly atEndOfTask: (changes: UnstampedChange[]) => void) {}
+
+  add(change: UnstampedChange): void {
+    this.changes.add(change);
+    if (this.endQueued) return;
+    this.endQueued = true;
+    // A microtask runs before the task ends, so whatever the end of the task writes to local storage
+    // lands in the same task as the changes (the same commit), and nothing waits longer than at once.
+    queueMicrotask(() => {
+      this.endQueued = false;
+      const changes = this.changes.take();
+      if (changes.length > 0) this.atEndOfTask(changes);
+    });
+  }
+}

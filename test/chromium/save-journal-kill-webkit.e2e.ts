@@ -1,0 +1,65 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { expect, test } from "@playwright/test";
+import { killMiniBrowser, startDisplay, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
+import { type KillFixtures, serveKillFixtures } from "../../devtools/killFixtures.mjs";
+
+// iOS's web view is WebKit. WebKitGTK's MiniBrowser, on a data folder of its own, saves (saveAll and
+// veriEkle in one task, two seconds into the game), has every one of its processes killed with SIGKILL
+// a given delay later, and starts again on the same folder to read the save back. No test client
+// drives it: the pages under /__kill__/ run the game in a frame and report to the test's server.
+
+const ROOT = path.resolve(import.meta.dirname, "../..");
+const KEPT = { save: "level 12, saved in WebKit", coins: '{"gold":42}' };
+const LOST = { save: null, coins: 1 };
+
+let fixtures: KillFixtures;
+let display: { name: string; stop(): void };
+
+test.beforeAll(async () => {
+  [fixtures, display] = await Promise.all([serveKillFixtures(ROOT), startDisplay()]);
+});
+test.afterAll(async () => {
+  display?.stop();
+  await fixtures?.close();
+});
+
+/** Opens `page` in a MiniBrowser on `dataHome`, waits for its report `name`, and answers it with the browser. */
+async function run(page: string, dataHome: string, name: string) {
+  const browser = startMiniBrowser({ url: `${fixtures.url}__kill__/${page}`, dataHome, display: display.name });
+  try {
+    return { browser, report: await fixtures.next(name) };
+  } catch (failure) {
+    await killMiniBrowser(browser);
+    throw failure;
+  }
+}
+
+async function killedRound(pages: { save: string; read: string }, delayMs: number): Promise<Record<string, unknown>> {
+  const dataHome = await mkdtemp(path.join(tmpdir(), "tumblewick-webkit-kill-"));
+  try {
+    const first = await run(pages.save, dataHome, "saved");
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, first.report.at + delayMs - Date.now())));
+    await killMiniBrowser(first.browser);
+    const second = await run(pages.read, dataHome, "read");
+    await killMiniBrowser(second.browser);
+    return second.report.body;
+  } finally {
+    await rm(dataHome, { recursive: true, force: true });
+  }
+}
+
+test.describe("in WebKit, a save and the browser killed", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  for (const delayMs of [20, 100, 1000]) {
+    test(`saveAll and veriEkle killed ${delayMs} ms later come back together${delayMs >= 1000 ? ", kept" : ""}`, async () => {
+      const after = await killedRound({ save: `save.html?after=2000&text=${encodeURIComponent(KEPT.save)}`, read: "read.html" }, delayMs);
+      test.info().annotations.push({ type: `killed at ${delayMs} ms`, description: JSON.stringify(after) });
+      // Written in one task, they are kept or lost together, never split.
+      expect([KEPT, LOST]).toContainEqual(after);
+      if (delayMs >= 1000) expect(after).toEqual(KEPT);
+    });
+  }
+});

@@ -1,0 +1,163 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
+import type { AppFiles } from "../../public/ridavirodiz-sdk-v3/data/journal/appFilesystem";
+import { NativeCopyStore } from "../../public/ridavirodiz-sdk-v3/data/journal/NativeCopyStore";
+import { AppDataDirectory } from "../../standins/android-native/AppDataDirectory";
+import { inAndroidApp } from "./androidRuntime";
+import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
+import { APP_URL } from "../browser/addresses";
+
+// The phone's system may clear the web view's data (local storage and IndexedDB) to free space; the
+// app's own files stay. Inside the app, the journal keeps a native copy of every save in them,
+// through the runtime's filesystem plugin, played here by the scripted native side over real files.
+
+const SAVE = 'level 12 · "native" ✓';
+const KEPT = { save: SAVE, coins: '{"gold":42}' };
+const LOST = { save: null, coins: 1 };
+
+async function withFolder(run: (folder: string) => Promise<void>): Promise<void> {
+  const folder = await mkdtemp(path.join(tmpdir(), "tumblewick-app-"));
+  try {
+    await run(folder);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+async function startGame(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+}
+
+/** saveAll and veriEkle in one task, as the game saves. */
+const saveTogether = (page: Page) =>
+  page.evaluate((text) => {
+    window.saveAll(text);
+    window.veriEkle("coins", { gold: 42 });
+  }, SAVE);
+
+const readGame = (page: Page) => page.evaluate(() => ({ save: window.loadAll(), coins: window.veriOku("coins") }));
+
+/** The plugin's calls over the test's folder, for reading the native copy from here: reads only, it deletes and writes nothing. */
+function filesOf(directory: AppDataDirectory): AppFiles {
+  const call = async (method: string, options: object) => {
+    const answer = await directory.call(method, options as Record<string, unknown>);
+    if (!answer.ok) throw new Error(answer.error.message);
+    return answer.data as never;
+  };
+  return {
+    mkdir: (options) => call("mkdir", options),
+    readdir: (options) => call("readdir", options),
+    readFile: (options) => call("readFile", options),
+    // The copy tidies what it finds half-written, which here is the page's write in progress.
+    writeFile: async () => ({ uri: "" }),
+    rename: async () => {},
+    deleteFile: async () => {},
+  };
+}
+
+/** What the native copy holds, key by key. */
+async function nativeCopy(directory: AppDataDirectory): Promise<Record<string, string | null>> {
+  const reading = await (await NativeCopyStore.open(filesOf(directory))).readNewerThan(0);
+  return Object.fromEntries(reading.entries.map((entry) => [entry.key, entry.value]));
+}
+
+/** Clears the origin's local storage and IndexedDB with the browser's own tool, as the system clears a web view's data. */
+async function clearWebViewData(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", { origin: new URL(APP_URL).origin, storageTypes: "local_storage,indexeddb" });
+  await cdp.detach();
+}
+
+test.describe("the app's native copy of the save", () => {
+  for (const withCopy of [true, false]) {
+    test(`${withCopy ? "brings the save back" : "without the filesystem plugin, the save is lost"} when the web view's data is cleared`, async ({ context, page }) => {
+      await withFolder(async (folder) => {
+        const directory = new AppDataDirectory(folder);
+        await inAndroidApp(page, withCopy ? { files: directory } : {});
+        await startGame(page);
+        await saveTogether(page);
+        if (withCopy) {
+          await expect.poll(async () => (await nativeCopy(directory)).coins).toBe(KEPT.coins);
+          expect(Object.keys(await nativeCopy(directory)).sort()).toEqual(["SDK_DATA_local", "coins"]);
+        } else {
+          expect(directory.calls).toEqual([]);
+        }
+        await clearWebViewData(context, page);
+        expect(await page.evaluate(() => localStorage.length)).toBe(0);
+        await page.reload();
+        await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+        expect(await readGame(page)).toEqual(withCopy ? KEPT : LOST);
+      });
+    });
+  }
+
+  test("a burst of 60 saves a second goes to the native copy one write at a time, merged, and ends with the last save", async ({ page }) => {
+    await withFolder(async (folder) => {
+      const directory = new AppDataDirectory(folder);
+      await inAndroidApp(page, { files: directory });
+      await startGame(page);
+      const callsBefore = directory.calls.length;
+      const saves = 180;
+      await page.evaluate(async (count) => {
+        for (let i = 0; i < count; i++) {
+          window.saveAll(`burst save ${i} ${"x".repeat(10_000)}`);
+          await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+        }
+      }, saves);
+      await expect.poll(async () => (await nativeCopy(directory)).SDK_DATA_local ?? "").toContain(`burst save ${saves - 1} `);
+      // Each native write writes its batch's files, then renames the batch's last file into place (see
+      // the copy's layout); the names carry the batch's stamp. Calls are recorded as they complete.
+      const batchOf = (name: unknown) => Number(/\.(\d+)\.json$/.exec(String(name))![1]);
+      let unfinished: number | undefined;
+      const batches: number[] = [];
+      for (const call of directory.calls.slice(callsBefore)) {
+        if (call.method === "writeFile") {
+          // At most one write in flight: none begins before the one before it has finished.
+          if (unfinished !== undefined) expect(batchOf(call.options.path)).toBe(unfinished);
+          unfinished = batchOf(call.options.path);
+        } else if (call.method === "rename") {
+          batches.push(batchOf(call.options.to));
+          unfinished = undefined;
+        }
+      }
+      // Merged and spaced: far fewer writes than saves (about one per 100 ms over three seconds).
+      expect(batches.length).toBeLessThan(saves / 3);
+      test.info().annotations.push({ type: "native writes in the burst", description: `${batches.length} for ${saves} saves` });
+    });
+  });
+});
+
+test.describe("the app's native copy when the app is killed", () => {
+  const launch = async (profile: string, directory: AppDataDirectory): Promise<BrowserContext> => {
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    await inAndroidApp(context, { files: directory });
+    return context;
+  };
+
+  for (const delayMs of [20, 100, 1000]) {
+    test(`saveAll and veriEkle, killed ${delayMs} ms later and the web view's data cleared: kept`, async () => {
+      await withFolder(async (folder) => {
+        const profile = path.join(folder, "profile");
+        const directory = new AppDataDirectory(path.join(folder, "app"));
+        const first = await launch(profile, directory);
+        const page = first.pages()[0] ?? (await first.newPage());
+        await startGame(page);
+        expect(await readGame(page)).toEqual(LOST);
+        await saveTogether(page);
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        killBrowser(profile);
+        await browserGone(profile);
+        const second = await launch(profile, directory);
+        const again = second.pages()[0] ?? (await second.newPage());
+        await clearWebViewData(second, again);
+        await startGame(again);
+        expect(await readGame(again)).toEqual(KEPT);
+        await second.close();
+      });
+    });
+  }
+});
