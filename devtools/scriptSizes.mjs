@@ -7,13 +7,16 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 /**
- * Gzipped bytes each script may take at most. The page's scripts grew by about 1.1 KB when the phone ad
- * manager learnt to wait for the player's consent (tracking prompt, consent answer and form, privacy
- * options) and to grant a rewarded video's reward on the plugin's reward event only.
+ * Gzipped bytes each script may take at most, with room for small changes: a change that passes one
+ * is bloat until shown otherwise. They were 22 KB and 4 KB; they rose once, with the features that
+ * grew them: the SDK's save journal learnt its native copy in the phone app and its spaced writes
+ * (SDK about 20 → 22 KB), and the page's scripts learnt the phone ads' consent step and earned
+ * rewards (about 1.1 KB), the boot's own early downloads of the engine files and the content
+ * policy's context-menu listener (about 3.1 → 5.2 KB together).
  */
 export const SIZE_BUDGETS = {
-  sdk: { label: "SDK script", bytes: 22 * 1024 },
-  page: { label: "page's own scripts", bytes: 4.5 * 1024 },
+  sdk: { label: "SDK script", bytes: 24 * 1024 },
+  page: { label: "page's own scripts", bytes: 6 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;

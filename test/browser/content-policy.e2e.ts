@@ -60,7 +60,8 @@ test("the game page comes with the build's policy, and the watch hears what the 
 });
 
 test("locally, boot, a save, a banner, an overlay banner and an ad run under the page's policy", async ({ session }) => {
-  await session.goto(APP_URL);
+  // The stand-in's video earns its reward after 200 ms of playback.
+  await session.goto(`${APP_URL}?bridge_reward_ms=200`);
   await gameRunning(session);
   await tapDemoButton(session, "Save +1");
   await expect.poll(() => demoResult(session, "save")).toBe("saved 1");
@@ -72,6 +73,7 @@ test("locally, boot, a save, a banner, an overlay banner and an ad run under the
   await expect.poll(() => session.evaluate(() => window.RewardStatus)).toBe(true);
   await tapDemoButton(session, "Rewarded ad (SDK)");
   await expect.poll(() => isShown(session, "#phone-bridge-ad[data-kind=rewarded]")).toBe(true);
+  await expect.poll(() => session.evaluate(() => window.phoneBridgeStandin!.events.includes("onRewardedVideoAdReward"))).toBe(true);
   await session.click("#phone-bridge-ad-close");
   await expect.poll(() => demoResult(session, "rewardedSdk")).toBe("ad finished: reward granted");
 
