@@ -80,8 +80,10 @@ async function buildPage(settings) {
   }
   if (html.includes("<!-- @inline")) throw new Error("index.html names a page script the build does not know");
   const policy = contentPolicy(settings, html);
-  await writeFile(path.join(outDir, POLICY_FILE), `${policy}\n`);
+  // A page that carries its policy itself (the phone app's, whose web view sends no headers) needs no
+  // file for a host to send: the app's assets hold only what the page runs.
   if (process.argv.includes("--policy-meta")) html = withPolicyMeta(html, policy);
+  else await writeFile(path.join(outDir, POLICY_FILE), `${policy}\n`);
   await writeFile(path.join(outDir, "index.html"), html);
 }
 

@@ -53,9 +53,10 @@ describe("the phone build", () => {
     const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
     expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone", plugins: { SystemBars: { hidden: true } } });
 
-    // The game-side declarations are for a game's developers, not for the app.
-    expect(filesUnder(site)).toContain("tumblewick.d.ts");
-    expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => file !== "tumblewick.d.ts"));
+    // The game-side declarations are for a game's developers, and the policy file for a host to send:
+    // neither is for the app, whose page carries its policy itself.
+    expect(filesUnder(site)).toEqual(expect.arrayContaining(["tumblewick.d.ts", "content-security-policy.txt"]));
+    expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => !["tumblewick.d.ts", "content-security-policy.txt"].includes(file)));
     // The save journal's worker ships as a file of its own beside the SDK.
     expect(filesUnder(web)).toContain("ridavirodiz-sdk-v3-journal-worker.js");
     for (const file of filesUnder(web).filter((name) => name !== "index.html")) {
