@@ -6,7 +6,7 @@ export default defineConfig({
   define: settingDefines(import.meta.dirname, {}),
   test: {
     environment: "jsdom",
-    include: ["test/unit/**/*.test.ts"],
+    include: ["test/unit/**/*.test.ts", "test/native/**/*.test.ts"],
     restoreMocks: true,
     unstubGlobals: true,
   },

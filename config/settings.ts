@@ -90,6 +90,27 @@ export const PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "DISABLED" | "EEA" | "US" | "OTH
 /** The phone app's id in the app stores (reverse domain form), written into the phone build's app configuration. */
 export const PHONE_APP_ID: string = __TW_SETTINGS__.PHONE_APP_ID ?? "com.tumblewick.game";
 
+/**
+ * The ad network's app ids of the phone app, "ca-app-pub-{16 digits}~{10 digits}", of the ad units' publisher.
+ * `npm run phone:native` writes them into the Android manifest and iOS's Info.plist, where the ad plugin
+ * reads them at launch. The defaults are the network's published test app ids; a release refuses them.
+ */
+export const PHONE_AD_APP_ID_ANDROID: string = __TW_SETTINGS__.PHONE_AD_APP_ID_ANDROID ??
+  "ca-app-pub-3940256099942544~3347511713";
+export const PHONE_AD_APP_ID_IOS: string = __TW_SETTINGS__.PHONE_AD_APP_ID_IOS ?? "ca-app-pub-3940256099942544~1458002511";
+
+/** Why the app asks iOS for leave to track, shown in the system's tracking prompt (`NSUserTrackingUsageDescription`). */
+export const PHONE_TRACKING_USAGE_TEXT: string = __TW_SETTINGS__.PHONE_TRACKING_USAGE_TEXT ??
+  "Allowing this lets Tumblewick show you ads that suit you better. The game plays the same either way.";
+
+export type PhoneOrientation = "portrait" | "landscape";
+
+/**
+ * The one screen orientation the phone app runs in, locked on both platforms ("landscape" allows both
+ * landscape sides). The game is laid out for portrait.
+ */
+export const PHONE_ORIENTATION: PhoneOrientation = __TW_SETTINGS__.PHONE_ORIENTATION ?? "portrait";
+
 /** Largest save, in UTF-8 bytes of its JSON text. */
 export const MAX_DATA_LENGTH: number = __TW_SETTINGS__.MAX_DATA_LENGTH ?? 1_000_000;
 

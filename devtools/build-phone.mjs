@@ -1,7 +1,7 @@
 // Builds the phone app's web assets: the shipped site in dist-phone/ as a release build, without any
-// stand-in and with its content policy as a meta element in the page (the app's web view sends no
-// headers), and the app runtime's configuration capacitor.config.json beside it (app id, app name,
-// web folder).
+// stand-in or the game-side declarations and with its content policy as a meta element in the page (the
+// app's web view sends no headers), and the app runtime's configuration capacitor.config.json beside it
+// (app id, app name, web folder, system bars hidden from launch).
 //
 //   ENGINE_EXPORT_DIR=path/to/export npm run build:phone
 //
@@ -97,10 +97,13 @@ const env = { ...process.env };
 delete env.TW_SETTINGS_FILE;
 execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
   stdio: "inherit",
-  env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1" },
+  env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
 });
 await checkNoStandin(webDir);
 
-const config = { appId: settings.PHONE_APP_ID, appName: APP_NAME, webDir: WEB_DIR };
+// The runtime's own system bars plugin shows the bars as it starts unless told otherwise, before the page
+// runs at all: hidden from launch, the page's own call to hide the status bar, once the ads are ready,
+// finds it hidden and nothing on screen moves. On Android the navigation bar goes too, until swiped in.
+const config = { appId: settings.PHONE_APP_ID, appName: APP_NAME, webDir: WEB_DIR, plugins: { SystemBars: { hidden: true } } };
 await writeFile(path.join(appDir, "capacitor.config.json"), `${JSON.stringify(config, null, 2)}\n`);
 console.log(`Built the phone app's web assets into ${path.relative(root, webDir) || "."}/ and capacitor.config.json`);

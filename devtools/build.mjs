@@ -13,7 +13,7 @@
 // ENGINE_EXPORT_DIR names a folder holding a real engine export (index.js, index.wasm, index.pck):
 // the build ships those files in place of the engine stand-in and, unless ENGINE_FILE_SIZES is given,
 // takes the engine configuration's file sizes from the files themselves. SKIP_STANDINS=1 leaves
-// build/standins/ alone.
+// build/standins/ alone; SKIP_DECLARATIONS=1 leaves tumblewick.d.ts out (the phone app runs no declarations).
 import { execFile } from "node:child_process";
 import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
@@ -80,8 +80,10 @@ async function buildPage(settings) {
   }
   if (html.includes("<!-- @inline")) throw new Error("index.html names a page script the build does not know");
   const policy = contentPolicy(settings, html);
-  await writeFile(path.join(outDir, POLICY_FILE), `${policy}\n`);
+  // A page that carries its policy itself (the phone app's, whose web view sends no headers) needs no
+  // file for a host to send: the app's assets hold only what the page runs.
   if (process.argv.includes("--policy-meta")) html = withPolicyMeta(html, policy);
+  else await writeFile(path.join(outDir, POLICY_FILE), `${policy}\n`);
   await writeFile(path.join(outDir, "index.html"), html);
 }
 
@@ -108,6 +110,7 @@ async function buildStandins() {
  * it is mostly the type checker's work, and the two run side by side.
  */
 function writeDeclarations() {
+  if (process.env.SKIP_DECLARATIONS === "1") return Promise.resolve();
   const script = path.join(root, "devtools/declarations.mjs");
   return promisify(execFile)(process.execPath, [script, path.join(outDir, "tumblewick.d.ts")]);
 }

@@ -7,8 +7,8 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // `npm run build:phone` with a studio's settings and engine export, next to the release build of
-// the same settings: the phone app must ship exactly the released site, its content policy in the
-// page, and no stand-in.
+// the same settings: the phone app must ship exactly the released site, less the game-side declarations,
+// with its content policy in the page, and no stand-in.
 const run = promisify(execFile);
 const SETTINGS = {
   INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
@@ -51,9 +51,12 @@ describe("the phone build", () => {
     const web = path.join(workDir, "app/dist-phone");
     const site = path.join(workDir, "site");
     const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
-    expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone" });
+    expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone", plugins: { SystemBars: { hidden: true } } });
 
-    expect(filesUnder(web)).toEqual(filesUnder(site));
+    // The game-side declarations are for a game's developers, and the policy file for a host to send:
+    // neither is for the app, whose page carries its policy itself.
+    expect(filesUnder(site)).toEqual(expect.arrayContaining(["tumblewick.d.ts", "content-security-policy.txt"]));
+    expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => !["tumblewick.d.ts", "content-security-policy.txt"].includes(file)));
     // The save journal's worker ships as a file of its own beside the SDK.
     expect(filesUnder(web)).toContain("ridavirodiz-sdk-v3-journal-worker.js");
     for (const file of filesUnder(web).filter((name) => name !== "index.html")) {
