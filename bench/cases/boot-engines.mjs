@@ -13,6 +13,7 @@ import path from "node:path";
 import { EngineFileSender, ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
+import { hookEngineStart } from "../engineStartHook.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
 export const title = "Boot in every engine";
@@ -27,23 +28,10 @@ const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebK
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Put first in the page's head: notes, on the page's clock, when the engine's start was called, and when
- * the status layer was hidden after it had shown something, which is when the player sees the game.
+ * Put first in the page's head, after the engine start hook: notes, on the page's clock, when the status
+ * layer was hidden after it had shown something, which is when the player sees the game.
  */
 function timingScript() {
-  let engineClass;
-  Object.defineProperty(window, "Engine", {
-    configurable: true,
-    get: () => engineClass,
-    set(value) {
-      const start = value.prototype.startGame;
-      value.prototype.startGame = function (...args) {
-        window.benchStartAt ??= performance.now();
-        return start.apply(this, args);
-      };
-      engineClass = value;
-    },
-  });
   document.addEventListener("DOMContentLoaded", () => {
     const status = document.getElementById("status");
     let shown = false;
@@ -63,7 +51,7 @@ async function startServer(root) {
   const dist = path.join(root, "dist");
   const sender = new EngineFileSender(dist);
   const site = siteHandler(root);
-  const page = (await readFile(path.join(dist, "index.html"), "utf8")).replace("<head>", `<head>\n<script>(${timingScript})();</script>`);
+  const page = (await readFile(path.join(dist, "index.html"), "utf8")).replace("<head>", `<head>\n<script>(${hookEngineStart})();(${timingScript})();</script>`);
   const server = http.createServer((req, res) => {
     const { pathname } = new URL(req.url, "http://localhost");
     if (pathname === "/" || pathname === "/index.html") {
@@ -127,7 +115,7 @@ async function againstFloor(engine, server, bytesPerSecond, runs) {
     server.nextLoad(bytesPerSecond);
     downloads.push((await measure(engine, `${server.url}__bench__/bare-download.html`, ["downloadedAt"])).downloadedAt);
     server.nextLoad(bytesPerSecond);
-    const times = await measure(engine, server.url, ["benchGameAt", "benchStartAt"]);
+    const times = await measure(engine, server.url, ["benchGameAt", "startCalledAt"]);
     loads.push({ ...times, transfers: server.sender.transfers });
   }
   server.nextLoad(undefined);
@@ -170,7 +158,7 @@ export async function run({ root }) {
         ]) {
           const { loads, download } = await againstFloor(engine, server, bytesPerSecond, runs);
           const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
-          const startAt = median(loads.map((load) => load.benchStartAt));
+          const startAt = median(loads.map((load) => load.startCalledAt));
           rows.push({
             figure: `${label}: navigation to game, ${linkLabel} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),

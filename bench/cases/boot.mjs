@@ -4,6 +4,7 @@
 import http from "node:http";
 import path from "node:path";
 import { budgetChecks, shippedScripts } from "../../devtools/scriptSizes.mjs";
+import { hookEngineStart } from "../engineStartHook.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
 export const title = "Boot";
@@ -23,27 +24,8 @@ async function startServer(root) {
   };
 }
 
-/**
- * In the page: when the engine loader's startGame is first called and when its start completes (the
- * boot hides the loading status right then), and when the SDK script has been evaluated.
- */
-function hookPage() {
-  let engineClass;
-  Object.defineProperty(window, "Engine", {
-    configurable: true,
-    get: () => engineClass,
-    set(value) {
-      const start = value.prototype.startGame;
-      value.prototype.startGame = function (...args) {
-        window.startCalledAt ??= performance.now();
-        return start.apply(this, args).then((result) => {
-          window.gameRunningAt = performance.now();
-          return result;
-        });
-      };
-      engineClass = value;
-    },
-  });
+/** In the page, before its own scripts: when the SDK script has been evaluated. */
+function hookSdkEvaluation() {
   new MutationObserver((records, observer) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
@@ -58,7 +40,8 @@ function hookPage() {
 
 async function loadPage(browser, url) {
   const page = await browser.newPage();
-  await page.addInitScript(hookPage);
+  await page.addInitScript(hookEngineStart);
+  await page.addInitScript(hookSdkEvaluation);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.gameRunningAt === "number", undefined, { timeout: 60_000 });
   const times = await page.evaluate(() => {

@@ -14,19 +14,14 @@ import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium } from "@playwright/test";
 import { browserGone, browserProcesses, killBrowser } from "../../devtools/crashBrowser.mjs";
 import { killMiniBrowser, startDisplay, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
 import { serveKillFixtures } from "../../devtools/killFixtures.mjs";
+import { inParallel, launchOnProfile, lossWindow } from "../killTrials.mjs";
 
 export const title = "Save journal on disk";
 
-const ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 const SPACING_MS = 100;
-
-function switchOffJournal() {
-  Object.defineProperty(window, "indexedDB", { value: undefined });
-}
 
 async function withProfile(run) {
   const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-disk-"));
@@ -35,12 +30,6 @@ async function withProfile(run) {
   } finally {
     await rm(profile, { recursive: true, force: true });
   }
-}
-
-async function launch(executablePath, profile, journal) {
-  const context = await chromium.launchPersistentContext(profile, { executablePath, args: ARGS, headless: true });
-  if (!journal) await context.addInitScript(switchOffJournal);
-  return context;
 }
 
 async function localPage(context, baseUrl) {
@@ -88,7 +77,7 @@ function burst([perSecond, seconds, kilobytes]) {
 
 async function diskRate(executablePath, baseUrl, journal) {
   return withProfile(async (profile) => {
-    const context = await launch(executablePath, profile, journal);
+    const context = await launchOnProfile(executablePath, profile, journal);
     const page = await localPage(context, baseUrl);
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const before = writtenBytes(profile);
@@ -108,38 +97,20 @@ async function diskRate(executablePath, baseUrl, journal) {
 /** Kills the browser `delayMs` after the last save of a burst; answers whether that save came back. */
 async function lastSaveKept(executablePath, baseUrl, delayMs) {
   return withProfile(async (profile) => {
-    const page = await localPage(await launch(executablePath, profile, true), baseUrl);
+    const page = await localPage(await launchOnProfile(executablePath, profile, true), baseUrl);
     const { last, at } = await page.evaluate(burst, [60, 2, 10]);
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, at + delayMs - Date.now())));
     killBrowser(profile);
     await browserGone(profile);
-    const second = await launch(executablePath, profile, true);
+    const second = await launchOnProfile(executablePath, profile, true);
     const back = await (await localPage(second, baseUrl)).evaluate(() => window.loadAll());
     await second.close();
     return typeof back === "string" && back.startsWith(`${last} `);
   });
 }
 
-async function inParallel(jobs, limit) {
-  const results = new Array(jobs.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      const index = next++;
-      results[index] = await jobs[index]();
-    }
-  };
-  await Promise.all(Array.from({ length: limit }, worker));
-  return results;
-}
-
-/** The smallest delay from which on every trial kept the save, and the count per delay. */
-function lossWindow(delays, trials, kept) {
-  const keptAt = (delay) => trials.flatMap((one, i) => (one === delay ? [kept[i]] : []));
-  let window;
-  for (let i = delays.length - 1; i >= 0 && keptAt(delays[i]).every(Boolean); i--) window = delays[i];
-  return { window, detail: delays.map((delay) => `${delay} ms: kept ${keptAt(delay).filter(Boolean).length}/${keptAt(delay).length}`).join(", ") };
-}
+/** The outcomes of the trials made at `delay`, where `trials[i]` is the delay that gave `kept[i]`. */
+const keptAtDelay = (trials, kept) => (delay) => trials.flatMap((one, i) => (one === delay ? [kept[i]] : []));
 
 async function webKitWindows(root) {
   const fixtures = await serveKillFixtures(root);
@@ -171,7 +142,7 @@ async function webKitWindows(root) {
     // One MiniBrowser at a time: the fixture server tells the reports apart by name only.
     const gameKept = await inParallel(trials.map((delay) => () => trial(game, delay)), 1);
     const bareKept = await inParallel(trials.map((delay) => () => trial(bare, delay)), 1);
-    return { game: lossWindow(delays, trials, gameKept), bare: lossWindow(delays, trials, bareKept) };
+    return { game: lossWindow(delays, keptAtDelay(trials, gameKept)), bare: lossWindow(delays, keptAtDelay(trials, bareKept)) };
   } finally {
     display.stop();
     await fixtures.close();
@@ -194,7 +165,7 @@ export async function run({ baseUrl, executablePath, root }) {
   const delays = [20, 50, 100, 120, 150, 200];
   const trials = delays.flatMap((delay) => [delay, delay, delay]);
   const kept = await inParallel(trials.map((delay) => () => lastSaveKept(executablePath, baseUrl, delay)), 3);
-  const burstWindow = lossWindow(delays, trials, kept);
+  const burstWindow = lossWindow(delays, keptAtDelay(trials, kept));
   process.stderr.write(`  kills after a burst's last save: ${burstWindow.detail}\n`);
   rows.push({
     figure: "loss window of the last save of a burst (60 saves a second), Chromium",

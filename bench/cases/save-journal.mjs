@@ -8,12 +8,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
+import { inParallel, launchOnProfile, lossWindow } from "../killTrials.mjs";
 
 export const title = "Save journal";
 
-const ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 2000, 4000, 5000, 6000] };
 /** Trials per delay: the journal's delays are short, so it gets more of them. */
 const TRIALS = { on: 3, off: 1 };
@@ -21,10 +20,6 @@ const PARALLEL = 4;
 const SAVE = "level 12, saved just before the kill";
 const ROUNDS = 25;
 const SAVES_PER_ROUND = 8;
-
-function switchOffJournal() {
-  Object.defineProperty(window, "indexedDB", { value: undefined });
-}
 
 async function localPage(context, baseUrl) {
   const page = context.pages()[0] ?? (await context.newPage());
@@ -36,11 +31,7 @@ async function localPage(context, baseUrl) {
 /** One kill: answers whether the save was back after the restart. */
 async function trial({ executablePath, baseUrl, journal, delayMs }) {
   const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-kill-"));
-  const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, { executablePath, args: ARGS, headless: true });
-    if (!journal) await context.addInitScript(switchOffJournal);
-    return context;
-  };
+  const launch = () => launchOnProfile(executablePath, profile, journal);
   try {
     const page = await localPage(await launch(), baseUrl);
     await page.evaluate((text) => {
@@ -59,26 +50,6 @@ async function trial({ executablePath, baseUrl, journal, delayMs }) {
   }
 }
 
-async function inParallel(jobs, limit) {
-  const results = new Array(jobs.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      const index = next++;
-      results[index] = await jobs[index]();
-    }
-  };
-  await Promise.all(Array.from({ length: limit }, worker));
-  return results;
-}
-
-/** The smallest delay from which on every trial kept the save; undefined when even the longest lost it. */
-function lossWindow(delays, keptAt) {
-  let window;
-  for (let i = delays.length - 1; i >= 0 && keptAt(delays[i]).every(Boolean); i--) window = delays[i];
-  return window;
-}
-
 async function lossWindows(context) {
   const trials = [];
   for (const journal of [true, false]) {
@@ -90,8 +61,7 @@ async function lossWindows(context) {
   const outcome = (journal) => {
     const delays = DELAYS[journal ? "on" : "off"];
     const keptAt = (delayMs) => trials.flatMap((one, i) => (one.journal === journal && one.delayMs === delayMs ? [kept[i]] : []));
-    const detail = delays.map((delayMs) => `${delayMs} ms: kept ${keptAt(delayMs).filter(Boolean).length}/${keptAt(delayMs).length}`);
-    return { window: lossWindow(delays, keptAt), detail: detail.join(", ") };
+    return lossWindow(delays, keptAt);
   };
   return { on: outcome(true), off: outcome(false) };
 }

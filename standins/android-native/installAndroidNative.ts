@@ -1,9 +1,8 @@
 import type { StandinControl } from "../phone-bridge/installPhoneBridge";
-import { CONSENT_METHODS } from "../phone-bridge/FakeConsent";
-import { ListenerRegistry } from "../phone-bridge/ListenerRegistry";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
-import { NativeMessageHandler, type NativePlugin, type NativeResult } from "./NativeMessageHandler";
+import { NativeMessageHandler, type NativeResult } from "./NativeMessageHandler";
 import { filesystemPlugin } from "./FilesystemPlugin";
+import { phonePlugins } from "./phonePlugins";
 import type { PluginHeader } from "./pluginHeaders";
 import { registerPlugins } from "./registerPlugins";
 
@@ -33,17 +32,6 @@ declare global {
   }
 }
 
-type PluginMethods = NativePlugin["methods"];
-
-function scripted(target: object, names: string[]): PluginMethods {
-  const methods: PluginMethods = {};
-  for (const name of names) {
-    const method = (target as Record<string, unknown>)[name];
-    if (typeof method === "function") methods[name] = (options) => method.call(target, options) as Promise<unknown>;
-  }
-  return methods;
-}
-
 /**
  * The native side of the Android app, scripted: the web view's message port `androidBridge` (which
  * the runtime's bridge script finds and talks to), the app's disabled cookie and HTTP interfaces, and
@@ -52,21 +40,9 @@ function scripted(target: object, names: string[]): PluginMethods {
  * The control global is the phone bridge stand-in's, `window.phoneBridgeStandin`.
  */
 export function installAndroidNative(win: Window): StandinControl {
-  const { options, admob, statusBar, publishControl } = makeStandinPlugins(win);
-
-  const barListeners = new ListenerRegistry();
-  const plugins: Record<string, NativePlugin> = {
-    AdMob: {
-      methods: scripted(admob, ["initialize", "prepareInterstitial", "showInterstitial", "prepareRewardVideoAd", "showRewardVideoAd", ...CONSENT_METHODS]),
-      addListener: (eventName, listener) => admob.addListener(eventName, listener),
-      removeAllListeners: () => admob.removeAllListeners(),
-    },
-    StatusBar: {
-      methods: scripted(statusBar, ["hide", "show"]),
-      addListener: (eventName, listener) => barListeners.add(eventName, listener),
-      removeAllListeners: () => barListeners.removeAll(),
-    },
-  };
+  const fakes = makeStandinPlugins(win);
+  const { options } = fakes;
+  const plugins = phonePlugins(fakes);
   // The filesystem plugin only where the test gave the app its files.
   const files = filesystemPlugin(win);
   if (files) plugins.Filesystem = files;
@@ -100,5 +76,5 @@ export function installAndroidNative(win: Window): StandinControl {
   };
   // The runtime's bridge calls "deviceready" handlers itself; "twice" adds a native trigger once the page has loaded.
   if (options.ready === "twice") win.addEventListener("load", () => setTimeout(raiseDeviceReady, 0), { once: true });
-  return publishControl(raiseDeviceReady);
+  return fakes.publishControl(raiseDeviceReady);
 }

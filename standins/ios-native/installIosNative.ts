@@ -1,9 +1,8 @@
-import { NativeMessageHandler, type NativePlugin, type NativeResult } from "../android-native/NativeMessageHandler";
+import { NativeMessageHandler, type NativeResult } from "../android-native/NativeMessageHandler";
 import type { PluginHeader } from "../android-native/pluginHeaders";
+import { phonePlugins } from "../android-native/phonePlugins";
 import { registerPlugins } from "../android-native/registerPlugins";
-import { CONSENT_METHODS } from "../phone-bridge/FakeConsent";
 import type { StandinControl } from "../phone-bridge/installPhoneBridge";
-import { ListenerRegistry } from "../phone-bridge/ListenerRegistry";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
 
 /** The web view's script message handler that the runtime's bridge posts each call to on iOS. */
@@ -28,15 +27,6 @@ interface BridgeAnswers {
   triggerEvent(name: string, target: string): void;
 }
 
-function scripted(target: object, names: readonly string[]): NativePlugin["methods"] {
-  const methods: NativePlugin["methods"] = {};
-  for (const name of names) {
-    const method = (target as Record<string, unknown>)[name];
-    if (typeof method === "function") methods[name] = (options) => method.call(target, options) as Promise<unknown>;
-  }
-  return methods;
-}
-
 /**
  * The native side of the iOS app, scripted: the web view's message handler
  * `webkit.messageHandlers.bridge` (whose presence makes the runtime's bridge take the iOS path), and
@@ -45,20 +35,8 @@ function scripted(target: object, names: readonly string[]): NativePlugin["metho
  * them. The bridge also sends its console lines to the native side, which the app only logs.
  */
 export function installIosNative(win: Window): StandinControl {
-  const { admob, statusBar, publishControl } = makeStandinPlugins(win);
-  const barListeners = new ListenerRegistry();
-  const plugins: Record<string, NativePlugin> = {
-    AdMob: {
-      methods: scripted(admob, ["initialize", "prepareInterstitial", "showInterstitial", "prepareRewardVideoAd", "showRewardVideoAd", ...CONSENT_METHODS]),
-      addListener: (eventName, listener) => admob.addListener(eventName, listener),
-      removeAllListeners: () => admob.removeAllListeners(),
-    },
-    StatusBar: {
-      methods: scripted(statusBar, ["hide", "show"]),
-      addListener: (eventName, listener) => barListeners.add(eventName, listener),
-      removeAllListeners: () => barListeners.removeAll(),
-    },
-  };
+  const fakes = makeStandinPlugins(win);
+  const plugins = phonePlugins(fakes);
   const bridge = (): BridgeAnswers => (win as unknown as { Capacitor: BridgeAnswers }).Capacitor;
   const handler = new NativeMessageHandler(plugins, (result) => setTimeout(() => bridge().fromNative(result), 0));
   const handlers: IosMessageHandlers = {
@@ -72,5 +50,5 @@ export function installIosNative(win: Window): StandinControl {
   Object.defineProperty(win, "webkit", { value: { messageHandlers: handlers }, configurable: true });
 
   win.iosNativeStandin = { registerPlugins: (headers) => registerPlugins(win, headers) };
-  return publishControl(() => bridge().triggerEvent("deviceready", "document"));
+  return fakes.publishControl(() => bridge().triggerEvent("deviceready", "document"));
 }

@@ -1,25 +1,5 @@
 import { expect, sdkEnvironment, test } from "./fixtures";
-
-const SAVE = 'level 7 · "röd" ✓ {coins: 12}';
-
-/** In the page: fills the origin's real local storage quota until not even a short key fits; answers how many fillers it wrote. */
-function fillLocalStorage(): number {
-  let size = 1 << 22;
-  let filler = 0;
-  while (size >= 1) {
-    try {
-      localStorage.setItem(`filler-${filler}`, "x".repeat(size));
-      filler += 1;
-    } catch {
-      size = Math.floor(size / 2);
-    }
-  }
-  return filler;
-}
-
-function emptyFiller(fillers: number): void {
-  for (let i = 0; i < fillers; i++) localStorage.removeItem(`filler-${i}`);
-}
+import { emptyFiller, fillLocalStorage, SAVE } from "./fullLocalStorage";
 
 test.describe("saves in the local environment", () => {
   test("saveAll survives a reload in the stored record's format, and so do the game's own values", async ({ localPage: page }) => {

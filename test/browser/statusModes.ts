@@ -1,35 +1,56 @@
 import type { EngineScope } from "./EngineSession";
 
 /**
- * Starts recording, in the page, every change of which status child is shown ("progress",
- * "indeterminate", "notice" or "hidden"). Classic WebDriver has no scripts that run before the page's
- * own, so it starts right after the load event: the status display comes up only once the SDK has
- * chosen its environment, about a second later.
+ * In the page: records every change of which status child is shown ("progress", "indeterminate",
+ * "notice" or "hidden") in `window.statusRecord.modes`, and every width the progress bar was given, in
+ * percent, in `widths`, the widest in `maxWidth`. As a script before the page's own it starts once the
+ * document is parsed; started later, it first notes what is shown then. Passed to `evaluate` and
+ * `addInitScript`, so it must stay self-contained.
+ */
+export function recordStatusChanges(): void {
+  const record = { modes: [] as string[], widths: [] as number[], maxWidth: 0 };
+  (window as unknown as { statusRecord: typeof record }).statusRecord = record;
+  const shownMode = (): string => {
+    for (const [id, mode] of [
+      ["status-progress", "progress"],
+      ["status-indeterminate", "indeterminate"],
+      ["status-notice", "notice"],
+    ] as const) {
+      if (document.getElementById(id)?.style.display === "block") return mode;
+    }
+    return "hidden";
+  };
+  const note = (): void => {
+    const mode = shownMode();
+    if (record.modes[record.modes.length - 1] !== mode) record.modes.push(mode);
+    const width = parseFloat(document.getElementById("status-progress-inner")?.style.width || "0");
+    if (record.widths[record.widths.length - 1] !== width) record.widths.push(width);
+    record.maxWidth = Math.max(record.maxWidth, width);
+  };
+  // A document without the status layer (another frame, a blank page) has nothing to record.
+  const observe = (): void => {
+    const status = document.getElementById("status");
+    if (status) new MutationObserver(note).observe(status, { attributes: true, subtree: true, attributeFilter: ["style"] });
+  };
+  if (document.readyState === "loading") {
+    document.addEventListener("DOMContentLoaded", observe);
+  } else {
+    note();
+    observe();
+  }
+}
+
+/**
+ * Starts recording which status child is shown. Classic WebDriver has no scripts that run before the
+ * page's own, so it starts right after the load event: the status display comes up only once the SDK
+ * has chosen its environment, about a second later.
  */
 export async function recordStatusFromNow(page: EngineScope): Promise<void> {
-  await page.evaluate(() => {
-    const modes: string[] = [];
-    (window as unknown as { statusModes: string[] }).statusModes = modes;
-    const shownMode = (): string => {
-      for (const [id, mode] of [
-        ["status-progress", "progress"],
-        ["status-indeterminate", "indeterminate"],
-        ["status-notice", "notice"],
-      ] as const) {
-        if (document.getElementById(id)?.style.display === "block") return mode;
-      }
-      return "hidden";
-    };
-    modes.push(shownMode());
-    new MutationObserver(() => {
-      const mode = shownMode();
-      if (modes[modes.length - 1] !== mode) modes.push(mode);
-    }).observe(document.getElementById("status")!, { attributes: true, subtree: true, attributeFilter: ["style"] });
-  });
+  await page.evaluate(recordStatusChanges);
 }
 
 export function statusModes(page: EngineScope): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { statusModes: string[] }).statusModes);
+  return page.evaluate(() => (window as unknown as { statusRecord: { modes: string[] } }).statusRecord.modes);
 }
 
 /** Whether the element is on screen: it has a box of some size and is not made invisible. */

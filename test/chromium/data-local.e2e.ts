@@ -1,23 +1,7 @@
+import { fillLocalStorage, SAVE } from "../browser/fullLocalStorage";
 import { expect, localAgain, test, textsOf } from "./fixtures";
 
 // What needs a script before the page's own (a blocked local storage) or its first console lines.
-const SAVE = 'level 7 · "röd" ✓ {coins: 12}';
-
-/** In the page: fills the origin's real local storage quota until not even a short key fits; answers how many fillers it wrote. */
-function fillLocalStorage(): number {
-  let size = 1 << 22;
-  let filler = 0;
-  while (size >= 1) {
-    try {
-      localStorage.setItem(`filler-${filler}`, "x".repeat(size));
-      filler += 1;
-    } catch {
-      size = Math.floor(size / 2);
-    }
-  }
-  return filler;
-}
-
 test.describe("saves in the local environment", () => {
   test("with the page's local storage blocked, session storage keeps the save across a reload", async ({ page, openLocal, consoleMessages }) => {
     await page.addInitScript(() => {

@@ -1,35 +1,9 @@
 import type { Frame, Page } from "@playwright/test";
+import { recordStatusChanges } from "../browser/statusModes";
 
-/**
- * Records, in the page, every change of which status child is shown ("progress", "indeterminate",
- * "notice" or "hidden"), every width the progress bar was given, in percent, and the widest of them.
- */
+/** Records, from the page's first parse, the status children shown and the progress bar's widths. */
 export async function recordStatus(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const modes: string[] = [];
-    const record = { modes, widths: [] as number[], maxWidth: 0 };
-    (window as unknown as { statusRecord: typeof record }).statusRecord = record;
-    const shownMode = (): string => {
-      for (const [id, mode] of [
-        ["status-progress", "progress"],
-        ["status-indeterminate", "indeterminate"],
-        ["status-notice", "notice"],
-      ] as const) {
-        if (document.getElementById(id)?.style.display === "block") return mode;
-      }
-      return "hidden";
-    };
-    document.addEventListener("DOMContentLoaded", () => {
-      const status = document.getElementById("status")!;
-      new MutationObserver(() => {
-        const mode = shownMode();
-        if (modes[modes.length - 1] !== mode) modes.push(mode);
-        const width = parseFloat(document.getElementById("status-progress-inner")!.style.width || "0");
-        if (record.widths[record.widths.length - 1] !== width) record.widths.push(width);
-        record.maxWidth = Math.max(record.maxWidth, width);
-      }).observe(status, { attributes: true, subtree: true, attributeFilter: ["style"] });
-    });
-  });
+  await page.addInitScript(recordStatusChanges);
 }
 
 /** The bar's widths in the order the page set them, each change once. */

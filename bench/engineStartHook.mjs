@@ -1,0 +1,25 @@
+/**
+ * In the page, before its own scripts: notes, on the page's clock, when the engine loader's startGame is
+ * first called (`window.startCalledAt`, as the bare boot fixtures note it too) and when that start has
+ * completed (`window.gameRunningAt`; the boot hides the loading status right then). It catches the
+ * loader's `Engine` class as the loader script assigns it. Given to `addInitScript` or inlined into the
+ * page as source text, so it must stay self-contained.
+ */
+export function hookEngineStart() {
+  let engineClass;
+  Object.defineProperty(window, "Engine", {
+    configurable: true,
+    get: () => engineClass,
+    set(value) {
+      const start = value.prototype.startGame;
+      value.prototype.startGame = function (...args) {
+        window.startCalledAt ??= performance.now();
+        return start.apply(this, args).then((result) => {
+          window.gameRunningAt = performance.now();
+          return result;
+        });
+      };
+      engineClass = value;
+    },
+  });
+}
