@@ -1,6 +1,6 @@
 import { ENGINE_CONFIG, PREFETCH_ENGINE_FILES } from "../../../config/settings";
 import type { EngineLoader, EngineLoaderClass } from "./EngineLoader";
-import { EngineFilePrefetch } from "./prefetchEngineFiles";
+import { EngineFilePrefetch } from "./EngineFilePrefetch";
 import { findStatusElements, StatusDisplay } from "./StatusDisplay";
 
 declare global {

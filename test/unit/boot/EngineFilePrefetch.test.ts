@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { EngineFilePrefetch, type FetchScope } from "../../../public/scripts/boot/prefetchEngineFiles";
+import { EngineFilePrefetch, type FetchScope } from "../../../public/scripts/boot/EngineFilePrefetch";
 
 const BASE = "http://localhost:8080/game/";
 const WASM = `${BASE}index.wasm`;
