@@ -84,14 +84,15 @@ export class EarlyDownload {
   }
 
   /**
-   * Whether `bytes`, the first `KEPT_FIRST_BYTES` of a body (or all of a shorter one), are the start
-   * of this file.
+   * Whether `bytes`, at least the first `KEPT_FIRST_BYTES` of a body (or all of a shorter one), begin
+   * as this file does.
    */
   async startsWith(bytes: Uint8Array): Promise<boolean> {
     await this.firstBytesKept;
-    if (this.failed) return false;
-    if (bytes.byteLength !== this.firstBytesLength) return false;
-    return bytes.every((byte, i) => byte === this.firstBytes[i]);
+    if (this.failed || bytes.byteLength < this.firstBytesLength) return false;
+    // A file shorter than what is kept is kept whole, and only a body of its length can be it.
+    if (this.firstBytesLength < KEPT_FIRST_BYTES && bytes.byteLength !== this.firstBytesLength) return false;
+    return this.firstBytes.subarray(0, this.firstBytesLength).every((byte, i) => byte === bytes[i]);
   }
 
   /** The browser's own response, unread, once, after the file was handed on; otherwise undefined. */

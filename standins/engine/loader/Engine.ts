@@ -28,6 +28,14 @@ function compileModule(response: Response): Promise<WebAssembly.Module> {
 }
 
 /**
+ * Whether to hand the module's response to the compile as the fetch answered it, as some engine loaders
+ * do, instead of counting its bytes through a body of its own: "engine_loader=as-is" in the page address.
+ */
+function streamsModuleAsIs(): boolean {
+  return new URLSearchParams(location.search).get("engine_loader") === "as-is";
+}
+
+/**
  * The module's entry point's answer. A module of ours imports nothing and exports `main`; a real
  * engine's module, which needs the imports of its own runtime, is only compiled.
  */
@@ -69,7 +77,7 @@ export class Engine {
     let packBytes: Uint8Array;
     try {
       [module, packBytes] = await Promise.all([
-        download(fileUrl(wasmName), wasmName, counters[0]!, compileModule),
+        download(fileUrl(wasmName), wasmName, counters[0]!, compileModule, { counting: !streamsModuleAsIs() }),
         download(fileUrl(packName), packName, counters[1]!, async (response) => new Uint8Array(await response.arrayBuffer())),
       ]);
     } catch (failure) {

@@ -31,8 +31,15 @@ function countingResponse(response: Response, counter: DownloadCounter, ended: (
  * counts its bytes as `use` reads them. A download that fails (no answer, an error status, a body broken
  * off) is tried again with its count back at 0, then fails with the file's name; a failure of `use`
  * after every byte has arrived (a module that does not compile) is not a download's and fails at once.
+ * Without `counting`, `use` gets the response as the fetch answered it, and the file counts whole once used.
  */
-export async function download<T>(url: string, fileName: string, counter: DownloadCounter, use: (response: Response) => Promise<T>): Promise<T> {
+export async function download<T>(
+  url: string,
+  fileName: string,
+  counter: DownloadCounter,
+  use: (response: Response) => Promise<T>,
+  { counting = true } = {},
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     counter.received = 0;
     counter.done = false;
@@ -40,7 +47,11 @@ export async function download<T>(url: string, fileName: string, counter: Downlo
     try {
       const response = await fetch(url);
       if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-      return await use(countingResponse(response, counter, () => (complete = true)));
+      if (counting) return await use(countingResponse(response, counter, () => (complete = true)));
+      // A loader that hands the response on as it is can only count the file once it has been used.
+      const result = await use(response);
+      Object.assign(counter, { received: counter.size, done: true });
+      return result;
     } catch (failure) {
       if (complete) throw failure;
       if (attempt >= MAX_ATTEMPTS) throw new Error(`Failed loading file '${fileName}'`, { cause: failure });

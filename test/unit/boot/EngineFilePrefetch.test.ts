@@ -275,23 +275,24 @@ function countingResponse(response: Response): { response: Response; counted: ()
 
 const MODULE = Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
 
-/** Sends `bytes` as a body in chunks of 16 KB, then its end. */
-function sendAll(sending: Sending, bytes: number[]): void {
-  for (let offset = 0; offset < bytes.length; offset += 16_384) sending.send(...bytes.slice(offset, offset + 16_384));
+/** Sends `bytes` as a body in chunks of `chunkBytes`, then its end. */
+function sendAll(sending: Sending, bytes: number[], chunkBytes = 16_384): void {
+  for (let offset = 0; offset < bytes.length; offset += chunkBytes) sending.send(...bytes.slice(offset, offset + chunkBytes));
   sending.end();
 }
 
 describe("the engine module's streaming compile during the start", () => {
   it.each([
-    { name: "the response its fetch got", wrap: false, compile: "compileStreaming" },
-    { name: "a response wrapping that one's body to count it", wrap: true, compile: "compileStreaming" },
-    { name: "a wrapping response, instantiated", wrap: true, compile: "instantiateStreaming" },
-  ] as const)("compiling $name compiles the browser's own response, and the engine still reads every byte", async ({ wrap, compile }) => {
+    { name: "the response its fetch got", wrap: false, compile: "compileStreaming", chunkBytes: 16_384 },
+    { name: "a response wrapping that one's body to count it", wrap: true, compile: "compileStreaming", chunkBytes: 16_384 },
+    { name: "a wrapping response, instantiated", wrap: true, compile: "instantiateStreaming", chunkBytes: 16_384 },
+    { name: "a wrapping response whose body arrives in one chunk", wrap: true, compile: "compileStreaming", chunkBytes: MODULE.length },
+  ] as const)("compiling $name compiles the browser's own response, and the engine still reads every byte", async ({ wrap, compile, chunkBytes }) => {
     const network = fakeNetwork();
     const prefetch = startPrefetch(network);
     await settle();
     const own = network.sent[0]!.response;
-    sendAll(network.sent[0]!, MODULE);
+    sendAll(network.sent[0]!, MODULE, chunkBytes);
     const counted = await prefetch.serveDuring(async () => {
       const fetched = await network.scope.fetch("index.wasm");
       expect(fetched).not.toBe(own);
