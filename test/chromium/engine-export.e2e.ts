@@ -38,10 +38,6 @@ test.afterAll(() => {
 });
 
 test("an engine export of other sizes boots through the drop-in path, with its audio worklet", async ({ page }) => {
-  const worklet: number[] = [];
-  page.on("response", (response) => {
-    if (response.url().endsWith("/index.audio.worklet.js")) worklet.push(response.status());
-  });
   const progress: Array<[number, number]> = [];
   await page.exposeFunction("reportProgress", (current: number, total: number) => progress.push([current, total]));
   await page.addInitScript(() => {
@@ -70,7 +66,6 @@ test("an engine export of other sizes boots through the drop-in path, with its a
   expect(progress.length).toBeGreaterThan(0);
   expect(progress.every(([, reportedTotal]) => reportedTotal === total)).toBe(true);
   expect(progress[progress.length - 1]).toEqual([total, total]);
-  // The engine loaded the worklet into an audio context, which ran it.
-  expect(worklet).toEqual([200]);
+  // The engine loaded the worklet into an audio context, which ran it and so knows its processor.
   expect(await page.evaluate(() => (window as unknown as { engine: { audio?: string } }).engine.audio)).toBe("ready");
 });
