@@ -277,14 +277,41 @@ describe("PortalBannerModule and the ads library", () => {
     expect(request).toMatchObject({ state: "failed", error: { code: "noAvailableSizes", containerId: INNER } });
   });
 
+  it("fails a test-ads request whose placeholder the page refuses, with the page's failure as the cause", async () => {
+    const refusal = new DOMException("The page refused the placeholder", "HierarchyRequestError");
+    const replaceChildren = Element.prototype.replaceChildren;
+    vi.spyOn(Element.prototype, "replaceChildren").mockImplementation(function (this: Element, ...nodes) {
+      if (nodes[0] instanceof HTMLImageElement) throw refusal;
+      replaceChildren.apply(this, nodes);
+    });
+    const calls = installAdsLibrary();
+    const { module, receive } = portal({ useTestAds: true });
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await settle();
+    receive(answerFor(INNER));
+    calls[0]!.options.banner.callback({ code: INNER, empty: true });
+    await settle();
+    expect(request).toMatchObject({
+      state: "failed",
+      error: { name: "BannerError", code: "other", message: "HierarchyRequestError: The page refused the placeholder", containerId: INNER, cause: refusal },
+    });
+  });
+
+  const badSlot = new Error("bad slot");
   it.each([
-    { name: "missing", library: undefined, message: "The portal's ads library is not available" },
+    {
+      name: "missing",
+      library: undefined,
+      message: "The portal's ads library is not available",
+      cause: expect.objectContaining({ name: "BannerError", message: "The portal's ads library is not available", containerId: undefined }),
+    },
     {
       name: "raising",
-      library: { requestAds: () => { throw new Error("bad slot"); } },
+      library: { requestAds: () => { throw badSlot; } },
       message: "The portal's ads library failed: Error: bad slot",
+      cause: badSlot,
     },
-  ])("fails the request an answer names when the ads library is $name", async ({ library, message }) => {
+  ])("fails the request an answer names, with the library's failure as the cause, when the ads library is $name", async ({ library, message, cause }) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.stubGlobal("ViderivevadEde", library);
     addContainers("other");
@@ -294,7 +321,7 @@ describe("PortalBannerModule and the ads library", () => {
     await settle();
     receive(answerFor(INNER));
     await settle();
-    expect(named).toMatchObject({ state: "failed", error: { code: "other", message, containerId: INNER } });
+    expect(named).toMatchObject({ state: "failed", error: { code: "other", message, containerId: INNER, cause } });
     expect(unnamed.state).toBe("pending");
   });
 
