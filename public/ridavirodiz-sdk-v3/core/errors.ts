@@ -85,17 +85,12 @@ export type BannerErrorCode =
 
 export type SdkErrorName = "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
 
-/** The lower failure an SDK error was made from, if it was. */
-export interface SdkErrorOptions {
-  cause?: unknown;
-}
-
 /** What every SDK error carries: its family's name, a code, a message, and the lower failure if there was one. */
 export abstract class SdkError<Code extends string = string> extends Error {
   declare readonly name: SdkErrorName;
   readonly code: Code;
 
-  protected constructor(name: SdkErrorName, code: Code, message: string, options?: SdkErrorOptions) {
+  protected constructor(name: SdkErrorName, code: Code, message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = name;
     this.code = code;
@@ -106,7 +101,7 @@ export abstract class SdkError<Code extends string = string> extends Error {
 export class GeneralError<Code extends GeneralErrorCode = GeneralErrorCode> extends SdkError<Code> {
   declare readonly name: "GeneralError";
 
-  constructor(code: Code, message: string, options?: SdkErrorOptions) {
+  constructor(code: Code, message: string, options?: ErrorOptions) {
     super("GeneralError", code, message, options);
   }
 }
@@ -115,7 +110,7 @@ export class GeneralError<Code extends GeneralErrorCode = GeneralErrorCode> exte
 export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Code> {
   declare readonly name: "AdError";
 
-  constructor(code: Code & RaisedAdErrorCode, message: string, options?: SdkErrorOptions) {
+  constructor(code: Code & RaisedAdErrorCode, message: string, options?: ErrorOptions) {
     super("AdError", code, message, options);
   }
 }
@@ -124,7 +119,7 @@ export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Co
 export class UserError<Code extends UserErrorCode = UserErrorCode> extends SdkError<Code> {
   declare readonly name: "UserError";
 
-  constructor(code: Code & RaisedUserErrorCode, message: string, options?: SdkErrorOptions) {
+  constructor(code: Code & RaisedUserErrorCode, message: string, options?: ErrorOptions) {
     super("UserError", code, message, options);
   }
 }
@@ -133,7 +128,7 @@ export class UserError<Code extends UserErrorCode = UserErrorCode> extends SdkEr
 export class DataError<Code extends DataErrorCode = DataErrorCode> extends SdkError<Code> {
   declare readonly name: "DataError";
 
-  constructor(code: Code, message: string, options?: SdkErrorOptions) {
+  constructor(code: Code, message: string, options?: ErrorOptions) {
     super("DataError", code, message, options);
   }
 }
@@ -144,7 +139,7 @@ export class BannerError<Code extends BannerErrorCode = BannerErrorCode> extends
   /** The container the failure concerns. */
   readonly containerId: string | undefined;
 
-  constructor(code: Code, message: string, containerId: string | undefined, options?: SdkErrorOptions) {
+  constructor(code: Code, message: string, containerId: string | undefined, options?: ErrorOptions) {
     super("BannerError", code, message, options);
     this.containerId = containerId;
   }

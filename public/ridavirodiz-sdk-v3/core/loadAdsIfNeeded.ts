@@ -1,6 +1,6 @@
 import { ADS_LIBRARY_ORIGIN } from "../../../config/settings";
 import { loadScript } from "./dom";
-import { GeneralError, type SdkErrorOptions } from "./errors";
+import { GeneralError } from "./errors";
 
 /** The portal's ads library, as far as the SDK uses it. */
 export interface AdsLibrary {
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-function adsFailure(message: string, options?: SdkErrorOptions): GeneralError {
+function adsFailure(message: string, options?: ErrorOptions): GeneralError {
   return new GeneralError("adsLibraryFailed", message, options);
 }
 
