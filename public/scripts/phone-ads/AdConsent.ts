@@ -1,5 +1,6 @@
 import type { ConsentInfo, ConsentPlugin, ConsentRequestOptions } from "./AdPlugin";
-import { reportFailure, settle } from "./reportFailure";
+import { callPlugin } from "./callPlugin";
+import { reportFailure } from "./reportFailure";
 import { withTimeLimit } from "./withTimeLimit";
 
 /** The consent answer must come within this time; a player's form or prompt has no limit. */
@@ -25,13 +26,13 @@ export class AdConsent {
     if (this.onIos) await this.askTracking();
     const info = await this.requestInfo();
     if (info?.canRequestAds === true || info?.isConsentFormAvailable !== true || info.status !== "REQUIRED") return info;
-    return settle(() => this.admob.showConsentForm());
+    return callPlugin(() => this.admob.showConsentForm());
   }
 
   /** Shows the privacy options form, then reads the answer anew. */
   async changeChoices(): Promise<ConsentInfo> {
     try {
-      await settle(() => this.admob.showPrivacyOptionsForm());
+      await callPlugin(() => this.admob.showPrivacyOptionsForm());
     } catch (failure) {
       reportFailure("the privacy options form failed", failure, "warn");
     }
@@ -39,15 +40,15 @@ export class AdConsent {
   }
 
   private requestInfo(): Promise<ConsentInfo> {
-    return withTimeLimit(settle(() => this.admob.requestConsentInfo(this.requestOptions)), CONSENT_ANSWER_TIME_LIMIT_MS, "the consent request");
+    return withTimeLimit(callPlugin(() => this.admob.requestConsentInfo(this.requestOptions)), CONSENT_ANSWER_TIME_LIMIT_MS, "the consent request");
   }
 
   // The tracking answer only decides whether the prompt is shown: a failure here still lets the
   // consent step run, and the ad network reads the permission itself.
   private async askTracking(): Promise<void> {
     try {
-      const { status } = await withTimeLimit(settle(() => this.admob.trackingAuthorizationStatus()), CONSENT_ANSWER_TIME_LIMIT_MS, "the tracking status");
-      if (status === "notDetermined") await settle(() => this.admob.requestTrackingAuthorization());
+      const { status } = await withTimeLimit(callPlugin(() => this.admob.trackingAuthorizationStatus()), CONSENT_ANSWER_TIME_LIMIT_MS, "the tracking status");
+      if (status === "notDetermined") await callPlugin(() => this.admob.requestTrackingAuthorization());
     } catch (failure) {
       reportFailure("the tracking prompt failed", failure, "warn");
     }

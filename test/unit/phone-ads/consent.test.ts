@@ -129,7 +129,7 @@ describe("consent before any ad request", () => {
     await ready();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(flow()).toEqual(["trackingAuthorizationStatus", "requestTrackingAuthorization"]);
-    prompt.settle();
+    prompt.resolve();
     await flush();
     expect(flow()).toEqual(["trackingAuthorizationStatus", "requestTrackingAuthorization", "requestConsentInfo", ...LOADS]);
   });
@@ -145,7 +145,7 @@ describe("consent before any ad request", () => {
     page.QzAdShowAdCount();
     page.QzAdShowAdCount();
     expect(plugin.count("showInterstitial")).toBe(0);
-    form.settle();
+    form.resolve();
     await flush();
     expect(flow()).toEqual(["requestConsentInfo", "showConsentForm", ...LOADS]);
   });
