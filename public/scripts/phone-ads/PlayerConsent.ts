@@ -1,26 +1,39 @@
-import type { AdConsent } from "./AdConsent";
+import type { AdConsent, LateAnswer } from "./AdConsent";
 import type { ConsentInfo } from "./AdPlugin";
 import { reportFailure } from "./reportFailure";
 
 /**
  * What the manager knows of the player's consent to ads:
- * - "unknown": no answer yet, and none is being asked for (before the phone bridge is ready, or after
- *   a step that found no answer); the next "resume" asks again;
+ * - "unknown": no answer holds, and none is being asked for (before the phone bridge is ready, or
+ *   after a step that found no answer); the next "resume" asks again;
  * - "asking": a consent step is under way and no earlier answer holds;
- * - "allowed": the last answer allows ads (or the studio asks for consent itself);
- * - "refused": the last answer does not.
+ * - "allowed": the answer that holds allows ads (or the studio asks for consent itself);
+ * - "refused": it does not.
  */
 export type ConsentState = "unknown" | "asking" | "allowed" | "refused";
 
+type Step = (consent: AdConsent, late: LateAnswer) => Promise<ConsentInfo>;
+
 /**
- * The player's consent, as the ad network's consent platform last answered it. It runs the consent
- * steps one at a time and tells the manager each time ads become allowed or stop being allowed.
+ * The player's consent, as the ad network's consent platform answered it last. It runs the consent
+ * steps (the launch's, a resume's, the privacy options') one after the other, so that no two forms
+ * are on screen at once, and tells the manager each time ads become allowed or stop being allowed.
+ *
+ * Steps are numbered in the order they were asked for. A step whose consent request does not answer
+ * within the time limit ends there, with the ads off, and the steps waiting behind it go on; when its
+ * answer does come, it joins the queue as a step of its own under the late step's number. It then
+ * decides as it would have in time (the consent form included), unless a step asked for after the
+ * late one has answered meanwhile: a newer answer is never overruled by an older one.
  */
 export class PlayerConsent {
   private state: ConsentState = "unknown";
   private platform: AdConsent | null = null;
-  private stepRunning = false;
   private privacyRequired = false;
+  /** The end of the last step queued: each step waits for the one before it. */
+  private lastStep: Promise<void> = Promise.resolve();
+  private stepsAskedFor = 0;
+  /** The number of the step whose answer holds now; 0 while none does. */
+  private answerFrom = 0;
 
   constructor(private readonly allowedChanged: (allowed: boolean) => void) {}
 
@@ -28,7 +41,7 @@ export class PlayerConsent {
     return this.state === "allowed";
   }
 
-  /** Whether the last answer asks the game to offer the player a way to change their choice. */
+  /** Whether the answer that holds asks the game to offer the player a way to change their choice. */
   get privacyOptionsRequired(): boolean {
     return this.privacyRequired;
   }
@@ -40,37 +53,53 @@ export class PlayerConsent {
       return;
     }
     this.platform = platform;
-    void this.step((consent) => consent.obtain());
+    void this.ask();
   }
 
   /** The app is back in the foreground: a consent not yet had is asked for again. */
   resumed(): void {
-    if (this.state === "unknown") void this.step((consent) => consent.obtain());
+    if (this.state === "unknown") void this.ask();
   }
 
-  /** Shows the privacy options form, then reads the answer anew; settles once that is through. */
+  /**
+   * Shows the privacy options form, then reads the answer anew; settles once that is through. Asked
+   * for during another step (the consent form on screen, say), the form comes after it.
+   */
   showPrivacyOptions(): Promise<void> {
-    return this.step((consent) => consent.changeChoices());
+    return this.queue(++this.stepsAskedFor, (consent, late) => consent.changeChoices(late));
   }
 
-  /** One step at a time; its answer turns the ads on or off, and one that finds no answer leaves them off. */
-  private async step(run: (consent: AdConsent) => Promise<ConsentInfo>): Promise<void> {
+  private ask(): Promise<void> {
+    return this.queue(++this.stepsAskedFor, (consent, late) => consent.obtain(late));
+  }
+
+  private queue(step: number, run: Step): Promise<void> {
     const consent = this.platform;
-    if (!consent || this.stepRunning) return;
-    this.stepRunning = true;
-    if (this.state === "unknown") this.enter("asking");
-    try {
-      this.decide(await run(consent));
-    } catch (failure) {
-      this.enter("unknown");
-      reportFailure("no consent answer, so no ads until the app resumes or starts again", failure);
-    } finally {
-      this.stepRunning = false;
-    }
+    if (!consent) return Promise.resolve();
+    const late: LateAnswer = (finish) =>
+      void this.queue(step, () => {
+        reportFailure("the consent answer came after the time limit; it decides all the same", undefined, "warn");
+        return finish();
+      });
+    this.lastStep = this.lastStep.then(async () => {
+      if (step < this.answerFrom) return;
+      if (this.state === "unknown") this.enter("asking");
+      let answer: ConsentInfo;
+      try {
+        answer = await run(consent, late);
+      } catch (failure) {
+        this.enter("unknown");
+        reportFailure("no consent answer, so no ads until the app resumes or starts again", failure);
+        return;
+      }
+      this.decide(step, answer);
+    });
+    return this.lastStep;
   }
 
   // Only a plain true allows ads: an answer of another shape is no consent.
-  private decide(answer: ConsentInfo): void {
+  private decide(step: number, answer: ConsentInfo): void {
+    this.answerFrom = step;
     this.privacyRequired = answer?.privacyOptionsRequirementStatus === "REQUIRED";
     this.enter(answer?.canRequestAds === true ? "allowed" : "refused");
   }

@@ -21,16 +21,16 @@ export const CONSENT = {
 } satisfies Record<string, ConsentInfo>;
 
 /** A plugin call the fake answers by hand: `resolve` or `fail` it from the test. */
-export interface Pending {
-  promise: Promise<void>;
-  resolve(): void;
+export interface Pending<T = void> {
+  promise: Promise<T>;
+  resolve(value: T): void;
   fail(reason: unknown): void;
 }
 
-export function pending(): Pending {
-  let resolve!: () => void;
+export function pending<T = void>(): Pending<T> {
+  let resolve!: (value: T) => void;
   let fail!: (reason: unknown) => void;
-  const promise = new Promise<void>((done, reject) => {
+  const promise = new Promise<T>((done, reject) => {
     resolve = done;
     fail = reject;
   });
