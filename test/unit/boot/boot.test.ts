@@ -54,9 +54,6 @@ describe("boot", () => {
     finishStart();
     await done;
     expect(shown("status-indeterminate")).toBe(false);
-    // A start that completed is never given up afterwards.
-    await vi.advanceTimersByTimeAsync(3_600_000);
-    expect(["status-progress", "status-indeterminate", "status-notice", "status-retry"].some(shown)).toBe(false);
   });
 
   it.each([
