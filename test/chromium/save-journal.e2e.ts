@@ -65,6 +65,67 @@ test.describe("the save journal", () => {
     });
   }
 
+  /** What a kill before the browser's commit leaves on disk: local storage as it was before the save. */
+  const loseSince = (page: Page, stamp: string | null) =>
+    page.evaluate((before) => {
+      localStorage.removeItem("SDK_DATA_local");
+      if (before === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
+      else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", before);
+    }, stamp);
+  const journalStamp = (page: Page) => page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
+
+  test("a journal database closed for another page is opened again for the next save", async ({ page, openLocal, consoleMessages: messages }) => {
+    await openLocal();
+    await page.evaluate(() => window.saveAll("before the close"));
+    await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
+    // Another tab deleting the database (or a newer page upgrading it) asks the journal's connection to close.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase("tumblewick-save-journal");
+          deleting.onsuccess = () => resolve();
+          deleting.onerror = () => reject(deleting.error);
+        }),
+    );
+    const stamp = await journalStamp(page);
+    await page.evaluate(() => window.saveAll("after the close"));
+    // The journal opens its database again before this test's own look at it makes one.
+    await page.waitForTimeout(500);
+    await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
+    await loseSince(page, stamp);
+    await page.reload();
+    await localAgain(page);
+    expect(await page.evaluate(() => window.loadAll())).toBe("after the close");
+    expect(messages.filter((message) => message.text().includes("the journal database was closed")).map((message) => message.type())).toEqual(["warning"]);
+  });
+
+  test("a journal worker that stops answering is replaced with one line, and the save it held is kept", async ({ page, openLocal, consoleMessages: messages }) => {
+    test.setTimeout(60_000);
+    // The first worker answers the start, then never a write; every later one is the real worker.
+    let started = 0;
+    await page.route("**/ridavirodiz-sdk-v3-journal-worker.js", (route) => {
+      started += 1;
+      if (started > 1) return route.continue();
+      return route.fulfill({
+        contentType: "text/javascript",
+        body: `onmessage = ({ data }) => {
+          if (data.call === "open") postMessage({ id: data.id, ok: true });
+          if (data.call === "read") postMessage({ id: data.id, ok: true, value: { entries: [], highest: 0 } });
+        };`,
+      });
+    });
+    await openLocal();
+    const stamp = await journalStamp(page);
+    await page.evaluate(() => window.saveAll("held by the stuck worker"));
+    await expect.poll(() => messages.some((message) => message.text().includes("the journal worker gave no answer")), { timeout: 20_000 }).toBe(true);
+    await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
+    await loseSince(page, stamp);
+    await page.reload();
+    await localAgain(page);
+    expect(await page.evaluate(() => window.loadAll())).toBe("held by the stuck worker");
+    expect(messages.filter((message) => message.text().includes("the journal worker gave no answer")).map((message) => message.type())).toEqual(["warning"]);
+  });
+
   test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page, openLocal, consoleMessages: messages }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, "Worker", { value: undefined });
