@@ -3,6 +3,17 @@ import { APP_URL } from "../browser/addresses";
 import { journalCaughtUp } from "../browser/journalCaughtUp";
 import { expect, localAgain, test } from "./fixtures";
 
+/** What a kill before the browser's commit leaves on disk: the keys saved since, gone, and the sequence number as it was. */
+const loseSince = (page: Page, seq: string | null, keys = ["SDK_DATA_local"]) =>
+  page.evaluate(
+    ([before, lost]) => {
+      for (const key of lost) localStorage.removeItem(key);
+      if (before === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
+      else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", before);
+    },
+    [seq, keys] as const,
+  );
+const journalSeq = (page: Page) => page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
 
 test.describe("the save journal", () => {
   test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
@@ -38,19 +49,13 @@ test.describe("the save journal", () => {
     test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocal, consoleMessages: messages }) => {
       await setup(page);
       await openLocal();
-      const stamp = await page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
+      const seq = await journalSeq(page);
       await page.evaluate(() => {
         window.saveAll("journalled");
         window.veriEkle("coins", 9);
       });
       await page.evaluate(journalCaughtUp, ["SDK_DATA_local", "coins"]);
-      await page.evaluate((stamp) => {
-        // What a kill before the browser's commit leaves on disk: the state before the save.
-        localStorage.removeItem("SDK_DATA_local");
-        localStorage.removeItem("coins");
-        if (stamp === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
-        else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", stamp);
-      }, stamp);
+      await loseSince(page, seq, ["SDK_DATA_local", "coins"]);
       for (let load = 0; load < 2; load++) {
         await page.reload();
         await localAgain(page);
@@ -65,15 +70,6 @@ test.describe("the save journal", () => {
     });
   }
 
-  /** What a kill before the browser's commit leaves on disk: local storage as it was before the save. */
-  const loseSince = (page: Page, stamp: string | null) =>
-    page.evaluate((before) => {
-      localStorage.removeItem("SDK_DATA_local");
-      if (before === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
-      else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", before);
-    }, stamp);
-  const journalStamp = (page: Page) => page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
-
   test("a journal database closed for another page is opened again for the next save", async ({ page, openLocal, consoleMessages: messages }) => {
     await openLocal();
     await page.evaluate(() => window.saveAll("before the close"));
@@ -87,12 +83,12 @@ test.describe("the save journal", () => {
           deleting.onerror = () => reject(deleting.error);
         }),
     );
-    const stamp = await journalStamp(page);
+    const seq = await journalSeq(page);
     await page.evaluate(() => window.saveAll("after the close"));
     // The journal opens its database again before this test's own look at it makes one.
     await page.waitForTimeout(500);
     await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
-    await loseSince(page, stamp);
+    await loseSince(page, seq);
     await page.reload();
     await localAgain(page);
     expect(await page.evaluate(() => window.loadAll())).toBe("after the close");
@@ -115,11 +111,11 @@ test.describe("the save journal", () => {
       });
     });
     await openLocal();
-    const stamp = await journalStamp(page);
+    const seq = await journalSeq(page);
     await page.evaluate(() => window.saveAll("held by the stuck worker"));
     await expect.poll(() => messages.some((message) => message.text().includes("the journal worker gave no answer")), { timeout: 20_000 }).toBe(true);
     await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
-    await loseSince(page, stamp);
+    await loseSince(page, seq);
     await page.reload();
     await localAgain(page);
     expect(await page.evaluate(() => window.loadAll())).toBe("held by the stuck worker");

@@ -3,10 +3,10 @@ import type { JournalEntry, JournalReading, JournalStore } from "./JournalStore"
 const DATABASE_NAME = "tumblewick-save-journal";
 const DATABASE_VERSION = 1;
 // Values by key, large, so read only for the keys a restore needs; sequence numbers by key, small
-// enough to read all of them at every start.
+// enough to read all of them at every start (in the store named "stamps" on players' devices).
 const VALUES = "values";
-const STAMPS = "stamps";
-type StampRecord = { key: IDBValidKey; seq: number };
+const SEQUENCE_NUMBERS = "stamps";
+type SeqRecord = { key: IDBValidKey; seq: number };
 
 const completion = (transaction: IDBTransaction): Promise<void> =>
   new Promise((resolve, reject) => {
@@ -27,7 +27,7 @@ function connect(factory: IDBFactory): Promise<IDBDatabase> {
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-      if (!db.objectStoreNames.contains(STAMPS)) db.createObjectStore(STAMPS, { keyPath: "key" });
+      if (!db.objectStoreNames.contains(SEQUENCE_NUMBERS)) db.createObjectStore(SEQUENCE_NUMBERS, { keyPath: "key" });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error("the journal database did not open"));
@@ -73,32 +73,32 @@ export async function openJournalDatabase(factory: IDBFactory, warn: (line: stri
 
   return {
     async readNewerThan(seq: number): Promise<JournalReading> {
-      const transaction = (await connection()).transaction([VALUES, STAMPS], "readonly");
+      const transaction = (await connection()).transaction([VALUES, SEQUENCE_NUMBERS], "readonly");
       const done = completion(transaction);
-      const stamps = await result(transaction.objectStore(STAMPS).getAll() as IDBRequest<StampRecord[]>);
-      const highest = stamps.reduce((most, stamp) => Math.max(most, stamp.seq), 0);
-      // Only text keys hold values; a key whose value is gone holds nothing to put back.
-      const newer = stamps.filter((stamp) => stamp.seq > seq && typeof stamp.key === "string");
+      const numbers = await result(transaction.objectStore(SEQUENCE_NUMBERS).getAll() as IDBRequest<SeqRecord[]>);
+      const highest = numbers.reduce((most, record) => Math.max(most, record.seq), 0);
+      // Only text keys hold values (earlier versions kept a clear under a list key); a removed key holds nothing to put back.
+      const newer = numbers.filter((record) => record.seq > seq && typeof record.key === "string");
       const values = transaction.objectStore(VALUES);
-      const found = await Promise.all(newer.map((stamp) => result(values.get(stamp.key) as IDBRequest<unknown>)));
+      const found = await Promise.all(newer.map((record) => result(values.get(record.key) as IDBRequest<unknown>)));
       await done;
-      const entries = newer.flatMap((stamp, i): JournalEntry[] => {
+      const entries = newer.flatMap((record, i): JournalEntry[] => {
         const value = found[i];
-        return typeof value === "string" ? [{ key: stamp.key as string, value, seq: stamp.seq }] : [];
+        return typeof value === "string" ? [{ key: record.key as string, value, seq: record.seq }] : [];
       });
       return { entries, highest };
     },
 
     async write(entries: readonly JournalEntry[]): Promise<void> {
-      const transaction = (await connection()).transaction([VALUES, STAMPS], "readwrite", { durability: "strict" });
+      const transaction = (await connection()).transaction([VALUES, SEQUENCE_NUMBERS], "readwrite", { durability: "strict" });
       const done = completion(transaction);
       const values = transaction.objectStore(VALUES);
-      const stamps = transaction.objectStore(STAMPS);
-      const held = await Promise.all(entries.map((entry) => result(stamps.get(entry.key) as IDBRequest<StampRecord | undefined>)));
+      const numbers = transaction.objectStore(SEQUENCE_NUMBERS);
+      const held = await Promise.all(entries.map((entry) => result(numbers.get(entry.key) as IDBRequest<SeqRecord | undefined>)));
       entries.forEach((entry, i) => {
         if ((held[i]?.seq ?? 0) >= entry.seq) return;
         values.put(entry.value, entry.key);
-        stamps.put({ key: entry.key, seq: entry.seq } satisfies StampRecord);
+        numbers.put({ key: entry.key, seq: entry.seq } satisfies SeqRecord);
       });
       await done;
     },
