@@ -15,6 +15,14 @@ const loseSince = (page: Page, seq: string | null, keys = ["SDK_DATA_local"]) =>
   );
 const journalSeq = (page: Page) => page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
 
+/** The save back after such a loss and a reload. */
+async function loadAllAfterLoss(page: Page, seq: string | null): Promise<string | null> {
+  await loseSince(page, seq);
+  await page.reload();
+  await localAgain(page);
+  return page.evaluate(() => window.loadAll());
+}
+
 test.describe("the save journal", () => {
   test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
     await openLocal();
@@ -88,10 +96,7 @@ test.describe("the save journal", () => {
     // The journal opens its database again before this test's own look at it makes one.
     await page.waitForTimeout(500);
     await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
-    await loseSince(page, seq);
-    await page.reload();
-    await localAgain(page);
-    expect(await page.evaluate(() => window.loadAll())).toBe("after the close");
+    expect(await loadAllAfterLoss(page, seq)).toBe("after the close");
     expect(messages.filter((message) => message.text().includes("the journal database was closed")).map((message) => message.type())).toEqual(["warning"]);
   });
 
@@ -115,10 +120,7 @@ test.describe("the save journal", () => {
     await page.evaluate(() => window.saveAll("held by the stuck worker"));
     await expect.poll(() => messages.some((message) => message.text().includes("the journal worker gave no answer")), { timeout: 20_000 }).toBe(true);
     await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
-    await loseSince(page, seq);
-    await page.reload();
-    await localAgain(page);
-    expect(await page.evaluate(() => window.loadAll())).toBe("held by the stuck worker");
+    expect(await loadAllAfterLoss(page, seq)).toBe("held by the stuck worker");
     expect(messages.filter((message) => message.text().includes("the journal worker gave no answer")).map((message) => message.type())).toEqual(["warning"]);
   });
 

@@ -130,6 +130,28 @@ test.describe("the app's native copy when the app is killed", () => {
     return context;
   };
 
+  /** Saves with `save` in the app, kills it, clears the web view's data, starts the app again and answers what `read` finds. */
+  async function killedAndCleared<T>(save: (page: Page, directory: AppDataDirectory) => Promise<void>, read: (page: Page) => Promise<T>): Promise<T> {
+    let found: T | undefined;
+    await withFolder(async (folder) => {
+      const profile = path.join(folder, "profile");
+      const directory = new AppDataDirectory(path.join(folder, "app"));
+      const first = await launch(profile, directory);
+      const page = first.pages()[0] ?? (await first.newPage());
+      await startGame(page);
+      await save(page, directory);
+      killBrowser(profile);
+      await browserGone(profile);
+      const second = await launch(profile, directory);
+      const again = second.pages()[0] ?? (await second.newPage());
+      await clearWebViewData(second, again);
+      await startGame(again);
+      found = await read(again);
+      await second.close();
+    });
+    return found!;
+  }
+
   // Every key a game can pass to the value store. Saved in one task with the save, the key and the
   // save come back together: one odd key never costs another key or its batch.
   for (const { name, key } of [
@@ -140,49 +162,29 @@ test.describe("the app's native copy when the app is killed", () => {
     { name: "the key ..", key: ".." },
   ]) {
     test(`${name} and the save of its task, once in the native copy, killed and the web view's data cleared: kept`, async () => {
-      await withFolder(async (folder) => {
-        const profile = path.join(folder, "profile");
-        const directory = new AppDataDirectory(path.join(folder, "app"));
-        const first = await launch(profile, directory);
-        const page = first.pages()[0] ?? (await first.newPage());
-        await startGame(page);
-        await page.evaluate(([text, odd]) => {
-          window.saveAll(text);
-          window.veriEkle(odd, { gold: 42 });
-        }, [SAVE, key] as const);
+      const saveWithKey = async (page: Page, directory: AppDataDirectory) => {
+        await page.evaluate(
+          ([text, odd]) => {
+            window.saveAll(text);
+            window.veriEkle(odd, { gold: 42 });
+          },
+          [SAVE, key] as const,
+        );
         await expect.poll(async () => (await nativeCopy(directory))[key]).toBe(KEPT.coins);
-        killBrowser(profile);
-        await browserGone(profile);
-        const second = await launch(profile, directory);
-        const again = second.pages()[0] ?? (await second.newPage());
-        await clearWebViewData(second, again);
-        await startGame(again);
-        expect(await again.evaluate((odd) => ({ save: window.loadAll(), coins: window.veriOku(odd) }), key)).toEqual(KEPT);
-        await second.close();
-      });
+      };
+      const readWithKey = (page: Page) => page.evaluate((odd) => ({ save: window.loadAll(), coins: window.veriOku(odd) }), key);
+      expect(await killedAndCleared(saveWithKey, readWithKey)).toEqual(KEPT);
     });
   }
 
   for (const delayMs of [20, 100, 1000]) {
     test(`saveAll and veriEkle, killed ${delayMs} ms later and the web view's data cleared: kept`, async () => {
-      await withFolder(async (folder) => {
-        const profile = path.join(folder, "profile");
-        const directory = new AppDataDirectory(path.join(folder, "app"));
-        const first = await launch(profile, directory);
-        const page = first.pages()[0] ?? (await first.newPage());
-        await startGame(page);
+      const saveThenWait = async (page: Page) => {
         expect(await readGame(page)).toEqual(LOST);
         await saveTogether(page);
         await new Promise((resolve) => setTimeout(resolve, delayMs));
-        killBrowser(profile);
-        await browserGone(profile);
-        const second = await launch(profile, directory);
-        const again = second.pages()[0] ?? (await second.newPage());
-        await clearWebViewData(second, again);
-        await startGame(again);
-        expect(await readGame(again)).toEqual(KEPT);
-        await second.close();
-      });
+      };
+      expect(await killedAndCleared(saveThenWait, readGame)).toEqual(KEPT);
     });
   }
 });
