@@ -37,6 +37,8 @@ export class ReplacingJournalStore implements JournalStore {
       if ((failure as { name?: unknown } | null)?.name === TIMEOUT_ERROR && this.current === current) {
         this.logger.warn(`[SaveJournal] ${(failure as Error).message}; the journal is opened again`);
         this.current = this.replace();
+        // A replacement that cannot open fails the calls that await it; unawaited until then.
+        this.current.catch(() => {});
       }
       throw failure;
     }
