@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { filesUnder } from "./filesUnder";
 
 // A studio's engine export through ENGINE_EXPORT_DIR: the build ships every file the page may fetch,
 // leaves out what the shell replaces or what must not reach players, says which export it used, and
@@ -21,13 +22,6 @@ let output: string;
 
 function build(env: Record<string, string>, ...args: string[]) {
   return run("node", ["devtools/build.mjs", ...args], { env: { ...process.env, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1", ...env } });
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
-    .sort();
 }
 
 beforeAll(async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { filesUnder } from "./filesUnder";
 
 // `npm run build:phone` with a studio's settings and engine export, next to the release build of
 // the same settings: the phone app must ship exactly the released site, less the game-side declarations,
@@ -23,13 +24,6 @@ function buildPhone(appDir: string, env: Record<string, string>) {
   return run("node", ["devtools/build-phone.mjs"], {
     env: { ...process.env, PHONE_APP_DIR: appDir, ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), ...env },
   });
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
-    .sort();
 }
 
 beforeAll(async () => {
