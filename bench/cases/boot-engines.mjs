@@ -19,7 +19,7 @@ export const title = "Boot in every engine";
 
 const INIT_WAIT_MS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 3);
+const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 2);
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
 const PACED_BYTES_PER_SECOND = 2_000_000;
 const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
