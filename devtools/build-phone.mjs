@@ -95,10 +95,15 @@ const webDir = path.join(appDir, WEB_DIR);
 const overrides = { ...(await loadOverrides()), ...(trial ? { PHONE_ADS_TESTING: true } : {}) };
 const env = { ...process.env };
 delete env.TW_SETTINGS_FILE;
-execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
-  stdio: "inherit",
-  env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
-});
+try {
+  execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
+    stdio: "inherit",
+    env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
+  });
+} catch (failure) {
+  // The site's build has said what stopped it (an incomplete engine export, say).
+  process.exit(failure.status || 1);
+}
 await checkNoStandin(webDir);
 
 // The runtime's own system bars plugin shows the bars as it starts unless told otherwise, before the page

@@ -1,7 +1,7 @@
 import { ENGINE_CONFIG, PREFETCH_ENGINE_FILES } from "../../../config/settings";
 import type { EngineLoader, EngineLoaderClass } from "./EngineLoader";
+import { EngineFilePrefetch } from "./EngineFilePrefetch";
 import { watchForLostContext } from "./lostContextNotice";
-import { EngineFilePrefetch } from "./prefetchEngineFiles";
 import { reloadOnClick } from "./reloadOnClick";
 import { StartWatchdog } from "./StartWatchdog";
 import { findStatusElements, StatusDisplay } from "./StatusDisplay";
