@@ -6,7 +6,9 @@ export default defineConfig({
   define: settingDefines(import.meta.dirname, {}),
   test: {
     environment: "jsdom",
-    include: ["test/unit/**/*.test.ts", "test/native/**/*.test.ts"],
+    // test/native needs the package registry; it has its own config (vitest.native.config.ts), so that
+    // `npm test` runs with no network.
+    include: ["test/unit/**/*.test.ts"],
     restoreMocks: true,
     unstubGlobals: true,
   },
