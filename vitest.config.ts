@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import { settingDefines } from "./devtools/bundler.mjs";
+import { defaultSettings } from "./devtools/settings.mjs";
 
-export default defineConfig({
-  // Unit tests see every setting at its default, as a build without overrides does.
-  define: settingDefines(import.meta.dirname, {}),
+export default defineConfig(async () => ({
+  // Unit tests see every setting at its default, written in as a build writes it (config/settings.ts).
+  define: settingDefines(await defaultSettings(import.meta.dirname)),
   test: {
     environment: "jsdom",
     // test/native needs the package registry; it has its own config (vitest.native.config.ts), so that
@@ -12,4 +13,4 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
   },
-});
+}));

@@ -5,6 +5,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createBundler } from "./bundler.mjs";
+import { defaultSettings } from "./settings.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -14,7 +15,7 @@ if (!dir || !(Number(wasmBytes) > 0) || !(Number(packBytes) > 0)) {
   process.exit(2);
 }
 await mkdir(dir, { recursive: true });
-await writeStandinEngine(createBundler(root, {}), path.resolve(dir), {
+await writeStandinEngine(createBundler(root, await defaultSettings(root)), path.resolve(dir), {
   [`${EXECUTABLE}.wasm`]: Number(wasmBytes),
   [`${EXECUTABLE}.pck`]: Number(packBytes),
 });
