@@ -15,8 +15,10 @@
  *
  * To add a setting:
  * 1. Give it a row in config/settingTable.ts: its default and its kind (a text, a count, one of a
- *    table, …), which is also its type and its check. An enumerated setting takes its values from a
- *    table of its own in config/settingChoices.ts.
+ *    table, …), which is also its type and its check; a time limit of 60 s, say, is
+ *    `START_LIMIT_MS: count(60_000, 1)`. An enumerated setting takes its values from a table of its
+ *    own in config/settingChoices.ts, as `oneOf(TABLE, default)`. A kind the table lacks goes beside
+ *    the others there, with the words its problem line says ("must be …").
  * 2. Export it here, `export const NAME = BUILD_SETTINGS.NAME;`, with a comment saying what it means.
  * 3. Add it to the README's settings table.
  * Every build then checks it (config/checkSettings.ts) and refuses a value its row does not accept.
