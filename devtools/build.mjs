@@ -3,7 +3,8 @@
 // stand-ins go to build/standins/, never into dist/.
 //
 // Settings of config/settings.ts can be overridden at build time with TW_SETTINGS (a JSON object)
-// or TW_SETTINGS_FILE (a path to one); OUT_DIR changes the output folder.
+// or TW_SETTINGS_FILE (a path to one); the build checks them all first and stops on any problem,
+// naming each (devtools/settings.mjs). OUT_DIR changes the output folder.
 //
 // Every build is a development build, which trusts the local game frame of `npm run portal`
 // (devtools/settings.mjs), unless it is a release build: `--release` or TW_RELEASE=1. The page's
@@ -22,10 +23,10 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { createBundler } from "./bundler.mjs";
+import { createBundler, loadModule } from "./bundler.mjs";
 import { contentPolicy, POLICY_FILE, withPolicyMeta } from "./contentPolicy.mjs";
 import { makeIcon } from "./icons.mjs";
-import { buildOverrides, isReleaseBuild } from "./settings.mjs";
+import { isReleaseBuild, loadOverrides, readSettings, stopOnProblems } from "./settings.mjs";
 import { writeCompressedCopies } from "./compressEngineFiles.mjs";
 import { copyEngineExport, describeEngineExport, EngineExportError, engineFileSizes, readEngineExport } from "./engineExport.mjs";
 import { writeStandinEngine } from "./standin-engine.mjs";
@@ -53,17 +54,11 @@ async function engineExport() {
 
 const studioExport = await engineExport();
 const release = isReleaseBuild();
-const overrides = await buildOverrides(root, { release });
-if (studioExport && !("ENGINE_FILE_SIZES" in overrides)) overrides.ENGINE_FILE_SIZES = await engineFileSizes(studioExport.dir);
-const bundle = createBundler(root, overrides);
-
-/** A module of the sources, bundled and loaded here (its constants, for the build to agree with the code). */
-async function importModule(entry) {
-  const code = await bundle(entry, { minify: false, format: "esm" });
-  return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
-}
-
-const readSettings = () => importModule("config/settings.ts");
+let overrides = await loadOverrides().catch((failure) => stopOnProblems("build", [failure.message]));
+if (studioExport && !("ENGINE_FILE_SIZES" in overrides)) overrides = { ...overrides, ENGINE_FILE_SIZES: await engineFileSizes(studioExport.dir) };
+const { settings, problems } = await readSettings(root, { release, overrides });
+stopOnProblems("build", problems);
+const bundle = createBundler(root, settings);
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
@@ -106,7 +101,7 @@ async function buildPage(settings) {
 async function buildEngine(settings) {
   const names = studioExport
     ? await copyEngineExport(studioExport, outDir)
-    : await writeStandinEngine(bundle, outDir, settings.ENGINE_CONFIG.fileSizes);
+    : await writeStandinEngine(bundle, outDir, settings.ENGINE_FILE_SIZES);
   if (release && !process.argv.includes("--policy-meta")) await writeCompressedCopies(outDir, names, path.join(root, "build/compressed"));
 }
 
@@ -151,8 +146,8 @@ await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
-const settings = await readSettings();
-const { JOURNAL_WORKER_FILE } = await importModule("public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
+// The worker's file name as the SDK names it, so that the two agree.
+const { JOURNAL_WORKER_FILE } = await loadModule(bundle, "public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 // The journal's worker runs from a script of the site's own origin, beside the SDK, which a strict
 // content policy allows (worker-src 'self'); the SDK names the file in journalWorkerProtocol.ts.

@@ -7,6 +7,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createBundler } from "./bundler.mjs";
+import { defaultSettings } from "./settings.mjs";
 import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -18,7 +19,7 @@ if (!dir || !(moduleFile || Number(wasm) > 0) || !(Number(packBytes) > 0) || (mo
 }
 await mkdir(dir, { recursive: true });
 await writeStandinEngine(
-  createBundler(root, {}),
+  createBundler(root, await defaultSettings(root)),
   path.resolve(dir),
   { [`${EXECUTABLE}.wasm`]: Number(wasm), [`${EXECUTABLE}.pck`]: Number(packBytes) },
   { moduleFile },

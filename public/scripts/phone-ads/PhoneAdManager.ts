@@ -1,3 +1,4 @@
+import type { PhoneAdsConsent } from "../../../config/settings";
 import { AdConsent } from "./AdConsent";
 import { type AdEventName, type AdPlugin, type ConsentRequestOptions, type PhoneBridge } from "./AdPlugin";
 import { AD_KINDS, AdSlot, type LoadedFlag } from "./AdSlot";
@@ -27,7 +28,7 @@ export interface PhoneAdSettings {
    * "ump": the manager asks for the player's consent through the ad network's consent platform
    * before any ad request; "off": the studio runs its own and the manager loads at once.
    */
-  consent: "ump" | "off";
+  consent: PhoneAdsConsent;
   /** The consent request's testing options: a debug geography and the test devices. */
   consentRequest: ConsentRequestOptions;
   /** A trial build: the plugin is told at initialisation that it is testing, on these devices. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -88,11 +88,11 @@ describe("the phone build", () => {
       says: "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
         "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
     },
-    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of ump, off, not "UMP"' },
+    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of "ump", "off", not "UMP"' },
     {
       name: "a debug geography it does not know",
       env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "EU" }) },
-      says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of DISABLED, EEA, US, OTHER, not "EU"',
+      says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of "DISABLED", "EEA", "US", "OTHER", not "EU"',
     },
     { name: "test devices that are not a list", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_TEST_DEVICES: "DEVICE-1" }) }, says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
   ])("refuses $name", async ({ env, says }) => {
@@ -102,5 +102,25 @@ describe("the phone build", () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toContain(says);
+  });
+
+  it("names every problem in one run, each on a line of its own that names the setting, and builds nothing", async () => {
+    const appDir = path.join(workDir, "refused-at-once");
+    const failure = await buildPhone(appDir, {
+      ENGINE_EXPORT_DIR: "",
+      TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456", PHONE_ADS_CONSENT: "UMP", PHONE_ORIENTATION: "sideways" }),
+    }).then(
+      () => null,
+      (error: { code?: number; stderr?: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr?.trim().split("\n")).toEqual([
+      "build:phone: give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)",
+      'build:phone: REWARDED_AD_UNIT_ID must have the form ca-app-pub-{16 digits}/{10 digits}, not "ca-app-pub-123/456"',
+      'build:phone: PHONE_ADS_CONSENT must be one of "ump", "off", not "UMP"',
+      'build:phone: PHONE_ORIENTATION must be one of "portrait", "landscape", not "sideways"',
+      "build:phone: 4 problems, so nothing was built or written",
+    ]);
+    expect(existsSync(appDir)).toBe(false);
   });
 });
