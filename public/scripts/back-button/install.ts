@@ -1,0 +1,9 @@
+import { findAppRuntime } from "../phone-ads/CapacitorBridge";
+import { BackButton } from "./BackButton";
+import type {} from "./pageGlobals";
+import { writePendingSaves } from "./writePendingSaves";
+
+const backButton = new BackButton(writePendingSaves);
+window.QzOnBackButton = (handler) => backButton.setHandler(handler);
+const runtime = findAppRuntime(window);
+if (runtime) backButton.listen(runtime);
