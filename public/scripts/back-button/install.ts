@@ -1,7 +1,7 @@
+import { writePendingSaves } from "../boot/writePendingSaves";
 import { findAppRuntime } from "../phone-ads/CapacitorBridge";
 import { BackButton } from "./BackButton";
 import type {} from "./pageGlobals";
-import { writePendingSaves } from "./writePendingSaves";
 
 const backButton = new BackButton(writePendingSaves);
 window.QzOnBackButton = (handler) => backButton.setHandler(handler);

@@ -201,6 +201,7 @@ describe("an interstitial request through the phone ad manager", () => {
     plugin.showResult = () => Promise.reject(new Error("no ad loaded"));
     page.QzcallTime = 1;
     request();
+    expect(heard).toEqual([]);
     await flush();
     expect(heard).toEqual(["adFinished(0)"]);
     plugin.emit("interstitialAdFailedToShow", {});
