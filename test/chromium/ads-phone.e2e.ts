@@ -107,6 +107,7 @@ test.describe("an interstitial request follows the interstitial its time pacing 
       await gameRunning(page);
       await page.waitForFunction(() => window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
       const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+      // Answers what the callbacks heard by the time requestAd returned.
       const requestInterstitial = () =>
         page.evaluate(() => {
           const record = (window as unknown as { heard: string[] }).heard;
@@ -115,13 +116,14 @@ test.describe("an interstitial request follows the interstitial its time pacing 
             adFinished: () => record.push("adFinished"),
             adError: () => record.push("adError"),
           });
+          return [...record];
         });
       await page.evaluate(() => {
         (window as unknown as { heard: string[] }).heard = [];
         // Armed long ago: this request's pacing shows one.
         window.QzcallTime = 1;
       });
-      await requestInterstitial();
+      expect(await requestInterstitial()).toEqual([]);
       if (close) {
         await expect(page.locator("#phone-bridge-ad[data-kind=interstitial]")).toBeVisible();
         await expect.poll(heard).toEqual(["adStarted"]);
@@ -135,8 +137,7 @@ test.describe("an interstitial request follows the interstitial its time pacing 
 
       // Right after a trigger the pacing shows none: adFinished at once.
       await page.evaluate(() => ((window as unknown as { heard: string[] }).heard = []));
-      await requestInterstitial();
-      expect(await heard()).toEqual(["adFinished"]);
+      expect(await requestInterstitial()).toEqual(["adFinished"]);
     });
   }
 });
