@@ -1,5 +1,5 @@
 import type { AppPlugin, AppState, BackButtonListenerEvent } from "@capacitor/app";
-import type { PluginListenerHandle } from "@capacitor/core";
+import { FakePlugin } from "./FakePlugin";
 import type { ListenerRegistry } from "./ListenerRegistry";
 
 /** Where the app is: on screen, sent to the background, or closed. */
@@ -12,23 +12,15 @@ export type AppWhereabouts = "foreground" | "background" | "closed";
  * history, or, on its first entry, the app closes. `minimizeApp` sends the app to the background (it
  * raises nothing on the page: a test raises "pause" itself where it needs one).
  */
-export class FakeApp implements Pick<AppPlugin, "minimizeApp" | "exitApp" | "getState"> {
+export class FakeApp extends FakePlugin implements Pick<AppPlugin, "minimizeApp" | "exitApp" | "getState"> {
   whereabouts: AppWhereabouts = "foreground";
 
   constructor(
     private readonly win: Window,
-    private readonly listeners: ListenerRegistry,
-    private readonly record: (method: string, args: unknown[]) => void,
-  ) {}
-
-  addListener(eventName: string, listenerFunc: (details?: unknown) => void): Promise<PluginListenerHandle> {
-    this.record("addListener", [eventName]);
-    return this.listeners.add(eventName, listenerFunc);
-  }
-
-  removeAllListeners(): Promise<void> {
-    this.record("removeAllListeners", []);
-    return this.listeners.removeAll();
+    listeners: ListenerRegistry,
+    record: (method: string, args: unknown[]) => void,
+  ) {
+    super(listeners, record);
   }
 
   minimizeApp(): Promise<void> {
