@@ -4,11 +4,12 @@
 // real-code engine module (bench/fixtures/engineSites.mjs), its engine files sent compressed to a
 // browser that accepts them, so the paced link carries the compressed bytes.
 //
-// The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
-// the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
-// loader at once (unthrottled): the part of its start after the last byte of both files has arrived, so
-// the download is not counted twice. The page can do no better: it must wait for init and for the files, and the
-// engine's start follows both.
+// The floor is the longer of the SDK's one-second init wait, as a bare page that waits it reaches its
+// end (bare-boot.html: from navigation, as the download is timed), and a bare page downloading both
+// files over the same kind of link, plus the engine's own start on a bare page that starts the shipped
+// engine loader at once (unthrottled): the part of its start after the last byte of both files has
+// arrived, so the download is not counted twice. The page can do no better: it must wait for init and
+// for the files, and the engine's start follows both.
 import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
@@ -17,7 +18,6 @@ import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
 export const title = "Boot in every engine";
 
-const INIT_WAIT_MS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 2);
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
@@ -142,13 +142,14 @@ export async function run({ root }) {
           ["2 MB/s", PACED_BYTES_PER_SECOND, PACED_RUNS, 1.05],
         ]) {
           const { loads, download } = await againstFloor(engine, server, bytesPerSecond, runs);
-          const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
+          const initWait = median(bareCalls);
+          const floor = Math.max(initWait, download) + engineStart;
           const startAt = median(loads.map((load) => load.startCalledAt));
           rows.push({
             figure: `${label}: navigation to game, ${linkLabel}, ${server.label} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),
             baseline: floor,
-            baselineLabel: `floor: max(${INIT_WAIT_MS}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
+            baselineLabel: `floor: max(bare init wait ${Math.round(initWait)}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
             unit: "ms",
             target: `<= ${target}`,
           });
