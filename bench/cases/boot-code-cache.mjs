@@ -4,7 +4,10 @@
 // of its own, or, with "engine_loader=as-is", hands the compile the response as its fetch got it. The
 // baseline is a bare page that fetches the files at navigation, waits the same init second and starts
 // the same engine loader, handing it those responses as they are, and the loader hands the module's to
-// the browser's own streaming compilation (bench/fixtures/bare-engine-cached.html).
+// the browser's own streaming compilation (bench/fixtures/bare-engine-cached.html). A counting loader
+// does work an as-is one does not (it reads every byte through script), so the counting loader is also
+// set against the least a bare page can do to keep that loader's code cache
+// (bench/fixtures/bare-engine-routed.html).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -63,6 +66,7 @@ export async function run({ root, executablePath }) {
       asIs: `${server.url}?engine_loader=as-is`,
       bare: `${server.url}__bench__/bare-engine-cached.html?engine_loader=as-is`,
       bareCounting: `${server.url}__bench__/bare-engine-cached.html`,
+      bareRouted: `${server.url}__bench__/bare-engine-routed.html`,
     };
     const visits = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
     // Taken in turns, so a slow moment of the machine falls on each of them alike.
@@ -81,6 +85,11 @@ export async function run({ root, executablePath }) {
       row("counting", "engineStart", `${repeat}: engine start, loader counting through a body of its own`, "<= 1.10"),
       row("asIs", "engineStart", "the same, loader handing the compile its fetch's response as it is", "<= 1.10"),
       row("bareCounting", "engineStart", "the same on the bare page, loader counting through a body of its own (nothing routes its compile)"),
+      {
+        ...row("counting", "engineStart", "the same, counting loader, against a bare page doing the least to keep that loader's code cache"),
+        baseline: of("bareRouted", "engineStart"),
+        baselineLabel: "bare page, the counting loader's compile sent to the browser's own cached response",
+      },
       row("counting", "compile", `${repeat}: the module's compile in the engine start, counting loader`),
       row("bareCounting", "compile", "the same on the bare page, counting loader (nothing routes its compile)"),
       row("counting", "firstWork", `${repeat}: the module's first work after the start (esbuild's start and ${FIRST_WORK_TRANSFORMS} snippets), counting loader`, "<= 1.10"),
