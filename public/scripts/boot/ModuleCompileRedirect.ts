@@ -74,7 +74,7 @@ export class ModuleCompileRedirect {
   }
 }
 
-/** Reads the first `KEPT_FIRST_BYTES` of a body, or all of a shorter one. */
+/** Reads the first `KEPT_FIRST_BYTES` of a body, or all of a shorter one (what it read: maybe more). */
 async function readFirstBytes(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -84,6 +84,9 @@ async function readFirstBytes(reader: ReadableStreamDefaultReader<Uint8Array>): 
     chunks.push(value);
     length += value.byteLength;
   }
+  // A module from the browser's cache comes in chunks of megabytes, one of which holds the first bytes:
+  // copying it would cost the start 6 to 9 ms for 2 MB with the CPU slowed 4x, as on a phone.
+  if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
