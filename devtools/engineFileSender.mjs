@@ -45,7 +45,11 @@ export class EngineFileSender {
     this.transfers = Object.fromEntries(ENGINE_FILES.map((name) => [name, { requests: 0, bytes: [], complete: [] }]));
   }
 
-  /** Sends the engine file the request asks for; answers false for any other request. */
+  /**
+   * Sends the engine file the request asks for; answers false for any other request.
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   */
   handle(req, res) {
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
     const name = ENGINE_FILES.find((file) => pathname === `/${file}`);
@@ -54,6 +58,10 @@ export class EngineFileSender {
     return true;
   }
 
+  /**
+   * @param {string} name
+   * @param {import("node:http").ServerResponse} res
+   */
   #send(name, res) {
     const record = this.transfers[name];
     const index = record.requests++;
@@ -65,9 +73,10 @@ export class EngineFileSender {
       return;
     }
     const body = this.#files[name];
-    const write = res.write.bind(res);
+    // Node's write has several signatures; the counter passes whatever it is given on unchanged.
+    const write = /** @type {(...args: unknown[]) => boolean} */ (res.write.bind(res));
     // Counted as each chunk is handed to the socket, after the link has let it through.
-    res.write = (chunk, ...rest) => {
+    res.write = (/** @type {Buffer} */ chunk, /** @type {unknown[]} */ ...rest) => {
       record.bytes[index] += chunk.length;
       return write(chunk, ...rest);
     };

@@ -5,6 +5,11 @@ import { makeGamePackage, makeWasm } from "./engine-files.mjs";
 
 export const EXECUTABLE = "index";
 
+/**
+ * @param {(entry: string) => Promise<string>} bundle bundles a TypeScript entry into a script's text
+ * @param {string} dir
+ * @param {Record<string, number>} sizes each engine file's size in bytes, by file name
+ */
 export async function writeStandinEngine(bundle, dir, sizes) {
   await writeFile(path.join(dir, `${EXECUTABLE}.js`), await bundle("standins/engine/loader/index.ts"));
   await writeFile(path.join(dir, `${EXECUTABLE}.wasm`), makeWasm(sizes[`${EXECUTABLE}.wasm`]));

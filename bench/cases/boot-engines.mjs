@@ -1,6 +1,6 @@
 // Boot in every engine: navigation to the game running (the status layer hidden after it was shown)
-// against its floor, unthrottled and with both engine files on one 2 MB/s link, and what crossed the
-// network for each engine file, counted where the server sends it.
+// against its floor, unthrottled and (a long trial) with both engine files on one 2 MB/s link, and what
+// crossed the network for each engine file, counted where the server sends it.
 //
 // The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
 // the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
@@ -11,8 +11,9 @@ import { readFile } from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
 import { EngineFileSender, ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
+import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
-import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
+import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
@@ -25,7 +26,13 @@ const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 3);
 const PACED_BYTES_PER_SECOND = 2_000_000;
 const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/**
+ * @typedef {Awaited<ReturnType<typeof startEngine>>["engine"]} Engine
+ * @typedef {Awaited<ReturnType<typeof startServer>>} Server
+ * @typedef {{ benchGameAt: number, startCalledAt: number, transfers: Record<string, import("../../devtools/engineFileSender.mjs").FileTransfers> }} Load
+ */
+
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Put first in the page's head, after the engine start hook: notes, on the page's clock, when the status
@@ -33,13 +40,13 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  */
 function timingScript() {
   document.addEventListener("DOMContentLoaded", () => {
-    const status = document.getElementById("status");
+    const status = /** @type {HTMLElement} */ (document.getElementById("status"));
     let shown = false;
     const observer = new MutationObserver(() => {
-      const showing = Array.from(status.children).some((child) => child.style.display === "block");
+      const showing = Array.from(status.children).some((child) => /** @type {HTMLElement} */ (child).style.display === "block");
       if (showing) shown = true;
       else if (shown) {
-        window.benchGameAt = performance.now();
+        /** @type {{ benchGameAt?: number }} */ (/** @type {unknown} */ (window)).benchGameAt = performance.now();
         observer.disconnect();
       }
     });
@@ -47,13 +54,14 @@ function timingScript() {
   });
 }
 
+/** @param {string} root */
 async function startServer(root) {
   const dist = path.join(root, "dist");
   const sender = new EngineFileSender(dist);
   const site = siteHandler(root);
   const page = (await readFile(path.join(dist, "index.html"), "utf8")).replace("<head>", `<head>\n<script>(${hookEngineStart})();(${timingScript})();</script>`);
   const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url, "http://localhost");
+    const { pathname } = new URL(req.url ?? "/", "http://localhost");
     if (pathname === "/" || pathname === "/index.html") {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
       res.end(page);
@@ -62,11 +70,13 @@ async function startServer(root) {
     if (sender.handle(req, res)) return;
     site(req, res);
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
-    url: `http://localhost:${server.address().port}/`,
+    url: await listenOnFreePort(server),
     sender,
-    /** A fresh link for the next load, and its counts from zero. */
+    /**
+     * A fresh link for the next load, and its counts from zero.
+     * @param {number | undefined} bytesPerSecond undefined for full speed
+     */
     nextLoad(bytesPerSecond) {
       sender.reset();
       sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
@@ -74,12 +84,18 @@ async function startServer(root) {
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
-        server.close(resolve);
+        server.close(() => resolve(undefined));
       }),
   };
 }
 
-/** Opens `url` in a fresh window and answers the page's numbers once `name` is set. */
+/**
+ * Opens `url` in a fresh window and answers the page's numbers of `names` once the first is set.
+ * @param {Engine} engine
+ * @param {string} url
+ * @param {string[]} names
+ * @returns {Promise<Record<string, number>>}
+ */
 async function measure(engine, url, names) {
   const session = await engine.newSession();
   try {
@@ -89,15 +105,18 @@ async function measure(engine, url, names) {
       // Waits in the page, a while at a time: a WebDriver script has a time limit of its own.
       const values = await session.evaluate(
         (wanted) =>
-          new Promise((resolve) => {
-            const started = performance.now();
-            const check = () => {
-              if (typeof window[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, window[name]])));
-              else if (performance.now() - started > 5000) resolve(null);
-              else setTimeout(check, 50);
-            };
-            check();
-          }),
+          /** @type {Promise<Record<string, number> | null>} */ (
+            new Promise((resolve) => {
+              const noted = /** @type {Record<string, number>} */ (/** @type {unknown} */ (window));
+              const started = performance.now();
+              const check = () => {
+                if (typeof noted[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, noted[name]])));
+                else if (performance.now() - started > 5000) resolve(null);
+                else setTimeout(check, 50);
+              };
+              check();
+            })
+          ),
         names,
       );
       if (values) return values;
@@ -108,20 +127,35 @@ async function measure(engine, url, names) {
   }
 }
 
+/**
+ * @param {Engine} engine
+ * @param {Server} server
+ * @param {number | undefined} bytesPerSecond
+ * @param {number} runs
+ */
 async function againstFloor(engine, server, bytesPerSecond, runs) {
+  /** @type {Load[]} */
   const loads = [];
   const downloads = [];
   for (let i = 0; i < runs; i++) {
     server.nextLoad(bytesPerSecond);
     downloads.push((await measure(engine, `${server.url}__bench__/bare-download.html`, ["downloadedAt"])).downloadedAt);
     server.nextLoad(bytesPerSecond);
-    const times = await measure(engine, server.url, ["benchGameAt", "startCalledAt"]);
-    loads.push({ ...times, transfers: server.sender.transfers });
+    const { benchGameAt, startCalledAt } = await measure(engine, server.url, ["benchGameAt", "startCalledAt"]);
+    loads.push({ benchGameAt, startCalledAt, transfers: server.sender.transfers });
   }
   server.nextLoad(undefined);
   return { loads, download: median(downloads) };
 }
 
+/**
+ * One row per engine file: the most bytes sent for it in any of the loads, against the file's size.
+ * @param {string} engineLabel
+ * @param {string} linkLabel
+ * @param {Load[]} loads
+ * @param {Record<string, number>} sizes
+ * @returns {import("../rows.mjs").Row[]}
+ */
 function transferRows(engineLabel, linkLabel, loads, sizes) {
   return ENGINE_FILES.map((file) => {
     const requests = Math.max(...loads.map((load) => load.transfers[file].requests));
@@ -132,19 +166,34 @@ function transferRows(engineLabel, linkLabel, loads, sizes) {
       baseline: sizes[file] / 1e6,
       baselineLabel: "file size, one transfer",
       unit: "MB",
-      target: "1.00",
+      target: { ratio: "=", limit: 1 },
     };
   });
 }
 
-export async function run({ root }) {
+/**
+ * The links each engine loads over: unthrottled, and with the long trials a paced one, whose every load
+ * takes seconds.
+ * @param {boolean} long
+ * @returns {{ label: string, bytesPerSecond: number | undefined, runs: number, limit: number }[]}
+ */
+function links(long) {
+  const unthrottled = { label: "unthrottled", bytesPerSecond: undefined, runs: RUNS, limit: 1.05 };
+  const paced = { label: "2 MB/s", bytesPerSecond: PACED_BYTES_PER_SECOND, runs: PACED_RUNS, limit: 1.02 };
+  return long ? [unthrottled, paced] : [unthrottled];
+}
+
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ root, long }) {
   const server = await startServer(root);
-  const rows = [];
   try {
     for (const name of BENCH_ENGINES) {
       const label = ENGINE_LABELS[name];
       process.stderr.write(`  ${label} …\n`);
-      const { engine, stop } = await startEngine(root, name);
+      const { engine, stop } = await startEngine(name);
       try {
         const starts = [];
         for (let i = 0; i < RUNS; i++) {
@@ -152,28 +201,24 @@ export async function run({ root }) {
           starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
         }
         const engineStart = median(starts);
-        for (const [linkLabel, bytesPerSecond, runs, target] of [
-          ["unthrottled", undefined, RUNS, 1.05],
-          ["2 MB/s", PACED_BYTES_PER_SECOND, PACED_RUNS, 1.02],
-        ]) {
-          const { loads, download } = await againstFloor(engine, server, bytesPerSecond, runs);
+        for (const link of links(long)) {
+          const { loads, download } = await againstFloor(engine, server, link.bytesPerSecond, link.runs);
           const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
           const startAt = median(loads.map((load) => load.startCalledAt));
-          rows.push({
-            figure: `${label}: navigation to game, ${linkLabel} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
+          yield {
+            figure: `${label}: navigation to game, ${link.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),
             baseline: floor,
             baselineLabel: `floor: max(${INIT_WAIT_MS}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
             unit: "ms",
-            target: `<= ${target}`,
-          });
-          rows.push(...transferRows(label, linkLabel, loads, server.sender.sizes));
+            target: { ratio: "<=", limit: link.limit },
+          };
+          yield* transferRows(label, link.label, loads, server.sender.sizes);
         }
       } finally {
         await stop();
       }
     }
-    return rows;
   } finally {
     await server.close();
   }

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { Builder, By, type WebDriver } from "selenium-webdriver";
+import { killGroup } from "../../devtools/processGroup.mjs";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
@@ -21,7 +22,8 @@ async function freePort(): Promise<number> {
 
 /**
  * WebKitGTK's MiniBrowser, driven through Debian's WebKitWebDriver server over classic WebDriver. The
- * driver runs in a process group of its own, so stopping it also ends every MiniBrowser it started.
+ * driver leads a process group of its own, which every MiniBrowser it starts joins, so stopping the
+ * group ends them all.
  */
 export class WebKitEngine implements Engine {
   readonly name = "webkit";
@@ -86,11 +88,7 @@ export class WebKitEngine implements Engine {
 
   async stop(): Promise<void> {
     if (this.driver.exitCode !== null || this.driver.pid === undefined) return;
-    try {
-      process.kill(-this.driver.pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
+    killGroup(this.driver.pid);
   }
 }
 
