@@ -6,11 +6,11 @@
 //
 // Last save of a burst: the same burst (2 s), the browser killed a given delay after the last saveAll
 // returned; the window is the smallest delay tried from which on every trial brought that save back.
-// One kill per delay, three with the long trials.
+// A long trial, as every kill trial is: each starts a browser twice.
 //
 // WebKit: WebKitGTK's MiniBrowser on a data folder of its own (see devtools/crashWebKit.mjs), saveAll and
 // veriEkle two seconds into the game, killed a given delay later; the floor is a bare page's one
-// IndexedDB write, killed the same way. One kill per delay, three with the long trials.
+// IndexedDB write, killed the same way. A long trial too.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -145,36 +145,26 @@ async function lastSaveKept(executablePath, baseUrl, delayMs) {
 const keptAtDelay = (trials, kept) => (/** @type {number} */ delay) => trials.flatMap((one, i) => (one === delay ? [kept[i]] : []));
 
 /**
- * Each delay `times` times over: [20, 20, 50, 50] for two.
- * @param {number[]} delays
- * @param {number} times
- */
-const repeated = (delays, times) => delays.flatMap((delay) => Array.from({ length: times }, () => delay));
-
-/**
  * @typedef {object} KillPages the pages of one kind of WebKit trial
  * @property {string} save the page that saves and reports "saved"
  * @property {string} read the page that reads and reports "read"
  * @property {(body: Record<string, unknown>) => boolean} kept whether the read report holds what was saved
  */
 
-/**
- * @param {string} root
- * @param {number} times kills per delay
- */
-async function webKitWindows(root, times) {
-  const fixtures = await serveReportingPages(root);
+/** @param {string} root */
+async function webKitWindows(root) {
+  const reporting = await serveReportingPages(root);
   const display = await VirtualDisplay.start();
   /** @type {(pages: KillPages, delayMs: number) => Promise<boolean>} */
   const trial = async (pages, delayMs) => {
     const dataHome = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-webkit-"));
     try {
-      const first = startMiniBrowser({ url: `${fixtures.url}__kill__/${pages.save}`, dataHome, display: display.name });
-      const saved = await fixtures.nextReport(`saved`, 60_000);
+      const first = startMiniBrowser({ url: `${reporting.url}__kill__/${pages.save}`, dataHome, display: display.name });
+      const saved = await reporting.nextReport(`saved`, 60_000);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, saved.at + delayMs - Date.now())));
       await killMiniBrowser(first);
-      const second = startMiniBrowser({ url: `${fixtures.url}__kill__/${pages.read}`, dataHome, display: display.name });
-      const read = await fixtures.nextReport("read", 60_000);
+      const second = startMiniBrowser({ url: `${reporting.url}__kill__/${pages.read}`, dataHome, display: display.name });
+      const read = await reporting.nextReport("read", 60_000);
       await killMiniBrowser(second);
       return pages.kept(read.body);
     } finally {
@@ -190,7 +180,7 @@ async function webKitWindows(root, times) {
   /** @type {KillPages} */
   const bare = { save: "bare-save.html?text=webkit", read: "bare-read.html", kept: (body) => body.save === "webkit" };
   const delays = [20, 50, 100, 1000];
-  const trials = repeated(delays, times);
+  const trials = delays.flatMap((delay) => [delay, delay, delay]);
   try {
     // One MiniBrowser at a time: the fixture server tells the reports apart by name only.
     const gameKept = await inParallel(trials.map((delay) => () => trial(game, delay)), 1);
@@ -198,7 +188,7 @@ async function webKitWindows(root, times) {
     return { game: lossWindow(delays, keptAtDelay(trials, gameKept)), bare: lossWindow(delays, keptAtDelay(trials, bareKept)) };
   } finally {
     display.stop();
-    await fixtures.close();
+    await reporting.close();
   }
 }
 
@@ -218,15 +208,14 @@ export async function* run({ baseUrl, executablePath, root, long }) {
     target: { value: "<=", limit: 1.7 },
   };
 
-  const kills = long ? 3 : 1;
-  const perDelay = `${kills} kill${kills > 1 ? "s" : ""} per delay`;
+  if (!long) return;
   const delays = [20, 50, 100, 120, 150, 200];
-  const trials = repeated(delays, kills);
+  const trials = delays.flatMap((delay) => [delay, delay, delay]);
   const kept = await inParallel(trials.map((delay) => () => lastSaveKept(executablePath, baseUrl, delay)), 3);
   const burstWindow = lossWindow(delays, keptAtDelay(trials, kept));
   process.stderr.write(`  kills after a burst's last save: ${burstWindow.detail}\n`);
   yield {
-    figure: `loss window of the last save of a burst (60 saves a second), Chromium (${perDelay})`,
+    figure: "loss window of the last save of a burst (60 saves a second), Chromium",
     value: burstWindow.window,
     baseline: SPACING_MS,
     baselineLabel: "JOURNAL_WRITE_SPACING_MS",
@@ -234,10 +223,10 @@ export async function* run({ baseUrl, executablePath, root, long }) {
     target: { value: "<=", limit: SPACING_MS + 20 },
   };
 
-  const webkit = await webKitWindows(root, kills);
+  const webkit = await webKitWindows(root);
   process.stderr.write(`  WebKit kills, the game: ${webkit.game.detail}\n  WebKit kills, a bare IndexedDB write: ${webkit.bare.detail}\n`);
   yield {
-    figure: `loss window of a single save (saveAll and veriEkle), WebKitGTK MiniBrowser (${perDelay})`,
+    figure: "loss window of a single save (saveAll and veriEkle), WebKitGTK MiniBrowser",
     value: webkit.game.window,
     baseline: webkit.bare.window,
     baselineLabel: "a bare page's IndexedDB write",

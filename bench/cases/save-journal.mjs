@@ -14,11 +14,8 @@ import { inParallel, launchOnProfile, lossWindow } from "../killTrials.mjs";
 export const title = "Save journal";
 
 const DELAYS = { on: [0, 2, 5, 10, 20, 50], off: [0, 2000, 4000, 5000, 6000] };
-/**
- * Trials per delay: the journal's delays are short, so it gets more of them, three with the long trials.
- * @param {boolean} long
- */
-const trialsPerDelay = (long) => ({ on: long ? 3 : 1, off: 1 });
+/** Trials per delay: the journal's delays are short, so it gets more of them. */
+const TRIALS = { on: 3, off: 1 };
 const PARALLEL = 4;
 const SAVE = "level 12, saved just before the kill";
 const ROUNDS = 25;
@@ -61,14 +58,13 @@ async function trial({ executablePath, baseUrl, journal, delayMs }) {
 }
 
 /**
- * @param {{ executablePath: string, baseUrl: string, long: boolean }} context
+ * @param {{ executablePath: string, baseUrl: string }} context
  */
 async function lossWindows(context) {
   /** @type {{ journal: boolean, delayMs: number }[]} */
   const trials = [];
-  const counts = trialsPerDelay(context.long);
   for (const journal of [true, false]) {
-    for (let round = 0; round < counts[journal ? "on" : "off"]; round++) {
+    for (let round = 0; round < TRIALS[journal ? "on" : "off"]; round++) {
       for (const delayMs of DELAYS[journal ? "on" : "off"]) trials.push({ journal, delayMs });
     }
   }
@@ -78,7 +74,7 @@ async function lossWindows(context) {
     const keptAt = (/** @type {number} */ delayMs) => trials.flatMap((one, i) => (one.journal === journal && one.delayMs === delayMs ? [kept[i]] : []));
     return lossWindow(delays, keptAt);
   };
-  return { on: outcome(true), off: outcome(false), trials: counts.on };
+  return { on: outcome(true), off: outcome(false) };
 }
 
 /** @typedef {{ benchTexts: string[] }} BenchPage what the page keeps for a round: the save texts it times */
@@ -206,10 +202,12 @@ async function* saveCosts(browser, baseUrl) {
  */
 export async function* run({ browser, baseUrl, executablePath, long }) {
   yield* saveCosts(browser, baseUrl);
-  const windows = await lossWindows({ executablePath, baseUrl, long });
+  // Each kill trial starts a browser twice: a long trial.
+  if (!long) return;
+  const windows = await lossWindows({ executablePath, baseUrl });
   process.stderr.write(`  kills with the journal: ${windows.on.detail}\n  kills without it: ${windows.off.detail}\n`);
   yield {
-    figure: `loss window: smallest kill delay after saveAll with the save kept (${windows.trials} kill${windows.trials > 1 ? "s" : ""} per delay)`,
+    figure: "loss window: smallest kill delay after saveAll with the save kept",
     value: windows.on.window,
     baseline: windows.off.window,
     baselineLabel: "without the journal",
