@@ -133,6 +133,20 @@ export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INT
 export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;
 
 /**
+ * How long, in milliseconds, the engine files may deliver no byte before the boot gives the start up
+ * with the failure notice. Only time while the page is seen counts; a slow link that still moves is
+ * never given up.
+ */
+export const DOWNLOAD_STALL_LIMIT_MS: number = __TW_SETTINGS__.DOWNLOAD_STALL_LIMIT_MS ?? 30_000;
+
+/**
+ * How long, in milliseconds, the engine may take to start once its files are in (compiling its module,
+ * starting the game) before the boot gives the start up with the failure notice. Only time while the
+ * page is seen counts.
+ */
+export const ENGINE_START_LIMIT_MS: number = __TW_SETTINGS__.ENGINE_START_LIMIT_MS ?? 60_000;
+
+/**
  * What the engine alone needs of the page's content policy, as extra sources per directive (a
  * directive not in the page's own policy is added with 'self' and these). The shell itself needs
  * none of them. The engine stand-in needs both: 'wasm-unsafe-eval' compiles the engine module, and
