@@ -124,4 +124,5 @@ console.log(
     (failed.length ? `; ${failed.length} case${failed.length > 1 ? "s" : ""} failed: ${failed.join(", ")}` : "") +
     ` (${seconds(started)}${long ? ", with the long trials" : ""}).`,
 );
-process.exitCode = failed.length > 0 || total("malformed") > 0 ? 1 : 0;
+// A failed case may have left work running (a timer, a browser): it does not hold the run open.
+process.exit(failed.length > 0 || total("malformed") > 0 ? 1 : 0);
