@@ -2,12 +2,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { Builder, By, type WebDriver } from "selenium-webdriver";
+import { MINIBROWSER } from "../../devtools/crashWebKit.mjs";
 import { killGroup } from "../../devtools/processGroup.mjs";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const DRIVER = process.env.WEBKIT_WEBDRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
-const MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
