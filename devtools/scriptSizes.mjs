@@ -7,12 +7,9 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 /**
- * Gzipped bytes each script may take at most, with room for small changes: a change that passes one
- * is bloat until shown otherwise. They were 22 KB and 4 KB; they rose once, with the features that
- * grew them: the SDK's save journal learnt its native copy in the phone app and its spaced writes
- * (SDK about 20 → 22 KB), and the page's scripts learnt the phone ads' consent step and earned
- * rewards (about 1.1 KB), the boot's own early downloads of the engine files and the content
- * policy's context-menu listener (about 3.1 → 5.2 KB together).
+ * Gzipped bytes each script may take at most: today's size with a little room for small changes. A
+ * change that goes over a budget has made the script bigger than it needs to be until shown otherwise;
+ * raise a budget only for a feature that needs the bytes, and say which in the commit message.
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
@@ -21,12 +18,18 @@ export const SIZE_BUDGETS = {
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;
 
-/** Bytes of `text` gzipped by `gzip -9` (zlib's level 9, slightly larger, where gzip is missing). */
+/**
+ * Bytes of `text` gzipped by `gzip -9` (zlib's level 9, slightly larger, where gzip is missing).
+ * @param {string} text
+ */
 export function gzippedBytes(text) {
   return (hasGzip ? spawnSync("gzip", ["-9n"], { input: text }).stdout : gzipSync(text, { level: 9 })).length;
 }
 
-/** The SDK script and the page's inline scripts of the site built in `site`. */
+/**
+ * The SDK script and the page's inline scripts of the site built in `site`.
+ * @param {string} site
+ */
 export async function shippedScripts(site) {
   const sdk = await readFile(path.join(site, "ridavirodiz-sdk-v3.js"), "utf8");
   const html = await readFile(path.join(site, "index.html"), "utf8");
@@ -35,9 +38,14 @@ export async function shippedScripts(site) {
   return { sdk, inline, page: inline.join("\n") };
 }
 
-/** Each budget with the bytes of `scripts` (from `shippedScripts`) measured against it. */
+/**
+ * Each budget with the bytes of `scripts` (from `shippedScripts`) measured against it.
+ * @param {Record<keyof typeof SIZE_BUDGETS, string>} scripts
+ */
 export function budgetChecks(scripts) {
-  return Object.entries(SIZE_BUDGETS).map(([name, budget]) => {
+  const names = /** @type {(keyof typeof SIZE_BUDGETS)[]} */ (Object.keys(SIZE_BUDGETS));
+  return names.map((name) => {
+    const budget = SIZE_BUDGETS[name];
     const bytes = gzippedBytes(scripts[name]);
     return { name, ...budget, measured: bytes, exceeded: bytes > budget.bytes };
   });

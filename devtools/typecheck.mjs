@@ -10,22 +10,6 @@ import ts from "typescript";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
- * Scripts whose type errors are not reported yet: the build's settings scripts are being rewritten
- * (one settings mechanism for every build), and their JSDoc types come with that rewrite. Take a file
- * off this list once it checks clean.
- */
-const NOT_YET_CHECKED = [
-  "devtools/build.mjs",
-  "devtools/build-phone.mjs",
-  "devtools/bundler.mjs",
-  "devtools/configureNative.mjs",
-  "devtools/nativeSettings.mjs",
-  "devtools/phone-native.mjs",
-  "devtools/scriptSizes.mjs",
-  "devtools/settings.mjs",
-].map((file) => path.join(root, file));
-
-/**
  * Runs a node script with the console passed through; resolves to its exit code.
  * @param {string} script
  * @param {...string} args
@@ -49,9 +33,7 @@ function check(tsconfig) {
   const config = ts.getParsedCommandLineOfConfigFile(tsconfig, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
   if (!config) throw new Error(`${tsconfig} could not be read`);
   const program = ts.createProgram({ rootNames: config.fileNames, options: config.options });
-  const errors = [...config.errors, ...ts.getPreEmitDiagnostics(program)].filter(
-    (diagnostic) => !(diagnostic.file && NOT_YET_CHECKED.includes(path.normalize(diagnostic.file.fileName))),
-  );
+  const errors = [...config.errors, ...ts.getPreEmitDiagnostics(program)];
   if (errors.length > 0) process.stderr.write(ts.formatDiagnosticsWithColorAndContext(errors, formatHost));
   return errors.length;
 }

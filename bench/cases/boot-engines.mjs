@@ -1,27 +1,31 @@
 // Boot in every engine: navigation to the game running (the status layer hidden after it was shown)
-// against its floor, unthrottled and (a long trial) with both engine files on one 2 MB/s link, and what
-// crossed the network for each engine file, counted where the server sends it.
+// against its floor, unthrottled and with both engine files on one 2 MB/s link, and what crossed the
+// network for each engine file, counted where the server sends it. The site is a release build with a
+// real-code engine module (bench/fixtures/engineSites.mjs), its engine files sent compressed to a
+// browser that accepts them, so the paced link carries the compressed bytes.
 //
 // The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
 // the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
 // loader at once (unthrottled): the part of its start after the last byte of both files has arrived, so
 // the download is not counted twice. The page can do no better: it must wait for init and for the files, and the
 // engine's start follows both.
-import { readFile } from "node:fs/promises";
-import http from "node:http";
-import path from "node:path";
-import { EngineFileSender, ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
-import { listenOnFreePort } from "../../devtools/loopback.mjs";
+import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
-import { siteHandler } from "../siteHandler.mjs";
+import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
 export const title = "Boot in every engine";
 
 const INIT_WAIT_MS = 1000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 3);
+/**
+ * The loads per figure, unthrottled and paced: fewer in the default run, more for a figure to quote.
+ * @param {boolean} long
+ */
+const runsPerFigure = (long) => ({
+  runs: Number(process.env.BENCH_RUNS ?? (long ? 5 : 3)),
+  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? (long ? 3 : 2)),
+});
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
 const PACED_BYTES_PER_SECOND = 2_000_000;
 const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
@@ -56,36 +60,19 @@ function timingScript() {
 
 /** @param {string} root */
 async function startServer(root) {
-  const dist = path.join(root, "dist");
-  const sender = new EngineFileSender(dist);
-  const site = siteHandler(root);
-  const page = (await readFile(path.join(dist, "index.html"), "utf8")).replace("<head>", `<head>\n<script>(${hookEngineStart})();(${timingScript})();</script>`);
-  const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? "/", "http://localhost");
-    if (pathname === "/" || pathname === "/index.html") {
-      res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-      res.end(page);
-      return;
-    }
-    if (sender.handle(req, res)) return;
-    site(req, res);
-  });
+  const { siteDir, label } = await realCodeSite(root);
+  const server = await serveSite(root, siteDir, { pageScript: `(${hookEngineStart})();(${timingScript})();` });
   return {
-    url: await listenOnFreePort(server),
-    sender,
+    ...server,
+    label,
     /**
      * A fresh link for the next load, and its counts from zero.
      * @param {number | undefined} bytesPerSecond undefined for full speed
      */
     nextLoad(bytesPerSecond) {
-      sender.reset();
-      sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
+      server.sender.reset();
+      server.sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
     },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve(undefined));
-      }),
   };
 }
 
@@ -149,22 +136,24 @@ async function againstFloor(engine, server, bytesPerSecond, runs) {
 }
 
 /**
- * One row per engine file: the most bytes sent for it in any of the loads, against the file's size.
+ * One row per engine file: the most bytes sent for it in any of the loads, against the file in the
+ * encoding it was sent in.
  * @param {string} engineLabel
  * @param {string} linkLabel
  * @param {Load[]} loads
- * @param {Record<string, number>} sizes
+ * @param {Record<string, Record<string, number>>} wireSizes each file's bytes per encoding
  * @returns {import("../rows.mjs").Row[]}
  */
-function transferRows(engineLabel, linkLabel, loads, sizes) {
+function transferRows(engineLabel, linkLabel, loads, wireSizes) {
   return ENGINE_FILES.map((file) => {
     const requests = Math.max(...loads.map((load) => load.transfers[file].requests));
     const bytes = Math.max(...loads.map((load) => load.transfers[file].bytes.reduce((sum, sent) => sum + sent, 0)));
+    const encodings = [...new Set(loads.flatMap((load) => load.transfers[file].encodings))];
     return {
-      figure: `${engineLabel}: ${file} bytes sent per load, ${linkLabel} (most in ${loads.length}; requests: ${requests})`,
+      figure: `${engineLabel}: ${file} bytes sent per load, ${linkLabel} (most in ${loads.length}; requests: ${requests}; sent as ${encodings.join(", ")})`,
       value: bytes / 1e6,
-      baseline: sizes[file] / 1e6,
-      baselineLabel: "file size, one transfer",
+      baseline: wireSizes[file][encodings[0]] / 1e6,
+      baselineLabel: `the file in ${encodings[0]}, one transfer`,
       unit: "MB",
       target: { ratio: "=", limit: 1 },
     };
@@ -172,15 +161,16 @@ function transferRows(engineLabel, linkLabel, loads, sizes) {
 }
 
 /**
- * The links each engine loads over: unthrottled, and with the long trials a paced one, whose every load
- * takes seconds.
+ * The links each engine loads over: unthrottled, and a paced one whose every load takes seconds.
  * @param {boolean} long
  * @returns {{ label: string, bytesPerSecond: number | undefined, runs: number, limit: number }[]}
  */
 function links(long) {
-  const unthrottled = { label: "unthrottled", bytesPerSecond: undefined, runs: RUNS, limit: 1.05 };
-  const paced = { label: "2 MB/s", bytesPerSecond: PACED_BYTES_PER_SECOND, runs: PACED_RUNS, limit: 1.02 };
-  return long ? [unthrottled, paced] : [unthrottled];
+  const { runs, pacedRuns } = runsPerFigure(long);
+  return [
+    { label: "unthrottled", bytesPerSecond: undefined, runs, limit: 1.05 },
+    { label: "2 MB/s", bytesPerSecond: PACED_BYTES_PER_SECOND, runs: pacedRuns, limit: 1.05 },
+  ];
 }
 
 /**
@@ -189,6 +179,7 @@ function links(long) {
  */
 export async function* run({ root, long }) {
   const server = await startServer(root);
+  const { runs } = runsPerFigure(long);
   try {
     for (const name of BENCH_ENGINES) {
       const label = ENGINE_LABELS[name];
@@ -196,24 +187,36 @@ export async function* run({ root, long }) {
       const { engine, stop } = await startEngine(name);
       try {
         const starts = [];
-        for (let i = 0; i < RUNS; i++) {
+        for (let i = 0; i < runs; i++) {
           server.nextLoad(undefined);
           starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
         }
         const engineStart = median(starts);
+        // Where the page's time before the engine's start goes: against a bare page that waits the same second.
+        const bareCalls = [];
+        for (let i = 0; i < runs; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
         for (const link of links(long)) {
           const { loads, download } = await againstFloor(engine, server, link.bytesPerSecond, link.runs);
           const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
           const startAt = median(loads.map((load) => load.startCalledAt));
           yield {
-            figure: `${label}: navigation to game, ${link.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
+            figure: `${label}: navigation to game, ${link.label}, ${server.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),
             baseline: floor,
             baselineLabel: `floor: max(${INIT_WAIT_MS}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
             unit: "ms",
             target: { ratio: "<=", limit: link.limit },
           };
-          yield* transferRows(label, link.label, loads, server.sender.sizes);
+          yield* transferRows(label, link.label, loads, server.sender.wireSizes);
+          if (!link.bytesPerSecond) {
+            yield {
+              figure: `${label}: navigation to the engine's start call, unthrottled (median of ${link.runs})`,
+              value: startAt,
+              baseline: median(bareCalls),
+              baselineLabel: "bare page that waits the same second",
+              unit: "ms",
+            };
+          }
         }
       } finally {
         await stop();

@@ -3,6 +3,7 @@
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { settingDefines } from "../../devtools/bundler.mjs";
+import { defaultSettings } from "../../devtools/settings.mjs";
 
 export const title = "Portal routing";
 
@@ -41,7 +42,7 @@ async function environmentBundle(root) {
     minify: true,
     target: "es2020",
     // The build's settings at their defaults, as a build without overrides bakes them in.
-    define: /** @type {Record<string, string>} */ (settingDefines(root, {})),
+    define: settingDefines(await defaultSettings(root)),
   });
   return /** @type {import("esbuild").OutputFile[]} */ (result.outputFiles)[0].text;
 }

@@ -14,6 +14,7 @@ export const PLUGIN_EVENT_FOR: Readonly<Record<AdEventName, PluginEventName>> = 
   interstitialAdFailedToLoad: "interstitialAdFailedToLoad",
   interstitialAdDismissed: "interstitialAdDismissed",
   FailedToShow: "interstitialAdFailedToShow",
+  interstitialAdShowed: "interstitialAdShowed",
   onRewardedVideoAdLoaded: "onRewardedVideoAdLoaded",
   onRewardedVideoAdFailedToLoad: "onRewardedVideoAdFailedToLoad",
   onRewardedVideoAdDismissed: "onRewardedVideoAdDismissed",

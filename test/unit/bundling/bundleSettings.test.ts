@@ -2,7 +2,9 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { createBundler } from "../../../devtools/bundler.mjs";
+import { readSettings } from "../../../devtools/settings.mjs";
 import { DEMO_TOKENS } from "../../../config/settings";
+import type { SettingOverrides } from "../../../config/settingTable";
 
 const root = path.resolve(__dirname, "../../..");
 const SCRIPTS = {
@@ -12,8 +14,15 @@ const SCRIPTS = {
   phoneAds: "public/scripts/phone-ads/index.ts",
 };
 
-async function bundleAll(overrides: Record<string, unknown>): Promise<Record<keyof typeof SCRIPTS, string>> {
-  const bundle = createBundler(root, overrides);
+/** The shipped scripts as a release build with these overrides bundles them. */
+async function bundlerWith(overrides: SettingOverrides) {
+  const { settings, problems } = await readSettings(root, { release: true, overrides });
+  expect(problems).toEqual([]);
+  return createBundler(root, settings);
+}
+
+async function bundleAll(overrides: SettingOverrides): Promise<Record<keyof typeof SCRIPTS, string>> {
+  const bundle = await bundlerWith(overrides);
   const entries = await Promise.all(Object.entries(SCRIPTS).map(async ([name, entry]) => [name, await bundle(entry)]));
   return Object.fromEntries(entries);
 }
@@ -43,13 +52,18 @@ describe("each shipped script carries only the settings it imports", () => {
   });
 
   it("ships the engine file prefetch only while its setting is on", async () => {
-    const bundle = (overrides: Record<string, unknown>) => createBundler(root, overrides)(SCRIPTS.boot);
+    const bundle = async (overrides: SettingOverrides) => (await bundlerWith(overrides))(SCRIPTS.boot);
     const [on, off] = await Promise.all([bundle({}), bundle({ PREFETCH_ENGINE_FILES: false })]);
     for (const prefetchCode of ["ReadableStream", "about:client"]) {
       expect(on).toContain(prefetchCode);
       expect(off).not.toContain(prefetchCode);
     }
-    // Everything else of the boot stays.
+    // Everything else of the boot stays; the prefetch is most of the boot script.
     expect(off).toContain("WebGL not available");
+    expect(off.length).toBeLessThan(on.length * 0.7);
+  });
+
+  it("refuses a script that reads a setting the build does not set, which would fail in the browser", async () => {
+    await expect(createBundler(root)(SCRIPTS.boot)).rejects.toThrow(/public\/scripts\/boot\/index\.ts reads the setting \w+, which this build does not set/);
   });
 });
