@@ -133,6 +133,14 @@ export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INT
 export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;
 
 /**
+ * Whether the shell itself quiets the game while it is paused (an ad or a consent form on screen, the
+ * app in the background, the page hidden): it suspends every sound context the page made and pauses its
+ * playing media, then brings back what it quieted. Off for an engine that manages its sound itself from
+ * `QzPauseListen`; the pause state and its listeners work either way.
+ */
+export const QUIET_SOUND_WHILE_PAUSED: boolean = __TW_SETTINGS__.QUIET_SOUND_WHILE_PAUSED ?? true;
+
+/**
  * What the engine alone needs of the page's content policy, as extra sources per directive (a
  * directive not in the page's own policy is added with 'self' and these). The shell itself needs
  * none of them. The engine stand-in needs both: 'wasm-unsafe-eval' compiles the engine module, and
