@@ -23,6 +23,10 @@ export interface DemoState {
   buttons: DemoButton[];
   lines: DemoLine[];
   frames: number;
+  /** The shell's pause as the demo heard it through `QzPauseState` and `QzPauseListen`. */
+  pause: { paused: boolean; reasons: string[]; changes: number } | null;
+  /** The state of the demo's own sound context, with "(muted by the game)" while the game muted it. */
+  sound: string;
 }
 
 /** The demo game's own record of what it did, as it publishes it through the script bridge. */

@@ -1,0 +1,122 @@
+import { demoState, gameRunning, tapDemoButton } from "./demoGame";
+import type { EngineScope } from "./EngineSession";
+import { expect, test } from "./fixtures";
+import {
+  makePageSounds,
+  pageSounds,
+  pauseChanges,
+  playPageMedia,
+  raiseAppEvent,
+  recordPauseChanges,
+  recordSoundChanges,
+  soundChanges,
+} from "./pageSound";
+import { countOf, isShown } from "./statusModes";
+
+// The shell pauses the game while the player cannot see it, tells the game through QzPauseState and
+// QzPauseListen, and quiets every sound the page made, whether the game listens or not.
+
+const RUNNING = { demo: "running", others: "running", mediaPaused: false };
+const QUIET = { demo: "suspended", others: "suspended", mediaPaused: true };
+const PLAYING = { paused: false, reasons: [] };
+
+/** A tap on the game's title, where no button is: the touch a browser waits for before it lets sound start. */
+const tapTitle = (where: EngineScope) => where.clickAt("#canvas", 20, 20);
+
+/**
+ * The demo game running with more sound of the page's: a context under each name, a media element
+ * playing. A first tap lets the browser start them where its autoplay rule held them back.
+ */
+async function withSound(where: EngineScope): Promise<void> {
+  await gameRunning(where);
+  await makePageSounds(where);
+  await tapTitle(where);
+  await playPageMedia(where);
+  await expect.poll(() => pageSounds(where)).toEqual(RUNNING);
+  await recordSoundChanges(where);
+  await recordPauseChanges(where);
+}
+
+test("the first touch starts the game's sound that the browser's autoplay rule held back", async ({ localPage }) => {
+  await gameRunning(localPage);
+  test.skip((await demoState(localPage)).sound === "running", "this browser lets sound start before any touch");
+  await tapTitle(localPage);
+  await expect.poll(async () => (await demoState(localPage)).sound).toBe("running");
+});
+
+test("a hidden page pauses the game and quiets it; shown again, it plays on", async ({ localPage }) => {
+  await withSound(localPage);
+  await localPage.hide();
+  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
+  expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["hidden"] }]);
+  expect((await demoState(localPage)).pause).toEqual({ paused: true, reasons: ["hidden"], changes: 1 });
+  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
+
+  await localPage.show();
+  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+  expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["hidden"] }, PLAYING]);
+  expect((await demoState(localPage)).pause).toEqual({ ...PLAYING, changes: 2 });
+});
+
+/** The demo context's state after its next state change, or after `ms` without one. */
+const stateAfterChangeOrWhile = (where: EngineScope, ms: number) =>
+  where.evaluate(
+    (wait) =>
+      new Promise<string>((resolve) => {
+        const context = (window as unknown as { tumblewickDemoAudio: AudioContext }).tumblewickDemoAudio;
+        context.addEventListener("statechange", () => resolve(context.state), { once: true });
+        setTimeout(() => resolve(context.state), wait);
+      }),
+    ms,
+  );
+
+test("a context the game suspended itself stays suspended through a pause", async ({ localPage }) => {
+  await withSound(localPage);
+  await tapDemoButton(localPage, "Sound off");
+  await expect.poll(async () => (await demoState(localPage)).sound).toBe("suspended (muted by the game)");
+
+  await localPage.hide();
+  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
+  await localPage.show();
+  await expect.poll(() => pageSounds(localPage)).toEqual({ ...RUNNING, demo: "suspended" });
+  // A tap is when the shell starts what the browser held back: it must still leave the muted game alone.
+  await tapTitle(localPage);
+  expect(await stateAfterChangeOrWhile(localPage, 1000)).toBe("suspended");
+  await tapDemoButton(localPage, "Sound on");
+  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+  expect((await soundChanges(localPage))[0]).toEqual(["suspended", "running"]);
+});
+
+test("overlapping reasons: the game plays again only once the last is over, and is paused once", async ({ localPage }) => {
+  await withSound(localPage);
+  await raiseAppEvent(localPage, "pause");
+  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
+  await localPage.hide();
+  await raiseAppEvent(localPage, "resume");
+  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
+  await localPage.show();
+  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+
+  expect(await pauseChanges(localPage)).toEqual([
+    { paused: true, reasons: ["background"] },
+    { paused: true, reasons: ["background", "hidden"] },
+    { paused: true, reasons: ["hidden"] },
+    PLAYING,
+  ]);
+  // Each context was suspended once and resumed once: never early, never twice.
+  for (const changes of await soundChanges(localPage)) expect(changes).toEqual(["suspended", "running"]);
+});
+
+test("a portal ad pauses the game in its frame until it is over", async ({ openPortal }) => {
+  const { frame, game } = await openPortal({ adDurationMs: "never" });
+  await withSound(game);
+  await tapDemoButton(game, "Interstitial (SDK)");
+  await expect.poll(() => isShown(frame, "#portal-ad")).toBe(true);
+  await expect.poll(() => pageSounds(game)).toEqual(QUIET);
+  expect(await pauseChanges(game)).toEqual([{ paused: true, reasons: ["ad"] }]);
+
+  await frame.click("#portal-ad-close");
+  await expect.poll(() => countOf(frame, "#portal-ad")).toBe(0);
+  await expect.poll(() => pageSounds(game)).toEqual(RUNNING);
+  expect(await pauseChanges(game)).toEqual([{ paused: true, reasons: ["ad"] }, PLAYING]);
+});
