@@ -49,7 +49,7 @@ export class PauseAuthority {
     });
     if (leftBehind.length === 0) return;
     const names = leftBehind.map(([cause]) => cause);
-    console.warn(`Pause: no end came for ${names.join(", ")}; the game is no longer paused for it`);
+    console.warn(`Pause: an end never came, so the game is no longer paused for: ${names.join(", ")}`);
     for (const cause of names) this.held.delete(cause);
     this.changed();
   }
