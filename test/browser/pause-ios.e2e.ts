@@ -1,0 +1,61 @@
+import { demoState, gameRunning } from "./demoGame";
+import type { EngineSession } from "./EngineSession";
+import { expect, test } from "./fixtures";
+import { serveIosApp } from "./iosRuntime";
+
+// The pause inside the iOS app: the iOS runtime's own bridge script raises "pause" and "resume", as
+// the app's native side does when the app leaves the screen and comes back; in WebKit, iOS's engine.
+
+let app: Awaited<ReturnType<typeof serveIosApp>> | undefined;
+
+test.beforeAll(async ({ engineName }) => {
+  if (engineName === "webkit") app = await serveIosApp();
+});
+test.afterAll(async () => {
+  await app?.close();
+});
+
+interface IosPage {
+  Capacitor: { triggerEvent(name: string, target: string): boolean };
+  iosNativeStandin: { audioSession: { interrupt(): void } };
+}
+
+/** What the native side evaluates in the web view for a lifecycle event. */
+const nativeEvent = (session: EngineSession, name: "pause" | "resume") =>
+  session.evaluate((event) => void (window as unknown as IosPage).Capacitor.triggerEvent(event, "document"), name);
+
+const demoSound = async (session: EngineSession) => (await demoState(session)).sound;
+const tapTitle = (session: EngineSession) => session.clickAt("#canvas", 20, 20);
+
+async function openInApp(session: EngineSession): Promise<void> {
+  await session.goto(app!.url);
+  await gameRunning(session);
+  await tapTitle(session);
+  await expect.poll(() => demoSound(session)).toBe("running");
+}
+
+test("the app going to the background pauses the game and quiets it until it comes back", async ({ session, engineName }) => {
+  test.skip(engineName !== "webkit", "iOS's web view is WebKit");
+  await openInApp(session);
+  await nativeEvent(session, "pause");
+  await expect.poll(() => demoSound(session)).toBe("suspended");
+  expect((await demoState(session)).pause).toEqual({ paused: true, reasons: ["background"], changes: 1 });
+  await nativeEvent(session, "resume");
+  await expect.poll(() => demoSound(session)).toBe("running");
+  expect((await demoState(session)).pause).toEqual({ paused: false, reasons: [], changes: 2 });
+});
+
+test("a context the interruption left suspended runs again on the next touch", async ({ session, engineName }) => {
+  test.skip(engineName !== "webkit", "iOS's web view is WebKit");
+  await openInApp(session);
+  await nativeEvent(session, "pause");
+  await expect.poll(() => demoSound(session)).toBe("suspended");
+  await session.evaluate(() => (window as unknown as IosPage).iosNativeStandin.audioSession.interrupt());
+  await nativeEvent(session, "resume");
+  expect((await demoState(session)).pause?.paused).toBe(false);
+  // The shell's resume, and its suspend and resume once more, cannot start it while iOS holds the sound.
+  await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+  expect(await demoSound(session)).toBe("suspended");
+  await tapTitle(session);
+  await expect.poll(() => demoSound(session)).toBe("running");
+});
