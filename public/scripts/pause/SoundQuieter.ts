@@ -152,7 +152,7 @@ export class SoundQuieter {
       controls
         .suspend()
         .then(() => controls.resume())
-        .catch(warn("a stuck sound context could not resume"));
+        .catch(warn("a sound context could not resume"));
     });
   }
 }
