@@ -12,11 +12,13 @@ import { gzipSync } from "node:zlib";
  * grew them: the SDK's save journal learnt its native copy in the phone app and its spaced writes
  * (SDK about 20 → 22 KB), and the page's scripts learnt the phone ads' consent step and earned
  * rewards (about 1.1 KB), the boot's own early downloads of the engine files and the content
- * policy's context-menu listener (about 3.1 → 5.2 KB together).
+ * policy's context-menu listener (about 3.1 → 5.2 KB together). The page's scripts rose again, to 7.5 KB,
+ * with the pause authority, which must run before the engine's script to hold the page's sound contexts
+ * and quiet them (about 1.7 KB).
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
-  page: { label: "page's own scripts", bytes: 6 * 1024 },
+  page: { label: "page's own scripts", bytes: 7.5 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;
