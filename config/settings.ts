@@ -133,6 +133,20 @@ export const DEFAULT_SAVE_INTERVAL_MS: number = __TW_SETTINGS__.DEFAULT_SAVE_INT
 export const PREFETCH_ENGINE_FILES: boolean = __TW_SETTINGS__.PREFETCH_ENGINE_FILES ?? true;
 
 /**
+ * How long, in milliseconds, the engine files may deliver no byte before the boot gives the start up
+ * with the failure notice. Only time while the page is seen counts; a slow link that still moves is
+ * never given up.
+ */
+export const DOWNLOAD_STALL_LIMIT_MS: number = __TW_SETTINGS__.DOWNLOAD_STALL_LIMIT_MS ?? 30_000;
+
+/**
+ * How long, in milliseconds, the engine may take to start once its files are in (compiling its module,
+ * starting the game) before the boot gives the start up with the failure notice. Only time while the
+ * page is seen counts.
+ */
+export const ENGINE_START_LIMIT_MS: number = __TW_SETTINGS__.ENGINE_START_LIMIT_MS ?? 60_000;
+
+/**
  * Whether the shell itself quiets the game while it is paused (an ad or a consent form on screen, the
  * app in the background, the page hidden): it suspends every sound context the page made and pauses its
  * playing media, then brings back what it quieted. Off for an engine that manages its sound itself from

@@ -18,7 +18,7 @@ import { gzipSync } from "node:zlib";
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
-  page: { label: "page's own scripts", bytes: 7.5 * 1024 },
+  page: { label: "page's own scripts", bytes: 8 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;

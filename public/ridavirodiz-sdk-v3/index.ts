@@ -36,7 +36,7 @@ export type DataError<Code extends Errors.DataErrorCode = Errors.DataErrorCode> 
 export type BannerError<Code extends Errors.BannerErrorCode = Errors.BannerErrorCode> = Errors.BannerError<Code>;
 export type { SystemInfo } from "./core/SystemInfo";
 export type { User } from "./core/User";
-export type { AdCallbacks, AdModule } from "./modules/ad/AdModule";
+export type { AdCallbacks, AdModule, AdType } from "./modules/ad/AdModule";
 export type {
   BannerModule,
   BannerRequest,

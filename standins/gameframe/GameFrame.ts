@@ -1,4 +1,5 @@
 import type { Answer, AreaAnswers, FrameContext, GameMessage } from "./answers/AnswerArea";
+import type { SdkToFrameType } from "../../public/ridavirodiz-sdk-v3/core/frameProtocol";
 import { ANSWER_AREAS } from "./answers";
 import { TrafficLog } from "./TrafficLog";
 
@@ -21,8 +22,20 @@ function gameAddress(query: URLSearchParams): URL {
 }
 
 /**
+ * What the game's page may still send while it goes away: the cloud save the SDK was holding back for
+ * the save interval, sent from the page's "pagehide". Chromium delivers such a message with no
+ * `source` (the window that posted it has lost its document), so the check against the game's window
+ * cannot hear it. It is taken when it comes from the game's origin and is of these types only:
+ * the game's page sends nothing else at that moment, and a request needing an answer would find no one
+ * to read it. Another window of the game's origin could send one too, but it can reach this page's
+ * script directly anyway; a window of any other origin is never heard.
+ */
+const SENT_WHILE_GOING_AWAY: ReadonlySet<string> = new Set(["saveSdkGameData"] satisfies SdkToFrameType[]);
+
+/**
  * The local game frame: embeds the game, answers its messages through the answer areas, and records
- * the traffic both ways. It listens only to the game's window and writes only to the game's origin.
+ * the traffic both ways. It listens only to the game's window (and to the save its page sends as it
+ * goes away) and writes only to the game's origin.
  */
 export class GameFrame {
   readonly traffic = new TrafficLog();
@@ -50,7 +63,12 @@ export class GameFrame {
   }
 
   private receive(event: MessageEvent): void {
-    if (event.source === null || event.source !== this.elements.iframe.contentWindow) return;
+    if (event.source === null) {
+      if (!this.sentWhileGoingAway(event)) return;
+      this.traffic.record("note", "The game's page sent this as it went away");
+    } else if (event.source !== this.elements.iframe.contentWindow) {
+      return;
+    }
     this.traffic.record("from game", event.data);
     if (!isRecord(event.data)) return;
     const type = event.data.type;
@@ -64,6 +82,11 @@ export class GameFrame {
         this.traffic.record("note", `The ${name} answer to ${type} failed: ${String(failure)}`);
       }
     }
+  }
+
+  private sentWhileGoingAway(event: MessageEvent): boolean {
+    const type = isRecord(event.data) ? event.data.type : undefined;
+    return event.origin === this.gameAddress.origin && typeof type === "string" && SENT_WHILE_GOING_AWAY.has(type);
   }
 
   private context(): FrameContext {

@@ -59,11 +59,14 @@ export class FakeConsent implements ConsentMethods {
   requestConsentInfo(options?: unknown): Promise<AdmobConsentInfo> {
     this.record("requestConsentInfo", options === undefined ? [] : [options]);
     if (this.options.consentRequest === "hang") return new Promise<AdmobConsentInfo>(() => {});
-    if (this.options.consentRequest === "fail" || this.failuresLeft > 0) {
-      this.failuresLeft = Math.max(0, this.failuresLeft - 1);
-      return Promise.reject(new Error("Consent information could not be requested: offline (stand-in)"));
-    }
-    return Promise.resolve(this.info());
+    const failing = this.options.consentRequest === "fail" || this.failuresLeft > 0;
+    this.failuresLeft = Math.max(0, this.failuresLeft - 1);
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (failing) reject(new Error("Consent information could not be requested: offline (stand-in)"));
+        else resolve(this.info());
+      }, this.options.consentRequestMs),
+    );
   }
 
   async showConsentForm(): Promise<AdmobConsentInfo> {

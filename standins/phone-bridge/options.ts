@@ -26,6 +26,8 @@ export interface StandinOptions {
   consentChoice: "ask" | "accept" | "reject";
   /** How the consent request answers: "ok", "fail" every time, "fail_once" (then "ok"), or "hang" (never). */
   consentRequest: "ok" | "fail" | "fail_once" | "hang";
+  /** How long the consent request takes to answer (or to fail), in ms. */
+  consentRequestMs: number;
   /** Whether the consent form fails to show. */
   consentFormFails: boolean;
   /** The platform the runtime reports (the Android and iOS stand-ins report their own). */
@@ -48,6 +50,7 @@ export const DEFAULT_OPTIONS: StandinOptions = {
   consent: "not_required",
   consentChoice: "ask",
   consentRequest: "ok",
+  consentRequestMs: 0,
   consentFormFails: false,
   platform: "android",
   tracking: "authorized",
@@ -90,6 +93,8 @@ export function optionsFromQuery(search: string): Partial<StandinOptions> {
   if (consentChoice) options.consentChoice = consentChoice;
   const consentRequest = oneOf(query.get("bridge_consent_request"), ["ok", "fail", "fail_once", "hang"] as const);
   if (consentRequest) options.consentRequest = consentRequest;
+  const consentRequestMs = count(query.get("bridge_consent_request_ms"));
+  if (consentRequestMs !== undefined) options.consentRequestMs = consentRequestMs;
   if (query.get("bridge_consent_form") === "fail") options.consentFormFails = true;
   const platform = oneOf(query.get("bridge_platform"), ["android", "ios"] as const);
   if (platform) options.platform = platform;

@@ -1,3 +1,4 @@
+import type { AdType } from "../../public/ridavirodiz-sdk-v3/modules/ad/AdModule";
 import { expect, test } from "./fixtures";
 import { countOf, isShown } from "./statusModes";
 
@@ -7,10 +8,11 @@ interface AdLog {
 
 test("a portal ad runs adStarted then adFinished, and a request during an ad is refused", async ({ openPortal }) => {
   const { frame, game, received } = await openPortal({ adDurationMs: "never" });
+  // Any text, as untyped game code may pass ("midgame" below).
   const request = (adType: string) =>
     game.evaluate((type) => {
       const log = ((window as unknown as AdLog).adLog ??= []);
-      void window.RidaviRodiz.SDK.ad.requestAd(type, {
+      void window.RidaviRodiz.SDK.ad.requestAd(type as AdType, {
         adStarted: () => log.push(`${type} started`),
         adFinished: () => log.push(`${type} finished`),
         adError: (error) => log.push(`${type} error ${error?.name} ${error?.code}: ${error?.message}`),

@@ -1,7 +1,10 @@
 import { APP_PORT, APP_URL } from "./addresses";
 import { gameRunning } from "./demoGame";
+import { withServer } from "./engineFileTransfers";
+import type { EngineSession } from "./EngineSession";
+import { BREAK_EVERY_DOWNLOAD } from "./faultyLinks";
 import { expect, sdkEnvironment, test } from "./fixtures";
-import { isShown } from "./statusModes";
+import { isShown, textOf } from "./statusModes";
 
 /** An address that is neither local nor a portal frame: the SDK is disabled there. */
 const DISABLED_URL = `http://127.0.0.2:${APP_PORT}/`;
@@ -62,4 +65,51 @@ test("spinner segment k sits 22.5 + 45·k degrees clockwise about the ring's cen
     expect(angle).toBeCloseTo(22.5 + 45 * k, 1);
     expect(radius).toBeCloseTo(segments[0]!.radius, 1);
   });
+});
+
+/** Clicks the button and waits until the page has been loaded again: what the page held before is gone. */
+async function clickToReload(session: EngineSession, button: string): Promise<void> {
+  await session.evaluate(() => {
+    (window as unknown as { beforeReload: boolean }).beforeReload = true;
+  });
+  await session.click(button);
+  // While the page is being replaced, an evaluation may fail: that answer is only "not yet".
+  await expect
+    .poll(() =>
+      session
+        .evaluate(() => ({
+          kept: "beforeReload" in window,
+          navigation: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.type ?? null,
+        }))
+        .catch(() => null),
+    )
+    .toEqual({ kept: false, navigation: "reload" });
+}
+
+const STATUS_CHILDREN = ["#status-progress", "#status-indeterminate", "#status-notice", "#status-retry"];
+
+test("a start that fails offers Try again, which loads the page again", ({ session }) =>
+  withServer({ link: BREAK_EVERY_DOWNLOAD }, async (server) => {
+    await session.goto(server.url);
+    await expect.poll(() => isShown(session, "#status-retry"), { timeout: 15_000 }).toBe(true);
+    expect(await textOf(session, "#status-notice")).toMatch(/^Failed loading file 'index\.(wasm|pck)'$/);
+    expect(await textOf(session, "#status-retry")).toBe("Try again");
+    await clickToReload(session, "#status-retry");
+  }));
+
+test("a WebGL context lost during play shows a notice of its own, whose Reload starts the game again", async ({ localPage: session }) => {
+  await gameRunning(session);
+  expect(await isShown(session, "#lost-context")).toBe(false);
+  await session.evaluate(() => {
+    const gl = (document.getElementById("canvas") as HTMLCanvasElement).getContext("webgl");
+    gl?.getExtension("WEBGL_lose_context")?.loseContext();
+  });
+  await expect.poll(() => isShown(session, "#lost-context")).toBe(true);
+  expect(await textOf(session, "#lost-context-notice")).toBe("The game's graphics stopped working.Reload to play on.");
+  expect(await textOf(session, "#lost-context-reload")).toBe("Reload");
+  // The status layer stays as the running game left it.
+  for (const child of STATUS_CHILDREN) expect(await isShown(session, child), child).toBe(false);
+  await clickToReload(session, "#lost-context-reload");
+  await gameRunning(session);
+  expect(await isShown(session, "#lost-context")).toBe(false);
 });

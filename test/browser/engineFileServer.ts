@@ -1,4 +1,4 @@
-import http from "node:http";
+import http, { type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import sirv from "sirv";
@@ -15,6 +15,13 @@ export interface EngineFileServerOptions {
   bytesPerSecond?: number;
   /** The engine files' Cache-Control header; no-store unless given. */
   cacheControl?: string;
+  /** The link both engine files cross, in place of a paced one: a faulty link, say (`faultyLinks.ts`). */
+  link?: EngineFileLink;
+}
+
+/** What the sender asks of a link: to take the response's body over before the head is written. */
+export interface EngineFileLink {
+  pace(res: ServerResponse): void;
 }
 
 export interface EngineFileServer {
@@ -35,6 +42,8 @@ export async function serveSite(options: EngineFileServerOptions = {}): Promise<
   const site = sirv(dist, { dev: true, etag: true });
   const sender = new EngineFileSender(dist, options);
   if (options.bytesPerSecond) sender.link = new PacedLink(options.bytesPerSecond);
+  // The sender calls nothing of its link but `pace`.
+  if (options.link) sender.link = options.link as PacedLink;
   const server = http.createServer((req, res) => {
     if (sender.handle(req, res)) return;
     site(req, res, () => {

@@ -266,3 +266,40 @@ test.describe("consent before any ad request, through the runtime's bridge", () 
     expect(await consentFlow(page)).toEqual(["requestConsentInfo", "showConsentForm", "showPrivacyOptionsForm", "requestConsentInfo", ...LOADS]);
   });
 });
+
+test.describe("every consent answer kept, through the runtime's bridge", () => {
+  test("an answer after the time limit still turns the ads on", async ({ page, consoleMessages }) => {
+    const phoneAdsLines = () => textsOf(consoleMessages).filter((line) => line.startsWith("Phone ads:"));
+    await page.clock.install();
+    await openInApp(page, "?bridge_consent_request_ms=15000");
+    await gameRunning(page);
+    await page.clock.fastForward(10_000);
+    await expect.poll(phoneAdsLines).toEqual([expect.stringContaining(NO_ANSWER_LINE)]);
+    expect(await consentFlow(page)).toEqual(["requestConsentInfo"]);
+
+    await page.clock.fastForward(5_000);
+    await expect.poll(() => consentFlow(page)).toEqual(["requestConsentInfo", ...LOADS]);
+    await page.waitForFunction(() => window.RewardStatus === true);
+    expect(phoneAdsLines()).toEqual([
+      expect.stringContaining(NO_ANSWER_LINE),
+      "Phone ads: the consent answer came after the time limit; it decides all the same",
+    ]);
+  });
+
+  test("privacy options asked for while the consent form is on screen are shown after it, and done waits for them", async ({ page }) => {
+    await openInApp(page, "?bridge_consent=required");
+    await expect(page.locator("#phone-bridge-consent[data-kind=consent]")).toBeVisible();
+    const privacyDone = () => page.evaluate(() => (window as unknown as { privacyDone?: boolean }).privacyDone === true);
+    await page.evaluate(() => void window.QzPrivacyOptionsShow(() => ((window as unknown as { privacyDone: boolean }).privacyDone = true)));
+    await afterLoad(page);
+    expect(await privacyDone()).toBe(false);
+
+    await page.locator("#phone-bridge-consent-reject").click();
+    await expect(page.locator("#phone-bridge-consent[data-kind=privacy]")).toBeVisible();
+    expect(await privacyDone()).toBe(false);
+    await page.locator("#phone-bridge-consent-accept").click();
+    await expect.poll(privacyDone).toBe(true);
+    await page.waitForFunction(() => window.RewardStatus === true);
+    expect(await consentFlow(page)).toEqual(["requestConsentInfo", "showConsentForm", "showPrivacyOptionsForm", "requestConsentInfo", ...LOADS]);
+  });
+});

@@ -1,6 +1,8 @@
 import { readLogLine } from "../unit/logLines";
 import { FOREIGN_HOST } from "../browser/chromiumBinary";
 import { APP_PORT, APP_URL } from "../browser/addresses";
+import { withServer } from "../browser/engineFileTransfers";
+import { stallAfter } from "../browser/faultyLinks";
 import { expect, test } from "./fixtures";
 import { gameRunning, openWithSpinnerTurning, recordStatus, statusModes } from "./statusRecorder";
 
@@ -185,5 +187,44 @@ test.describe("the page's own style", () => {
     expect(["rgba(0, 0, 0, 0)", "rgb(0, 0, 0)"]).toContain(look.rootBackground);
     expect(look.boxes.flat().every((value) => value === "0px")).toBe(true);
     expect(look.canvas).toEqual({ display: "block", focused: true, outline: "none" });
+  });
+});
+
+// The page's clock moves past the limits at once: a fake clock, which only Chromium's tools give.
+test.describe("a start that stops moving ends in the notice with Try again", () => {
+  const HELD_AFTER_BYTES = 1_000_000;
+
+  test("a download that stops delivering bytes mid-file, 30 s after its last byte", ({ page }) =>
+    withServer({ link: stallAfter(HELD_AFTER_BYTES) }, async (server) => {
+      await page.clock.install();
+      await page.goto(server.url);
+      // Both files stop at the same byte: the bar stands there (its width as the style reads it back, to 6 digits).
+      const heldAt = ((2 * HELD_AFTER_BYTES) / (server.sizes["index.wasm"]! + server.sizes["index.pck"]!)) * 100;
+      await page.waitForFunction(
+        (width) => Math.abs(parseFloat(document.getElementById("status-progress-inner")?.style.width || "0") - width) < 1e-3,
+        heldAt,
+      );
+      await expect(page.locator("#status-progress")).toBeVisible();
+      await page.clock.fastForward(31_000);
+      await expect(page.locator("#status-notice")).toHaveText("The download stopped: nothing arrived for 30 seconds.");
+      await expect(page.locator("#status-retry")).toBeVisible();
+      await expect(page.locator("#status-retry")).toBeFocused();
+      await expect(page.locator("#status-progress")).toBeHidden();
+    }));
+
+  test("an engine start that never completes, 60 s after its files are in; Try again loads the page again", async ({ page }) => {
+    await page.clock.install();
+    await openWithSpinnerTurning(page, APP_URL);
+    // Past the limit on bytes, which no longer counts once every byte is in.
+    await page.clock.fastForward(31_000);
+    await expect(page.locator("#status-indeterminate")).toBeVisible();
+    await expect(page.locator("#status-notice")).toBeHidden();
+    await page.clock.fastForward(30_000);
+    await expect(page.locator("#status-notice")).toHaveText("The game did not start within 60 seconds of its download.");
+    await expect(page.locator("#status-indeterminate")).toBeHidden();
+    await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
+    await page.locator("#status-retry").click();
+    await page.waitForFunction(() => !("beforeReload" in window) && document.getElementById("status-retry") !== null);
+    await expect(page.locator("#status-notice")).toBeHidden();
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { demoResult } from "./demoGame";
 import { type FrameQuery, openGameFrame, type OpenedFrame } from "./gameFrame";
 
 /** The frame's data area, as `window.gameFrame.areas.data`. */
@@ -39,6 +40,34 @@ test.describe("saves on the portal", () => {
     await page.clock.fastForward(2500);
     await expect.poll(() => saves(page)).toEqual(['{"old":"kept","savegame":"second"}']);
     expect(await cloudCopy(page)).toEqual({ old: "kept", savegame: "second" });
+  });
+
+  // A player who reloads the game within the save interval: the pending save is all the game's page can
+  // still send as it goes, and it must reach the cloud, or the reloaded game starts without it.
+  test("a save pending when the game reloads reaches the cloud as the page goes, and the reloaded game loads it", async ({ page }) => {
+    const { frame, game } = await portalGame(page, {
+      user: player(),
+      cloud: null,
+      initReply: { dataModule: { isEnabled: true, saveIntervalMs: 600_000 } },
+    });
+    await game.evaluate(() => window.saveAll("saved just before the reload"));
+    expect(await saves(page)).toEqual([]);
+    await page.evaluate(() => {
+      const withoutSource: unknown[] = [];
+      (window as unknown as { withoutSource: unknown[] }).withoutSource = withoutSource;
+      window.addEventListener("message", (event) => void (event.source === null && withoutSource.push((event.data as { type: unknown }).type)));
+    });
+    await game.evaluate(() => {
+      // Whatever else the going page posts, with the same missing source, is not heard.
+      window.addEventListener("pagehide", () => window.parent.postMessage({ type: "showAuthPrompt", data: {} }, "*"));
+      window.location.reload();
+    });
+    await expect.poll(() => demoResult(game, "load").catch(() => undefined), { timeout: 15_000 }).toBe("loaded saved just before the reload");
+    expect(await saves(page)).toEqual(['{"savegame":"saved just before the reload"}']);
+    // Both reached the frame page without a source; only the save was heard.
+    expect(await page.evaluate(() => (window as unknown as { withoutSource: unknown[] }).withoutSource)).toEqual(["saveSdkGameData", "showAuthPrompt"]);
+    expect(await frame.received("showAuthPrompt")).toEqual([]);
+    expect(await page.locator("#portal-auth-signin").count()).toBe(0);
   });
 
   test("a failed download starts from the cached copy and syncs nothing for the session", async ({ page }) => {

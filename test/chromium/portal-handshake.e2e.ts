@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { type ConsoleMessage, expect, test } from "@playwright/test";
 import { openGameFrame } from "./gameFrame";
 import { gameRunning } from "./statusRecorder";
 
@@ -61,6 +61,26 @@ test.describe("the ads library", () => {
       expect(await game.evaluate(() => "ViderivevadEde" in window)).toBe(false);
     });
   }
+});
+
+test("an ads library that cannot be fetched is logged with the script's error event as its cause, and init completes", async ({ page }) => {
+  const adsFailures: ConsoleMessage[] = [];
+  page.on("console", (message) => {
+    if (message.text().includes("Failed to load ads")) adsFailures.push(message);
+  });
+  const missing = "http://localhost:4000/__standins__/no-such-ads-library.js";
+  const frame = await openGameFrame(page, { initReply: { rafvertizingUrl: missing } });
+  expect(await frame.initialized()).toBe("ridavirodiz");
+  expect(adsFailures).toHaveLength(1);
+  // The line's arguments: the badge, its style, the text, then the failure.
+  const failure = adsFailures[0]!.args()[3]!;
+  expect(
+    await failure.evaluate((error: Error & { code?: string }) => ({
+      code: error.code,
+      message: error.message,
+      cause: error.cause instanceof Event ? { type: error.cause.type, from: (error.cause.target as HTMLScriptElement).src } : error.cause,
+    })),
+  ).toEqual({ code: "adsLibraryFailed", message: `The ads library could not be loaded from "${missing}"`, cause: { type: "error", from: missing } });
 });
 
 test("an init reply with debug yes turns logging on; without it logging stays off", async ({ page }) => {

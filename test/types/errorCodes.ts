@@ -15,6 +15,10 @@ export const declared = [
   // The families that pass the portal's codes on take them through the one helper.
   new AdError(portalCode(fromAMessage), "m"),
   new UserError(portalCode(fromAMessage), "m"),
+  // Every family keeps the lower failure it was made from.
+  new GeneralError("adsLibraryFailed", "m", { cause: new Event("error") }),
+  new BannerError("other", "m", "slot", { cause: new Error("lower") }),
+  new DataError("invalidValue", "m", { cause: new TypeError("lower") }),
 ];
 
 export const undeclared = [

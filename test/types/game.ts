@@ -1,6 +1,9 @@
 // A game's side of the page, compiled against the shipped declarations only. Each wrong call below is
 // marked as an expected error: if a declaration loosens so that it compiles, this file fails.
 
+declare const chosenAdType: string;
+declare const coinsOrBig: number | bigint;
+
 async function play(): Promise<void> {
   await RidaviRodiz.SDK.init();
   const sdk = RidaviRodiz.SDK;
@@ -14,6 +17,8 @@ async function play(): Promise<void> {
     },
   });
   const blocked: boolean = await sdk.ad.hasAdblock();
+  void sdk.ad.requestAd("interstitial", { adFinished: () => console.log("back to the game") });
+  const adTypes: RidaviRodizSdk.AdType[] = ["rewarded", "interstitial"];
 
   await sdk.banner.requestBanner({ id: "slot", width: 300, height: 250 });
   sdk.banner.requestOverlayBanners(
@@ -42,7 +47,9 @@ async function play(): Promise<void> {
 
   saveAll("progress");
   const loaded: string | null = loadAll();
-  veriEkle("coins", 12);
+  const stored: true = veriEkle("coins", 12);
+  veriEkle("progress", { level: 3, reachedAt: new Date(), unlocked: ["forest"] });
+  veriEkle("nothing", undefined);
   const coins: string | 1 = veriOku("coins");
   QzRewardAdShow((amount: number) => console.log(amount), 5);
   const asked: boolean = QzRewardAdPlay({ started: () => {}, closed: (earned: boolean) => console.log(earned), failed: () => {} });
@@ -51,12 +58,22 @@ async function play(): Promise<void> {
   console.log(asked, consent);
   QzAdShowAdCount();
   const limit: number = QzcallTimeLimit + adShowLimit;
-  console.log(environment, blocked, link, name, token, saved, loaded, coins, limit);
+  console.log(environment, blocked, adTypes, link, name, token, saved, loaded, stored, coins, limit);
 
   // @ts-expect-error: the SDK object is read-only
   RidaviRodiz.SDK = sdk;
   // @ts-expect-error: requestAd needs an ad type
   sdk.ad.requestAd();
+  // @ts-expect-error: no such ad type; at run time an interstitial whose adFinished runs at once, reward or not
+  sdk.ad.requestAd("reward", { adFinished: () => console.log("reward") });
+  // @ts-expect-error: the ad type is matched exactly
+  sdk.ad.requestAd("Rewarded");
+  // @ts-expect-error: a text of unknown origin is no ad type
+  sdk.ad.requestAd(chosenAdType);
+  // @ts-expect-error: JSON has no form for a bigint: veriEkle would raise a TypeError and store nothing
+  veriEkle("coins", 12n);
+  // @ts-expect-error: nor for a value that may be one
+  veriEkle("coins", coinsOrBig);
   // @ts-expect-error: an overlay size is "{width}x{height}"
   sdk.banner.requestOverlayBanners([{ id: "x", size: "big", anchor: { x: 0, y: 0 }, position: { x: 0, y: 0 } }]);
   // @ts-expect-error: banner requests need their size

@@ -34,10 +34,11 @@ export interface FrameAnswerWait<K extends FrameMessageType, T> {
 export function awaitFrameMessage<K extends FrameMessageType, T>(wait: FrameAnswerWait<K, T>): Promise<T> {
   const shape = wait.shape ?? isRecord;
   return new Promise<T>((resolve, reject) => {
-    let settled = false;
+    let decided = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = (result: () => T | Promise<T>): void => {
-      settled = true;
+    // Called once, by whichever of answer, timer and failed `ask` comes first.
+    const decide = (result: () => T | Promise<T>): void => {
+      decided = true;
       try {
         resolve(result());
       } catch (failure) {
@@ -53,22 +54,22 @@ export function awaitFrameMessage<K extends FrameMessageType, T>(wait: FrameAnsw
       const message = data as UncheckedMessage<K>;
       wait.onReceived?.(message);
       window.removeEventListener("message", onMessage);
-      if (settled) return;
+      if (decided) return;
       clearTimeout(timer);
-      settle(() => wait.take(message, event));
+      decide(() => wait.take(message, event));
     };
 
     window.addEventListener("message", onMessage);
     timer = setTimeout(() => {
       if (wait.listenAfterTimeout !== true) window.removeEventListener("message", onMessage);
-      settle(wait.onTimeout);
+      decide(wait.onTimeout);
     }, wait.timeoutMs);
     try {
       wait.ask?.();
     } catch (failure) {
       window.removeEventListener("message", onMessage);
       clearTimeout(timer);
-      settle(() => {
+      decide(() => {
         throw failure;
       });
     }

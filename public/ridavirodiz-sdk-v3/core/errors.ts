@@ -7,6 +7,10 @@
  * fails to compile. Codes that the portal sends are passed on unread: they enter only through
  * `portalCode`, and only the families that pass them on (ad and user) admit them. Those two
  * families' code types stay open to any text, since a game may meet any code the portal sends.
+ *
+ * An SDK error made because a lower failure happened (a script that did not load, a value the browser
+ * could not copy) carries that failure as its `cause`, as any `Error` can; its own `code` and `message`
+ * stay what the game switches on and shows.
  */
 
 declare const fromThePortal: unique symbol;
@@ -81,13 +85,13 @@ export type BannerErrorCode =
 
 export type SdkErrorName = "GeneralError" | "AdError" | "UserError" | "DataError" | "BannerError";
 
-/** What every SDK error carries: its family's name, a code and a message. */
+/** What every SDK error carries: its family's name, a code, a message, and the lower failure if there was one. */
 export abstract class SdkError<Code extends string = string> extends Error {
   declare readonly name: SdkErrorName;
   readonly code: Code;
 
-  protected constructor(name: SdkErrorName, code: Code, message: string) {
-    super(message);
+  protected constructor(name: SdkErrorName, code: Code, message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = name;
     this.code = code;
   }
@@ -97,8 +101,8 @@ export abstract class SdkError<Code extends string = string> extends Error {
 export class GeneralError<Code extends GeneralErrorCode = GeneralErrorCode> extends SdkError<Code> {
   declare readonly name: "GeneralError";
 
-  constructor(code: Code, message: string) {
-    super("GeneralError", code, message);
+  constructor(code: Code, message: string, options?: ErrorOptions) {
+    super("GeneralError", code, message, options);
   }
 }
 
@@ -106,8 +110,8 @@ export class GeneralError<Code extends GeneralErrorCode = GeneralErrorCode> exte
 export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Code> {
   declare readonly name: "AdError";
 
-  constructor(code: Code & RaisedAdErrorCode, message: string) {
-    super("AdError", code, message);
+  constructor(code: Code & RaisedAdErrorCode, message: string, options?: ErrorOptions) {
+    super("AdError", code, message, options);
   }
 }
 
@@ -115,8 +119,8 @@ export class AdError<Code extends AdErrorCode = AdErrorCode> extends SdkError<Co
 export class UserError<Code extends UserErrorCode = UserErrorCode> extends SdkError<Code> {
   declare readonly name: "UserError";
 
-  constructor(code: Code & RaisedUserErrorCode, message: string) {
-    super("UserError", code, message);
+  constructor(code: Code & RaisedUserErrorCode, message: string, options?: ErrorOptions) {
+    super("UserError", code, message, options);
   }
 }
 
@@ -124,8 +128,8 @@ export class UserError<Code extends UserErrorCode = UserErrorCode> extends SdkEr
 export class DataError<Code extends DataErrorCode = DataErrorCode> extends SdkError<Code> {
   declare readonly name: "DataError";
 
-  constructor(code: Code, message: string) {
-    super("DataError", code, message);
+  constructor(code: Code, message: string, options?: ErrorOptions) {
+    super("DataError", code, message, options);
   }
 }
 
@@ -135,8 +139,8 @@ export class BannerError<Code extends BannerErrorCode = BannerErrorCode> extends
   /** The container the failure concerns. */
   readonly containerId: string | undefined;
 
-  constructor(code: Code, message: string, containerId: string | undefined) {
-    super("BannerError", code, message);
+  constructor(code: Code, message: string, containerId: string | undefined, options?: ErrorOptions) {
+    super("BannerError", code, message, options);
     this.containerId = containerId;
   }
 }

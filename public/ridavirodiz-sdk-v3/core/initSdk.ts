@@ -52,7 +52,9 @@ export function initSdk(
       } catch (failure) {
         // Options that cannot be copied to another window (a function, say) would otherwise wait out the timer.
         const reason = (failure as { message?: unknown } | null)?.message ?? failure;
-        throw new GeneralError("unexpectedError", `The init options cannot be sent to the game frame: ${String(reason)}`);
+        throw new GeneralError("unexpectedError", `The init options cannot be sent to the game frame: ${String(reason)}`, {
+          cause: failure,
+        });
       }
     },
   });

@@ -14,8 +14,8 @@ declare global {
   }
 }
 
-function adsFailure(message: string): GeneralError {
-  return new GeneralError("adsLibraryFailed", message);
+function adsFailure(message: string, options?: ErrorOptions): GeneralError {
+  return new GeneralError("adsLibraryFailed", message, options);
 }
 
 function allowedAddress(address: unknown, allowedOrigin: string): string {
@@ -23,8 +23,8 @@ function allowedAddress(address: unknown, allowedOrigin: string): string {
   let origin: string;
   try {
     origin = new URL(address).origin;
-  } catch {
-    throw adsFailure(`The ads library address "${address}" is not an absolute address`);
+  } catch (failure) {
+    throw adsFailure(`The ads library address "${address}" is not an absolute address`, { cause: failure });
   }
   if (origin !== allowedOrigin) {
     throw adsFailure(`The ads library address "${address}" is not on the allowed origin ${allowedOrigin}`);
@@ -54,8 +54,8 @@ export class AdsLibraryLoader {
     const allowed = allowedAddress(address, this.allowedOrigin);
     try {
       await this.load(allowed);
-    } catch {
-      throw adsFailure(`The ads library could not be loaded from "${allowed}"`);
+    } catch (failure) {
+      throw adsFailure(`The ads library could not be loaded from "${allowed}"`, { cause: failure });
     }
     const library = window.ViderivevadEde;
     if (typeof library?.initAds !== "function") throw adsFailure("The ads library did not define ViderivevadEde.initAds");

@@ -13,7 +13,9 @@ export function textForm(value: unknown): string {
   try {
     json = JSON.stringify(value);
   } catch (failure) {
-    throw new DataError("invalidValue", `The value cannot be stored as text (${String(failure)}). Data was not saved`);
+    throw new DataError("invalidValue", `The value cannot be stored as text (${String(failure)}). Data was not saved`, {
+      cause: failure,
+    });
   }
   return json ?? String(value);
 }

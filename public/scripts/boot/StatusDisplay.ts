@@ -11,6 +11,8 @@ export interface StatusElements {
   progressInner: HTMLElement;
   indeterminate: HTMLElement;
   notice: HTMLElement;
+  /** The "Try again" button under the notice, shown with a failure that loading the page again may mend. */
+  retry: HTMLElement;
 }
 
 export function findStatusElements(doc: Document = document): StatusElements {
@@ -24,6 +26,7 @@ export function findStatusElements(doc: Document = document): StatusElements {
     progressInner: byId("status-progress-inner"),
     indeterminate: byId("status-indeterminate"),
     notice: byId("status-notice"),
+    retry: byId("status-retry"),
   };
 }
 
@@ -83,10 +86,15 @@ export class StatusDisplay {
     }
   }
 
-  displayFailureNotice(failure: unknown): void {
+  /** Shows the failure, with the "Try again" button under it when `offerRetry`, and ends initialising. */
+  displayFailureNotice(failure: unknown, offerRetry = false): void {
     const message = failureMessage(failure);
     console.error(message);
     this.setStatusNotice(message);
+    if (offerRetry && this.initializing) {
+      this.statusElements.retry.style.display = "block";
+      this.statusElements.retry.focus();
+    }
     this.setStatusMode("notice");
     this.initializing = false;
   }

@@ -1,6 +1,9 @@
 import { ENGINE_CONFIG, PREFETCH_ENGINE_FILES } from "../../../config/settings";
 import type { EngineLoader, EngineLoaderClass } from "./EngineLoader";
+import { watchForLostContext } from "./lostContextNotice";
 import { EngineFilePrefetch } from "./prefetchEngineFiles";
+import { reloadOnClick } from "./reloadOnClick";
+import { StartWatchdog } from "./StartWatchdog";
 import { findStatusElements, StatusDisplay } from "./StatusDisplay";
 
 declare global {
@@ -38,32 +41,44 @@ export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   // and with it the prefetch code, which a runtime check alone would still ship.
   let prefetched: EngineFilePrefetch | undefined;
   PREFETCH_ENGINE_FILES: if (hasWebGL && prefetch) prefetched = EngineFilePrefetch.start(ENGINE_CONFIG);
+  const statusElements = findStatusElements();
+  reloadOnClick(statusElements.retry);
   try {
     await init;
   } catch (failure) {
     prefetched?.stop();
     // A portal frame that never answers must not leave the player on a black page for ever.
     if (isGameFrameTimeout(failure)) {
-      new StatusDisplay(findStatusElements()).displayFailureNotice(failure);
+      new StatusDisplay(statusElements).displayFailureNotice(failure, true);
       return;
     }
     throw failure;
   }
 
-  const display = new StatusDisplay(findStatusElements());
+  const display = new StatusDisplay(statusElements);
   startFrameDriver(display);
 
   if (!hasWebGL) {
     display.displayFailureNotice("WebGL not available");
     return;
   }
+  // From the engine's start on, since the start makes the canvas's context.
+  watchForLostContext();
   display.setStatusMode("indeterminate");
+  const watchdog = new StartWatchdog();
+  const onProgress = (current: number, total: number): void => {
+    watchdog.onProgress(current, total);
+    display.onProgress(current, total);
+  };
   try {
-    const start = () => window.engine.startGame({ onProgress: (current, total) => display.onProgress(current, total) });
-    await (prefetched ? prefetched.serveDuring(start) : start());
+    const start = () => window.engine.startGame({ onProgress });
+    // A start given up is left to itself: the engine has no way to stop one.
+    await Promise.race([prefetched ? prefetched.serveDuring(start) : start(), watchdog.expired]);
   } catch (failure) {
-    display.displayFailureNotice(failure);
+    display.displayFailureNotice(failure, true);
     return;
+  } finally {
+    watchdog.stop();
   }
   display.setStatusMode("hidden");
   display.initializing = false;

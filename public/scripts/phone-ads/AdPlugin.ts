@@ -3,24 +3,18 @@
  * manager publishes as `Admob`. The game may call any other method of it, and listen for any of its events.
  */
 
-/** Events the manager listens for, in the order it registers them (by the manager's own names). */
-export const INTERSTITIAL_EVENTS = [
-  "interstitialAdLoaded",
-  "interstitialAdFailedToLoad",
-  "interstitialAdDismissed",
-  "FailedToShow",
-] as const;
-
-export const REWARDED_EVENTS = [
-  "onRewardedVideoAdLoaded",
-  "onRewardedVideoAdFailedToLoad",
-  "onRewardedVideoAdDismissed",
-  "onRewardedVideoAdFailedToShow",
-  "onRewardedVideoAdShowed",
-  "onRewardedVideoAdReward",
-] as const;
-
-export type AdEventName = (typeof INTERSTITIAL_EVENTS)[number] | (typeof REWARDED_EVENTS)[number];
+/** Events the manager listens for, by the manager's own names: the interstitial's, then the rewarded video's. */
+export type AdEventName =
+  | "interstitialAdLoaded"
+  | "interstitialAdFailedToLoad"
+  | "interstitialAdDismissed"
+  | "FailedToShow"
+  | "onRewardedVideoAdLoaded"
+  | "onRewardedVideoAdFailedToLoad"
+  | "onRewardedVideoAdDismissed"
+  | "onRewardedVideoAdFailedToShow"
+  | "onRewardedVideoAdShowed"
+  | "onRewardedVideoAdReward";
 
 /** Options for preparing one ad: the ad unit to load it for, and whatever else the plugin takes. */
 export interface AdUnitOptions {

@@ -1,14 +1,15 @@
 import { AdConsent } from "./AdConsent";
-import type { AdEventName, AdPlugin, AdUnitOptions, ConsentInfo, ConsentRequestOptions, PhoneBridge } from "./AdPlugin";
+import { type AdEventName, type AdPlugin, type ConsentRequestOptions, type PhoneBridge } from "./AdPlugin";
+import { AD_KINDS, AdSlot, type LoadedFlag } from "./AdSlot";
 import { paceByCount, paceByTime } from "./adPacing";
+import { callPlugin } from "./callPlugin";
 import type { PhoneAdGlobals, RewardedVideoWatcher } from "./pageGlobals";
+import { PlayerConsent } from "./PlayerConsent";
 import { PLUGIN_EVENT_FOR } from "./pluginEventNames";
-import { callWithoutWaiting, reportFailure, settle } from "./reportFailure";
+import { reportFailure } from "./reportFailure";
 import { RewardedShow } from "./RewardedShow";
 import { withTimeLimit } from "./withTimeLimit";
 
-/** A failed load is tried again this long after its failure, as often as it fails. */
-export const RETRY_DELAY_MS = 3000;
 /**
  * How long the ready handler waits for the status bar; and after which a still unfinished
  * initialisation of the ad plugin is reported, though still waited for.
@@ -39,26 +40,32 @@ export interface PhoneAdSettings {
  * that nothing is shown, though the pacing counters already count.
  */
 export class PhoneAdManager {
-  private InterstitialStatus = false;
   private readyHandled = false;
-  private readonly InterstitialAdOptions: AdUnitOptions;
-  private readonly RewardAdOptions: AdUnitOptions;
+  private readonly interstitial: AdSlot;
+  private readonly rewarded: AdSlot;
   private readonly rewardedShow = new RewardedShow();
-  /** Ads may be requested: the player's consent allows them (or the studio asks for it itself). */
-  private adsAllowed = false;
-  private privacyOptionsRequired = false;
-  private consent: AdConsent | null = null;
-  private consentInProgress = false;
-  /** The last consent step found no answer: ask again when the app comes back to the foreground. */
-  private askConsentOnResume = false;
+  private readonly consent = new PlayerConsent((allowed) => this.allowAds(allowed));
 
   constructor(
     private readonly adGlobals: PhoneAdGlobals,
     private readonly phoneBridge: PhoneBridge,
     private readonly settings: PhoneAdSettings,
   ) {
-    this.InterstitialAdOptions = { adId: settings.adUnits.interstitial };
-    this.RewardAdOptions = { adId: settings.adUnits.rewarded };
+    const context = { plugin: () => adGlobals.Admob, adsAllowed: () => this.consent.allowsAds };
+    const InterstitialStatus: LoadedFlag = { loaded: false };
+    // The rewarded video's flag is the page global, which the SDK's ad module reads and clears too.
+    const RewardStatus: LoadedFlag = {
+      get loaded() {
+        return adGlobals.RewardStatus === true;
+      },
+      set loaded(loaded) {
+        adGlobals.RewardStatus = loaded;
+      },
+    };
+    const { interstitial, rewarded } = settings.adUnits;
+    this.interstitial = new AdSlot(AD_KINDS.interstitial, { adId: interstitial }, InterstitialStatus, context);
+    this.rewarded = new AdSlot(AD_KINDS.rewarded, { adId: rewarded }, RewardStatus, context);
+    this.rewarded.watch(this.rewardedShow);
   }
 
   /** Sets the page globals to their initial values and publishes the game's entry points. */
@@ -77,7 +84,7 @@ export class PhoneAdManager {
       },
     });
     page.QzRewardAdPlay = (watcher) => this.QzRewardAdPlay(watcher);
-    page.QzPrivacyOptionsRequired = () => this.privacyOptionsRequired;
+    page.QzPrivacyOptionsRequired = () => this.consent.privacyOptionsRequired;
     page.QzPrivacyOptionsShow = (done) => this.showPrivacyOptions(done);
     // Pacing shows through the published QzAdShow, so a game that wraps or replaces it is obeyed.
     page.QzAdShowAdCount = () => paceByCount(page, () => page.QzAdShow());
@@ -90,11 +97,7 @@ export class PhoneAdManager {
    */
   listenForReady(target: EventTarget): void {
     target.addEventListener("deviceready", () => void this.onDeviceReady(), { once: true });
-    target.addEventListener("resume", () => {
-      if (!this.askConsentOnResume) return;
-      this.askConsentOnResume = false;
-      void this.askConsent();
-    });
+    target.addEventListener("resume", () => this.consent.resumed());
   }
 
   /**
@@ -125,7 +128,7 @@ export class PhoneAdManager {
     );
     try {
       const testing = this.settings.testing;
-      await settle(() =>
+      await callPlugin(() =>
         testing ? admob.initialize({ initializeForTesting: true, testingDevices: [...testing.testingDevices] }) : admob.initialize(),
       );
     } catch (failure) {
@@ -135,99 +138,52 @@ export class PhoneAdManager {
       clearTimeout(slow);
     }
 
-    // A load that completes after consent was withdrawn is not shown.
-    this.listen(admob, "interstitialAdLoaded", () => (this.InterstitialStatus = this.adsAllowed));
-    this.listen(admob, "interstitialAdFailedToLoad", () => {
-      this.InterstitialStatus = false;
-      setTimeout(() => void this.QzInterstitialLoad(), RETRY_DELAY_MS);
-    });
-    const reloadInterstitial = (): void => {
-      this.InterstitialStatus = false;
-      void this.QzInterstitialLoad();
-    };
-    this.listen(admob, "interstitialAdDismissed", reloadInterstitial);
-    this.listen(admob, "FailedToShow", reloadInterstitial);
-
-    this.listen(admob, "onRewardedVideoAdLoaded", () => (this.adGlobals.RewardStatus = this.adsAllowed));
-    this.listen(admob, "onRewardedVideoAdFailedToLoad", () => {
-      this.adGlobals.RewardStatus = false;
-      setTimeout(() => void this.QzRewardLoad(), RETRY_DELAY_MS);
-    });
-    const reloadReward = (): void => {
-      this.adGlobals.RewardStatus = false;
-      void this.QzRewardLoad();
-    };
-    this.listen(admob, "onRewardedVideoAdDismissed", () => {
-      reloadReward();
-      this.rewardedShow.closed();
-    });
-    this.listen(admob, "onRewardedVideoAdFailedToShow", () => {
-      reloadReward();
-      this.rewardedShow.failed();
-    });
-    this.listen(admob, "onRewardedVideoAdShowed", () => this.rewardedShow.onScreen());
-    this.listen(admob, "onRewardedVideoAdReward", () => this.rewardedShow.rewarded());
-
-    if (this.settings.consent === "off") {
-      this.allowAds(true);
-    } else {
-      this.consent = new AdConsent(admob, this.phoneBridge.platform() === "ios", this.settings.consentRequest);
-      // Not waited for: a player may take minutes over a form, and the game runs meanwhile.
-      void this.askConsent();
-    }
+    // Registered in the record's order: each kind's handlers before its first load can start.
+    const handlers = this.pluginEventHandlers();
+    for (const eventName of Object.keys(handlers) as AdEventName[]) this.listen(admob, eventName, handlers[eventName]);
+    // Not waited for: a player may take minutes over a form, and the game runs meanwhile.
+    this.consent.start(
+      this.settings.consent === "off" ? null : new AdConsent(admob, this.phoneBridge.platform() === "ios", this.settings.consentRequest),
+    );
     await this.hideStatusBar();
   }
 
-  private askConsent(): Promise<void> {
-    return this.consentStep((consent) => consent.obtain());
-  }
-
-  /**
-   * One consent step at a time; its answer turns the ads on or off. One that finds no answer leaves
-   * the ads off, and the next "resume" asks again.
-   */
-  private async consentStep(step: (consent: AdConsent) => Promise<ConsentInfo>): Promise<void> {
-    const consent = this.consent;
-    if (!consent || this.consentInProgress) return;
-    this.consentInProgress = true;
-    try {
-      this.applyConsent(await step(consent));
-    } catch (failure) {
-      this.allowAds(false);
-      this.askConsentOnResume = true;
-      reportFailure("no consent answer, so no ads until the app resumes or starts again", failure);
-    } finally {
-      this.consentInProgress = false;
-    }
-  }
-
-  // Only a plain true allows ads: an answer of another shape is no consent.
-  private applyConsent(answer: ConsentInfo): void {
-    this.privacyOptionsRequired = answer?.privacyOptionsRequirementStatus === "REQUIRED";
-    this.allowAds(answer?.canRequestAds === true);
+  /** What each plugin event does: one handler per event the manager listens for, in the order of registration. */
+  private pluginEventHandlers(): Record<AdEventName, () => void> {
+    const { interstitial, rewarded, rewardedShow } = this;
+    return {
+      interstitialAdLoaded: () => interstitial.loaded(),
+      interstitialAdFailedToLoad: () => interstitial.failedToLoad(),
+      interstitialAdDismissed: () => interstitial.dismissed(),
+      FailedToShow: () => interstitial.failedToShow(),
+      onRewardedVideoAdLoaded: () => rewarded.loaded(),
+      onRewardedVideoAdFailedToLoad: () => rewarded.failedToLoad(),
+      onRewardedVideoAdDismissed: () => rewarded.dismissed(),
+      onRewardedVideoAdFailedToShow: () => rewarded.failedToShow(),
+      onRewardedVideoAdShowed: () => rewarded.onScreen(),
+      onRewardedVideoAdReward: () => rewardedShow.rewarded(),
+    };
   }
 
   /** Turning ads on starts a load of each kind; turning them off forgets what is loaded. */
   private allowAds(allowed: boolean): void {
-    if (allowed === this.adsAllowed) return;
-    this.adsAllowed = allowed;
     if (allowed) {
       void this.QzInterstitialLoad();
       void this.QzRewardLoad();
     } else {
-      this.InterstitialStatus = false;
-      this.adGlobals.RewardStatus = false;
+      this.interstitial.forget();
+      this.rewarded.forget();
     }
   }
 
   private async showPrivacyOptions(done?: () => void): Promise<void> {
-    await this.consentStep((consent) => consent.changeChoices());
+    await this.consent.showPrivacyOptions();
     if (typeof done === "function") done();
   }
 
   // Listens under the plugin's own name for the event; the details it passes are not needed.
   private listen(admob: AdPlugin, eventName: AdEventName, handler: () => void): void {
-    settle(() => admob.addListener(PLUGIN_EVENT_FOR[eventName], () => handler())).catch((failure: unknown) =>
+    callPlugin(() => admob.addListener(PLUGIN_EVENT_FOR[eventName], () => handler())).catch((failure: unknown) =>
       reportFailure(`could not listen for "${eventName}"`, failure),
     );
   }
@@ -239,51 +195,29 @@ export class PhoneAdManager {
       return;
     }
     try {
-      await withTimeLimit(settle(() => statusBar.hide()), PLUGIN_CALL_TIME_LIMIT_MS, "hiding the status bar");
+      await withTimeLimit(callPlugin(() => statusBar.hide()), PLUGIN_CALL_TIME_LIMIT_MS, "hiding the status bar");
     } catch (failure) {
       reportFailure("the status bar could not be hidden", failure, "warn");
     }
   }
 
-  // The outcome of a load arrives only as a plugin event; the call's own result is not examined.
-  // Every load, retry and replacement waits for the player's consent.
-  private async QzInterstitialLoad(): Promise<void> {
-    const admob = this.adGlobals.Admob;
-    if (!admob || !this.adsAllowed) return;
-    try {
-      await admob.prepareInterstitial(this.InterstitialAdOptions);
-    } catch (failure) {
-      reportFailure("preparing an interstitial was refused", failure, "warn");
-    }
+  private QzInterstitialLoad(): Promise<void> {
+    return this.interstitial.load();
   }
 
-  private async QzRewardLoad(): Promise<void> {
-    const admob = this.adGlobals.Admob;
-    if (!admob || !this.adsAllowed) return;
-    try {
-      await admob.prepareRewardVideoAd(this.RewardAdOptions);
-    } catch (failure) {
-      reportFailure("preparing a rewarded video was refused", failure, "warn");
-    }
+  private QzRewardLoad(): Promise<void> {
+    return this.rewarded.load();
   }
 
-  // Showing leaves the flag alone: the dismissed or failed-to-show event clears it.
   private QzAdShow(): void {
-    const admob = this.adGlobals.Admob;
-    if (!admob || !this.InterstitialStatus) return;
-    callWithoutWaiting(() => admob.showInterstitial(), "showing the interstitial failed");
+    this.interstitial.show();
   }
 
   // The plugin shows one video at a time; a second request while one is on its way is refused, so
-  // no two watchers wait on the same events. The flag is left to the dismissed or failed event.
+  // no two watchers wait on the same events.
   private QzRewardAdPlay(watcher: RewardedVideoWatcher): boolean {
-    const admob = this.adGlobals.Admob;
-    if (!admob || this.adGlobals.RewardStatus !== true || this.rewardedShow.inProgress) return false;
-    const show = this.rewardedShow.begin(watcher ?? {});
-    settle(() => admob.showRewardVideoAd()).catch((failure: unknown) => {
-      reportFailure("showing the rewarded video failed", failure, "warn");
-      this.rewardedShow.failed(show);
-    });
-    return true;
+    if (!this.rewarded.ready || this.rewardedShow.inProgress) return false;
+    this.rewardedShow.begin(watcher ?? {});
+    return this.rewarded.show();
   }
 }

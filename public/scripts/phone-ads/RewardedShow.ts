@@ -1,3 +1,4 @@
+import type { AdLifeListener } from "./AdSlot";
 import type { RewardedVideoWatcher } from "./pageGlobals";
 
 interface Show {
@@ -7,12 +8,13 @@ interface Show {
 }
 
 /**
- * The rewarded video on its way to the screen, from the show request to its close or its failure.
- * The plugin's events name no video, and it shows one at a time, so each event belongs to the one
- * show in progress; an event with none in progress (the game called the plugin itself) reaches no
- * watcher. The reward is granted on the plugin's reward event alone, at most once per show.
+ * The rewarded video on its way to the screen, from the show request to its close or its failure;
+ * it watches the rewarded slot. The plugin's events name no video, and it shows one at a time, so
+ * each event belongs to the one show in progress; an event with none in progress (the game called
+ * the plugin itself) reaches no watcher. The reward is granted on the plugin's reward event alone,
+ * at most once per show.
  */
-export class RewardedShow {
+export class RewardedShow implements AdLifeListener {
   private current: Show | null = null;
 
   /** Whether a video was asked for and has not yet closed or failed. */
@@ -20,11 +22,8 @@ export class RewardedShow {
     return this.current !== null;
   }
 
-  /** Starts a show; the answer names it to `failed` for a refusal of its own show call. */
-  begin(watcher: RewardedVideoWatcher): object {
-    const show = { watcher, onScreen: false, earned: false };
-    this.current = show;
-    return show;
+  begin(watcher: RewardedVideoWatcher): void {
+    this.current = { watcher, onScreen: false, earned: false };
   }
 
   onScreen(): void {
@@ -41,20 +40,16 @@ export class RewardedShow {
     tell(show, "rewarded");
   }
 
-  closed(): void {
+  dismissed(): void {
     const show = this.current;
     if (!show) return;
     this.current = null;
     tell(show, "closed", show.earned);
   }
 
-  /**
-   * The video failed to show. A refusal of the show call (`refused`, the show it was made for) counts
-   * only while that video is not on screen: once it is, the plugin ends it with its close.
-   */
-  failed(refused?: object): void {
+  failedToShow(): void {
     const show = this.current;
-    if (!show || (refused !== undefined && (refused !== show || show.onScreen))) return;
+    if (!show) return;
     this.current = null;
     tell(show, "failed");
   }

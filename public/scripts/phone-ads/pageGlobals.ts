@@ -44,7 +44,8 @@ declare global {
   function QzPrivacyOptionsRequired(): boolean;
   /**
    * Shows the privacy options form, then reads the player's consent anew and turns the ads off or on
-   * to match; `done` runs, and the promise settles, once that is through.
+   * to match; `done` runs, and the promise settles, once that is through. Asked for while the consent
+   * step is under way (its form on screen, say), the privacy options form comes after it.
    */
   function QzPrivacyOptionsShow(done?: () => void): Promise<void>;
   /** Count-paced interstitial: every `adShowLimit`-th call attempts one. */

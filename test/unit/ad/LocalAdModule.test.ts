@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
+import type { AdType } from "../../../public/ridavirodiz-sdk-v3/modules/ad/AdModule";
 import { LocalAdModule, type PhoneAdManagerGlobals } from "../../../public/ridavirodiz-sdk-v3/modules/ad/LocalAdModule";
 import { loggedLines, loggedText } from "../logLines";
 import type { RewardedVideoWatcher } from "../../../public/scripts/phone-ads/pageGlobals";
@@ -57,9 +58,10 @@ describe("LocalAdModule.requestAd", () => {
     expect(globals.RewardStatus).toBe(true);
   });
 
+  // Untyped game code may pass any text: all but "rewarded" are interstitials.
   it.each(["interstitial", "midgame", "Rewarded", ""])("%o goes through time pacing, then adFinished at once", (adType) => {
     const globals = manager(true);
-    new LocalAdModule(globals).requestAd(adType, callbacks());
+    new LocalAdModule(globals).requestAd(adType as AdType, callbacks());
     expect(order).toEqual(["line", "QzAdShowTime", "adFinished(0)"]);
     expect(globals.RewardStatus).toBe(true);
   });

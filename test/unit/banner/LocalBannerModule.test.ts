@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import type { OverlayBannerRequest } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { LocalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/LocalBannerModule";
-import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
+import { addContainers, captureBannerLog, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
 
 let log: ReturnType<typeof captureBannerLog>;
 beforeEach(() => {
@@ -120,14 +120,14 @@ describe("requestOverlayBanners", () => {
     const module = new LocalBannerModule();
     const first = vi.fn();
     module.requestOverlayBanners([overlay("a"), overlay("b")], first);
-    await settle();
+    await runMicrotasks();
     expect(first.mock.calls).toEqual([["a", "bannerRendered"], ["b", "bannerRendered"]]);
     expect(image("overlay-banner-a")).toBe("300px 250px");
     const held = module.overlayBanners.get("b");
 
     const second = vi.fn();
     module.requestOverlayBanners([{ ...overlay("b"), size: "728x90" }, overlay("c")], second);
-    await settle();
+    await runMicrotasks();
     expect(document.getElementById("overlay-banner-a")).toBeNull();
     expect(module.overlayBanners.get("b")).toBe(held);
     expect(held!.onScreenSize).toEqual({ width: 300, height: 250 });
@@ -150,7 +150,7 @@ describe("requestOverlayBanners", () => {
     installFakeIntersectionObserver();
     const module = new LocalBannerModule();
     module.requestOverlayBanners([overlay("a")]);
-    await settle();
+    await runMicrotasks();
     module.clearAllBanners();
     expect(document.getElementById("overlay-banner-a")).not.toBeNull();
     expect(document.getElementById("overlay-banner-a-ridavirodiz-inner")).toBeNull();

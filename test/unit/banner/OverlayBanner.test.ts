@@ -3,7 +3,7 @@ import { BannerError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import type { BannerModule, OverlayBannerRequest } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { OverlayBanner } from "../../../public/ridavirodiz-sdk-v3/modules/banner/OverlayBanner";
 import { isWithinLimits } from "../../../public/ridavirodiz-sdk-v3/modules/banner/overlayPlacement";
-import { settle } from "./fakes";
+import { runMicrotasks } from "./fakes";
 
 const WORKED_EXAMPLE: OverlayBannerRequest = {
   id: "bottom",
@@ -47,7 +47,7 @@ describe("overlay placement", () => {
       "300px", "250px", "460px", "622px", "scale(2)", "block",
     ]);
     expect(overlay.isVisible()).toBe(true);
-    await settle();
+    await runMicrotasks();
     expect(requestBanner).toHaveBeenCalledWith({ id: "overlay-banner-bottom", width: 300, height: 250 });
   });
 
@@ -57,7 +57,7 @@ describe("overlay placement", () => {
     const overlay = new OverlayBanner({ ...WORKED_EXAMPLE, pivot: undefined }, false, module, callback);
     expect(overlay.getOnScreenPosition()).toEqual({ x: 622, y: 710 });
     expect(overlay.isVisible()).toBe(false);
-    await settle();
+    await runMicrotasks();
     expect(callback).toHaveBeenCalledExactlyOnceWith("bottom", "bannerError", "bannerNotEntirelyVisible");
     expect(overlay.containerElement.style.display).toBe("none");
     expect(requestBanner).not.toHaveBeenCalled();
@@ -108,14 +108,14 @@ describe("OverlayBanner", () => {
       return Promise.resolve();
     });
     new OverlayBanner(WORKED_EXAMPLE, false, module, undefined);
-    return settle().then(() => expect(seen).toEqual([true, "absolute", "top left", "none"]));
+    return runMicrotasks().then(() => expect(seen).toEqual([true, "absolute", "top left", "none"]));
   });
 
   it("requests a banner placed wholly off screen when the check is off", async () => {
     const { module, requestBanner } = fakeModule();
     const overlay = new OverlayBanner({ ...WORKED_EXAMPLE, position: { x: 5000, y: 5000 } }, true, module, undefined);
     expect(overlay.isVisible()).toBe(true);
-    await settle();
+    await runMicrotasks();
     expect(requestBanner).toHaveBeenCalledOnce();
   });
 
@@ -130,7 +130,7 @@ describe("OverlayBanner", () => {
   ])("reports $name to the status callback", async ({ outcome, calls }) => {
     const callback = vi.fn();
     new OverlayBanner(WORKED_EXAMPLE, false, fakeModule(outcome).module, callback);
-    await settle();
+    await runMicrotasks();
     expect(callback.mock.calls).toEqual(calls);
   });
 
@@ -140,7 +140,7 @@ describe("OverlayBanner", () => {
       throw new Error("game bug");
     });
     const overlay = new OverlayBanner(WORKED_EXAMPLE, false, fakeModule().module, callback);
-    await settle();
+    await runMicrotasks();
     expect(callback.mock.calls).toEqual([["bottom", "bannerRendered"], ["bottom", "bannerError", "Error: game bug"]]);
     await expect(overlay.renderBanner()).resolves.toBeUndefined();
   });
@@ -155,7 +155,7 @@ describe("OverlayBanner", () => {
     const { module, requestBanner } = fakeModule();
     const callback = vi.fn();
     const overlay = new OverlayBanner({ ...WORKED_EXAMPLE, ...change } as OverlayBannerRequest, false, module, callback);
-    await settle();
+    await runMicrotasks();
     expect(callback).toHaveBeenCalledExactlyOnceWith("bottom", "bannerError", expect.stringMatching(detail));
     expect(requestBanner).not.toHaveBeenCalled();
     expect(overlay.containerElement.style.display).toBe("none");

@@ -5,7 +5,7 @@ import { loggedLines } from "../logLines";
 import { track } from "../promiseState";
 import { deliverTo } from "../fakes/deliverFrameMessage";
 import { FakeChannel } from "../fakes/FakeChannel";
-import { addContainers, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
+import { addContainers, captureBannerLog, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
 
 const INNER = "slot-ridavirodiz-inner";
 
@@ -45,7 +45,7 @@ describe("PortalBannerModule requests", () => {
   it("queues a fixed request and posts it with the inner id and the size text", async () => {
     const { module, posts } = portal();
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250, extra: "kept" }));
-    await settle();
+    await runMicrotasks();
     expect(posts).toEqual([["requestBanner", [{ containerId: INNER, size: "300x250" }]]]);
     expect(module.bannerQueue.ids()).toEqual([INNER]);
     expect([...module.renderedBannerIds]).toEqual(["slot"]);
@@ -55,7 +55,7 @@ describe("PortalBannerModule requests", () => {
   it("posts a responsive request with the measured size, rounded up", async () => {
     const { module, posts } = portal();
     void module.requestResponsiveBanner("slot");
-    await settle();
+    await runMicrotasks();
     expect(posts).toEqual([["requestResponsiveBanner", [{ id: INNER, width: 301, height: 250 }]]]);
   });
 
@@ -70,12 +70,12 @@ describe("PortalBannerModule requests", () => {
   it("fails a request replaced by a newer one for the same container, and answers the newer one", async () => {
     const { module, receive } = portal();
     const older = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     const newer = track(module.requestResponsiveBanner("slot"));
-    await settle();
+    await runMicrotasks();
     expect(older).toMatchObject({ state: "failed", error: { name: "BannerError", code: "requestReplaced", containerId: INNER } });
     receive({ type: "bannerRendered", containerId: INNER });
-    await settle();
+    await runMicrotasks();
     expect(newer.state).toBe("done");
   });
 });
@@ -92,7 +92,7 @@ describe("PortalBannerModule call order", () => {
       void module.requestBanner({ id: "a", width: 300, height: 250 });
       void module.requestResponsiveBanner("b");
       void module.requestBanner({ id: "c", width: 300, height: 250 });
-      await settle(50);
+      await runMicrotasks(50);
       expect(posts.map(([type, data]) => [type, (data as Array<Record<string, unknown>>)[0]])).toEqual([
         ["requestBanner", { containerId: INNER, size: "300x250" }],
         ["requestBanner", { containerId: INNER, size: "728x90" }],
@@ -102,7 +102,7 @@ describe("PortalBannerModule call order", () => {
       ]);
       expect(earlier).toMatchObject({ state: "failed", error: { code: "requestReplaced" } });
       receive({ type: "bannerRendered", containerId: INNER });
-      await settle();
+      await runMicrotasks();
       expect(later.state).toBe("done");
     },
   );
@@ -118,12 +118,12 @@ describe("PortalBannerModule call order", () => {
     const earlier = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
     const failed = track(request(module));
     void module.requestResponsiveBanner("b");
-    await settle(50);
+    await runMicrotasks(50);
     expect(failed).toMatchObject({ state: "failed", error: { code } });
     expect(earlier.state).toBe("pending");
     expect(posts).toEqual([]);
     layout.release();
-    await settle(50);
+    await runMicrotasks(50);
     expect(posts.map(([type]) => type)).toEqual(["requestBanner", "requestResponsiveBanner"]);
     expect((posts[0]![1] as Array<{ containerId: string }>)[0]!.containerId).toBe(INNER);
   });
@@ -172,10 +172,10 @@ describe("PortalBannerModule answers from the frame", () => {
     const { module, receive } = portal();
     const rendered = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
     const failed = track(module.requestBanner({ id: "other", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     receive({ type: "bannerRendered", containerId: INNER });
     receive({ type: "bannerError", error: 404, containerId: "other-ridavirodiz-inner" });
-    await settle();
+    await runMicrotasks();
     expect(rendered.state).toBe("done");
     expect(failed).toMatchObject({ state: "failed", error: { code: "other", message: "404", containerId: "other-ridavirodiz-inner" } });
     expect(log.lines()).toContainEqual(["Banner error happened", { error: 404, containerId: "other-ridavirodiz-inner" }]);
@@ -201,9 +201,9 @@ describe("PortalBannerModule answers from the frame", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { module, receive, posts } = portal();
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     receive(data);
-    await settle();
+    await runMicrotasks();
     expect(request.state).toBe("pending");
     expect(posts).toHaveLength(1);
     expect(loggedLines(error).map((line) => line.text)).toEqual(errors);
@@ -215,13 +215,13 @@ describe("PortalBannerModule and the ads library", () => {
     const calls = installAdsLibrary();
     const { module, receive, posts } = portal();
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     receive(answerFor(INNER));
     expect(calls).toHaveLength(1);
     expect(calls[0]!.request).toEqual({ slots: [{ code: INNER, sizes: [[300, 250]] }] });
     expect(calls[0]!.options).toMatchObject({ refresh: false, banner: { callback: expect.any(Function) } });
     calls[0]!.options.banner.callback({ code: INNER, empty: false });
-    await settle();
+    await runMicrotasks();
     expect(request.state).toBe("done");
     expect(posts.at(-1)).toEqual(["bannerProcessed", { containerId: INNER, width: 300, height: 250 }]);
     expect(document.querySelector(`#${INNER} img`)).toBeNull();
@@ -232,7 +232,7 @@ describe("PortalBannerModule and the ads library", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const { module, receive } = portal();
     void module.requestBanner({ id: "slot", width: 300, height: 250 });
-    await settle();
+    await runMicrotasks();
     const answer = { ...answerFor(INNER).request, slotName: "top" };
     receive({ type: "requestBanner", request: answer });
     const line = loggedLines(debug).find(({ text }) => text === "Requesting banner to RuvezaVaz");
@@ -253,10 +253,10 @@ describe("PortalBannerModule and the ads library", () => {
     const calls = installAdsLibrary();
     const { module, receive, posts } = portal({ useTestAds });
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     receive(answerFor(INNER));
     calls[0]!.options.banner.callback({ code: INNER, empty: true });
-    await settle();
+    await runMicrotasks();
     expect(request.state).toBe(outcome);
     if (outcome === "failed") {
       expect(request).toMatchObject({ error: { code: "other", message: processed!.error, containerId: INNER } });
@@ -270,31 +270,58 @@ describe("PortalBannerModule and the ads library", () => {
     const calls = installAdsLibrary();
     const { module, receive } = portal({ useTestAds: true });
     const request = track(module.requestResponsiveBanner("slot"));
-    await settle();
+    await runMicrotasks();
     receive(answerFor(INNER));
     calls[0]!.options.banner.callback({ code: INNER, empty: true });
-    await settle();
+    await runMicrotasks();
     expect(request).toMatchObject({ state: "failed", error: { code: "noAvailableSizes", containerId: INNER } });
   });
 
+  it("fails a test-ads request whose placeholder the page refuses, with the page's failure as the cause", async () => {
+    const refusal = new DOMException("The page refused the placeholder", "HierarchyRequestError");
+    const replaceChildren = Element.prototype.replaceChildren;
+    vi.spyOn(Element.prototype, "replaceChildren").mockImplementation(function (this: Element, ...nodes) {
+      if (nodes[0] instanceof HTMLImageElement) throw refusal;
+      replaceChildren.apply(this, nodes);
+    });
+    const calls = installAdsLibrary();
+    const { module, receive } = portal({ useTestAds: true });
+    const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
+    await runMicrotasks();
+    receive(answerFor(INNER));
+    calls[0]!.options.banner.callback({ code: INNER, empty: true });
+    await runMicrotasks();
+    expect(request).toMatchObject({
+      state: "failed",
+      error: { name: "BannerError", code: "other", message: "HierarchyRequestError: The page refused the placeholder", containerId: INNER, cause: refusal },
+    });
+  });
+
+  const badSlot = new Error("bad slot");
   it.each([
-    { name: "missing", library: undefined, message: "The portal's ads library is not available" },
+    {
+      name: "missing",
+      library: undefined,
+      message: "The portal's ads library is not available",
+      cause: expect.objectContaining({ name: "BannerError", message: "The portal's ads library is not available", containerId: undefined }),
+    },
     {
       name: "raising",
-      library: { requestAds: () => { throw new Error("bad slot"); } },
+      library: { requestAds: () => { throw badSlot; } },
       message: "The portal's ads library failed: Error: bad slot",
+      cause: badSlot,
     },
-  ])("fails the request an answer names when the ads library is $name", async ({ library, message }) => {
+  ])("fails the request an answer names, with the library's failure as the cause, when the ads library is $name", async ({ library, message, cause }) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.stubGlobal("ViderivevadEde", library);
     addContainers("other");
     const { module, receive } = portal();
     const named = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
     const unnamed = track(module.requestBanner({ id: "other", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     receive(answerFor(INNER));
-    await settle();
-    expect(named).toMatchObject({ state: "failed", error: { code: "other", message, containerId: INNER } });
+    await runMicrotasks();
+    expect(named).toMatchObject({ state: "failed", error: { code: "other", message, containerId: INNER, cause } });
     expect(unnamed.state).toBe("pending");
   });
 
@@ -303,16 +330,16 @@ describe("PortalBannerModule and the ads library", () => {
     const calls = installAdsLibrary();
     const { module, receive } = portal();
     const request = track(module.requestBanner({ id: "slot", width: 300, height: 250 }));
-    await settle();
+    await runMicrotasks();
     receive(answerFor(INNER));
     const { callback } = calls[0]!.options.banner;
     for (const odd of [undefined, "x", { code: 5 }, { code: "nobody", empty: false }]) callback(odd);
-    await settle();
+    await runMicrotasks();
     expect(request.state).toBe("pending");
     expect(loggedLines(error)).toEqual([]);
     callback({ code: INNER });
     callback({ code: INNER, empty: true });
-    await settle();
+    await runMicrotasks();
     expect(request.state).toBe("done");
   });
 });
@@ -323,7 +350,7 @@ describe("PortalBannerModule clears", () => {
     const { module, posts } = portal({ disableBannerCheck: true });
     void module.requestBanner({ id: "a", width: 300, height: 250 });
     void module.requestBanner({ id: "b", width: 300, height: 250 });
-    await settle();
+    await runMicrotasks();
     posts.length = 0;
     module.clearAllBanners();
     expect(posts).toEqual([["clearAllBanners", {}], ["clearBanner", {}], ["clearBanner", {}]]);

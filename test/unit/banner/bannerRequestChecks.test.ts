@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { track } from "../promiseState";
-import { addContainers, BANNER_FORMS, captureBannerLog, installFakeIntersectionObserver, settle } from "./fakes";
+import { addContainers, BANNER_FORMS, captureBannerLog, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
 
 type Call = (module: BannerModule) => Promise<void>;
 
@@ -99,7 +99,7 @@ describe.each(BANNER_FORMS)("the $form banner module's request checks", ({ form,
     layout(ratio);
     const { module, posts } = make();
     const result = track(call(module));
-    await settle();
+    await runMicrotasks();
     expect(result).toEqual({ state: "failed", error: expect.objectContaining({ name: "BannerError", ...error }) });
     expect((result as { error: { containerId?: string } }).error.containerId).toBe(containerId);
     expect(document.querySelector(".ridavirodiz-banner-container")).toBeNull();
@@ -111,7 +111,7 @@ describe.each(BANNER_FORMS)("the $form banner module's request checks", ({ form,
     layout(ratio);
     const { module, posts } = make(checkOff);
     const result = track(call(module));
-    await settle();
+    await runMicrotasks();
     const [id] = [...module.renderedBannerIds];
     expect(module.renderedBannerIds.size).toBe(1);
     // Every image on the page, and where it sits: a placeholder drawn anywhere but in its container is a fault too.

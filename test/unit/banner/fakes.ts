@@ -65,8 +65,12 @@ export function installFakeIntersectionObserver(
   return { observed, disconnects: () => disconnects, boxes, release };
 }
 
-/** Lets pending promise chains and microtasks run. */
-export async function settle(rounds = 10): Promise<void> {
+/**
+ * Lets the promise callbacks already queued run, and those they queue in turn, `rounds` turns deep.
+ * A banner request and the fake layout's reports wait only on promises, never on a timer, so this is
+ * all it takes for them to finish.
+ */
+export async function runMicrotasks(rounds = 10): Promise<void> {
   for (let round = 0; round < rounds; round++) await Promise.resolve();
 }
 

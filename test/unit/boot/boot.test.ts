@@ -57,6 +57,39 @@ describe("boot", () => {
   });
 
   it.each([
+    {
+      name: "whose download stops delivering bytes, 30 s after the last",
+      reports: [[0, 100], [40, 100]],
+      limit: 30_000,
+      text: "The download stopped: nothing arrived for 30 seconds.",
+    },
+    {
+      name: "that neither completes nor fails, 60 s after its files are in",
+      reports: [[40, 100], [100, 100]],
+      limit: 60_000,
+      text: "The game did not start within 60 seconds of its download.",
+    },
+  ])("gives up a start $name, with the notice and Try again", async ({ reports, limit, text }) => {
+    installPage(() => Promise.resolve(), {
+      start: async (onProgress) => {
+        for (const [current, total] of reports) {
+          onProgress(current!, total!);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+        return new Promise<void>(() => {});
+      },
+    });
+    void boot(false);
+    await vi.advanceTimersByTimeAsync(reports.length * 1000 - 1000 + limit - 1);
+    expect(shown("status-notice")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notice()).toBe(text);
+    expect(console.error).toHaveBeenCalledWith(text);
+    expect(shown("status-retry")).toBe(true);
+    expect(document.activeElement?.id).toBe("status-retry");
+  });
+
+  it.each([
     { name: "with WebGL", webgl: true, prefetch: true, early: ["http://localhost:3000/index.wasm", "http://localhost:3000/index.pck"] },
     { name: "without WebGL", webgl: false, prefetch: true, early: [] },
     { name: "with the prefetch switched off", webgl: true, prefetch: false, early: [] },
@@ -92,6 +125,8 @@ describe("boot", () => {
     expect(startGame).not.toHaveBeenCalled();
     expect(notice()).toBe("WebGL not available");
     expect(shown("status-notice")).toBe(true);
+    // Loading the page again brings no WebGL.
+    expect(shown("status-retry")).toBe(false);
   });
 
   it("ends a failing start in the notice with its message, never in the spinner", async () => {
@@ -104,6 +139,7 @@ describe("boot", () => {
     await boot();
     expect(notice()).toBe("Failed loading file 'index.pck'");
     expect(shown("status-notice")).toBe(true);
+    expect(shown("status-retry")).toBe(true);
     expect(shown("status-progress")).toBe(false);
   });
 
@@ -115,6 +151,7 @@ describe("boot", () => {
     await boot();
     expect(startGame).not.toHaveBeenCalled();
     expect(notice()).toBe("The game frame did not answer within 15000 ms");
+    expect(shown("status-retry")).toBe(true);
   });
 
   it("leaves any other init failure unhandled, with the status layer empty", async () => {

@@ -18,14 +18,14 @@ describe("the shipped page's markup", () => {
     expect(refused).toEqual([]);
   });
 
-  it("hides the three status children from its own style sheet", () => {
+  it("hides the status children, the retry button and the lost-context notice from its own style sheet", () => {
     const style = /<style>([\s\S]*?)<\/style>/.exec(PAGE)?.[1] ?? "";
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(style);
     const hiding = Array.from(sheet.cssRules)
       .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && rule.style.display === "none")
       .flatMap((rule) => rule.selectorText.split(",").map((selector) => selector.trim()));
-    expect(hiding).toEqual(["#status-progress", "#status-indeterminate", "#status-notice"]);
+    expect(hiding).toEqual(["#status-progress", "#status-indeterminate", "#status-notice", "#status-retry", "#lost-context"]);
   });
 });
 

@@ -140,11 +140,11 @@ describe("LocalDataHandler", () => {
     expect(storage.items.get(KEY)).toBe(before);
   });
 
-  it("raises for a value with no text form and keeps the former value", () => {
+  it("raises for a value with no text form, with the JSON writer's failure as the cause, and keeps the former value", () => {
     const handler = new LocalDataHandler({ savegame: "kept" }, "local", storage);
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(caught(() => handler.setItem("savegame", cyclic))).toMatchObject({ code: "invalidValue" });
+    expect(caught(() => handler.setItem("savegame", cyclic))).toMatchObject({ code: "invalidValue", cause: expect.any(TypeError) });
     expect(handler.getItem("savegame")).toBe("kept");
     expect(storage.items.size).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PLUGIN_CALL_TIME_LIMIT_MS, RETRY_DELAY_MS } from "../../../public/scripts/phone-ads/PhoneAdManager";
+import { RETRY_DELAY_MS } from "../../../public/scripts/phone-ads/AdSlot";
+import { PLUGIN_CALL_TIME_LIMIT_MS } from "../../../public/scripts/phone-ads/PhoneAdManager";
 import { AD_UNITS, FakeAdPlugin, FakeBridge, FakeStatusBar, flush, pending, startManager } from "./fakePlugin";
 
 beforeEach(() => {
@@ -47,7 +48,7 @@ describe("the ready handler", () => {
     expect(plugin.calls).toEqual(["initialize"]);
     expect(bridge.bar!.hidden).toBe(0);
 
-    init.settle();
+    init.resolve();
     await flush();
     expect(plugin.calls).toEqual([
       "initialize",
@@ -130,7 +131,7 @@ describe("the ready handler", () => {
     expect(bridge.bar!.hidden).toBe(0);
 
     await vi.advanceTimersByTimeAsync(5000);
-    init.settle();
+    init.resolve();
     await flush();
     expect(plugin.count("prepareInterstitial")).toBe(1);
     expect(plugin.count("prepareRewardVideoAd")).toBe(1);

@@ -129,7 +129,7 @@ describe("consent before any ad request", () => {
     await ready();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(flow()).toEqual(["trackingAuthorizationStatus", "requestTrackingAuthorization"]);
-    prompt.settle();
+    prompt.resolve();
     await flush();
     expect(flow()).toEqual(["trackingAuthorizationStatus", "requestTrackingAuthorization", "requestConsentInfo", ...LOADS]);
   });
@@ -145,7 +145,7 @@ describe("consent before any ad request", () => {
     page.QzAdShowAdCount();
     page.QzAdShowAdCount();
     expect(plugin.count("showInterstitial")).toBe(0);
-    form.settle();
+    form.resolve();
     await flush();
     expect(flow()).toEqual(["requestConsentInfo", "showConsentForm", ...LOADS]);
   });
@@ -233,6 +233,126 @@ describe("the privacy options entry point", () => {
     await page.QzPrivacyOptionsShow(done);
     expect(done).toHaveBeenCalledOnce();
     expect(plugin.count("showPrivacyOptionsForm")).toBe(0);
+  });
+});
+
+describe("a consent answer after the time limit", () => {
+  const NO_ANSWER = "Phone ads: no consent answer, so no ads until the app resumes or starts again:";
+  const LATE = "Phone ads: the consent answer came after the time limit; it decides all the same";
+
+  /** The launch's consent request, answered by the test once its time limit has passed. */
+  async function lateLaunchAnswer(answers: Array<() => Promise<ConsentInfo>> = []) {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const run = started();
+    const launch = pending<ConsentInfo>();
+    run.plugin.consentAnswers = [() => launch.promise, ...answers];
+    await run.ready();
+    await vi.advanceTimersByTimeAsync(CONSENT_ANSWER_TIME_LIMIT_MS);
+    expect(error.mock.calls.map(([text]) => text)).toEqual([NO_ANSWER]);
+    const arrive = async (info: ConsentInfo) => {
+      launch.resolve(info);
+      await flush();
+    };
+    const lines = () => warn.mock.calls.map(([text]) => text);
+    return { ...run, arrive, lines };
+  }
+
+  it.each([
+    { name: "allows ads: they turn on", script: {}, answer: CONSENT.notRequired, flow: ["requestConsentInfo", ...LOADS], privacy: false },
+    {
+      name: "calls for the form: it shows, and the player's choice decides",
+      script: { consentForm: answer(CONSENT.accepted) },
+      answer: CONSENT.required,
+      flow: ["requestConsentInfo", "showConsentForm", ...LOADS],
+      privacy: true,
+    },
+    { name: "refuses: the ads stay off, and the privacy options are offered", script: {}, answer: CONSENT.rejected, flow: ["requestConsentInfo"], privacy: true },
+  ])("still decides when it $name", async ({ script, answer: late, flow, privacy }) => {
+    const { plugin, page, arrive, lines, flow: calls } = await lateLaunchAnswer();
+    Object.assign(plugin, script);
+    expect(calls()).toEqual(["requestConsentInfo"]);
+    await arrive(late);
+    expect(calls()).toEqual(flow);
+    expect(lines()).toEqual([LATE]);
+    expect(page.QzPrivacyOptionsRequired()).toBe(privacy);
+    plugin.emit("onRewardedVideoAdLoaded");
+    expect(page.RewardStatus).toBe(flow.includes("prepareRewardVideoAd"));
+  });
+
+  it.each([
+    { name: "answered before the late one comes", newerFirst: true },
+    { name: "answered after the late one came", newerFirst: false },
+  ])("never overrules the answer of a newer step, $name", async ({ newerFirst }) => {
+    const newer = pending<ConsentInfo>();
+    const { plugin, page, document, arrive, flow } = await lateLaunchAnswer([() => newer.promise]);
+    document.dispatchEvent(new Event("resume"));
+    await flush();
+    if (newerFirst) newer.resolve(CONSENT.rejected);
+    await arrive(CONSENT.accepted);
+    if (!newerFirst) newer.resolve(CONSENT.rejected);
+    await flush();
+    // Not even for a moment: no load ever started.
+    expect(flow()).toEqual(["requestConsentInfo", "requestConsentInfo"]);
+    plugin.emit("onRewardedVideoAdLoaded");
+    expect(page.RewardStatus).toBe(false);
+  });
+
+  it("decides once a newer step that came while it was on its way finds no answer", async () => {
+    const newer = pending<ConsentInfo>();
+    const { arrive, document, flow } = await lateLaunchAnswer([() => newer.promise]);
+    document.dispatchEvent(new Event("resume"));
+    await flush();
+    await arrive(CONSENT.notRequired);
+    expect(flow()).toEqual(["requestConsentInfo", "requestConsentInfo"]);
+    newer.fail(new Error("offline"));
+    await flush();
+    expect(flow()).toEqual(["requestConsentInfo", "requestConsentInfo", ...LOADS]);
+  });
+});
+
+describe("privacy options asked for during a consent step", () => {
+  it("are shown once the player has answered the consent form, and done runs only after the privacy form", async () => {
+    const { plugin, page, ready, flow } = started();
+    plugin.consentAnswers = [answer(CONSENT.required), answer(CONSENT.rejected)];
+    const consentForm = pending<ConsentInfo>();
+    plugin.consentForm = () => consentForm.promise;
+    const privacyForm = pending();
+    plugin.privacyForm = () => privacyForm.promise;
+    await ready();
+    const done = vi.fn();
+    const settled = vi.fn();
+    void page.QzPrivacyOptionsShow(done).then(settled);
+    await flush();
+    expect(flow()).toEqual(["requestConsentInfo", "showConsentForm"]);
+
+    consentForm.resolve(CONSENT.accepted);
+    await flush();
+    expect(flow()).toEqual(["requestConsentInfo", "showConsentForm", ...LOADS, "showPrivacyOptionsForm"]);
+    expect(done).not.toHaveBeenCalled();
+
+    privacyForm.resolve();
+    await flush();
+    expect(flow().slice(-2)).toEqual(["showPrivacyOptionsForm", "requestConsentInfo"]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(settled).toHaveBeenCalledOnce();
+    // The privacy form's choice holds: the player withdrew their consent there.
+    plugin.emit("onRewardedVideoAdLoaded");
+    expect(page.RewardStatus).toBe(false);
+  });
+
+  it("are shown once a consent request that does not answer reaches its time limit", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { plugin, page, ready, flow } = started();
+    plugin.consentAnswers = [() => new Promise<ConsentInfo>(() => {}), answer(CONSENT.accepted)];
+    await ready();
+    const done = vi.fn();
+    void page.QzPrivacyOptionsShow(done);
+    await vi.advanceTimersByTimeAsync(CONSENT_ANSWER_TIME_LIMIT_MS - 1);
+    expect(flow()).toEqual(["requestConsentInfo"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flow()).toEqual(["requestConsentInfo", "showPrivacyOptionsForm", "requestConsentInfo", ...LOADS]);
+    expect(done).toHaveBeenCalledOnce();
   });
 });
 

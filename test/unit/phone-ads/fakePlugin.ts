@@ -20,21 +20,21 @@ export const CONSENT = {
   rejected: { status: "OBTAINED", isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: "REQUIRED" },
 } satisfies Record<string, ConsentInfo>;
 
-/** A plugin call the fake answers by hand: `settle` or `fail` it from the test. */
-export interface Pending {
-  promise: Promise<void>;
-  settle(): void;
+/** A plugin call the fake answers by hand: `resolve` or `fail` it from the test. */
+export interface Pending<T = void> {
+  promise: Promise<T>;
+  resolve(value: T): void;
   fail(reason: unknown): void;
 }
 
-export function pending(): Pending {
-  let settle!: () => void;
+export function pending<T = void>(): Pending<T> {
+  let resolve!: (value: T) => void;
   let fail!: (reason: unknown) => void;
-  const promise = new Promise<void>((resolve, reject) => {
-    settle = resolve;
+  const promise = new Promise<T>((done, reject) => {
+    resolve = done;
     fail = reject;
   });
-  return { promise, settle, fail };
+  return { promise, resolve, fail };
 }
 
 /**

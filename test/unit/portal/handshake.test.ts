@@ -174,4 +174,18 @@ describe("startPortal", () => {
     await expect(result).rejects.toMatchObject({ code: "gameFrameTimeout" });
     expect(sdk.environment).toBe("uninitialized");
   });
+
+  it("fails the game's init with the browser's failure as the cause when its options cannot be sent", async () => {
+    const cloneFailure = new DOMException("() => {} could not be cloned.", "DataCloneError");
+    vi.spyOn(window, "postMessage").mockImplementation((message: unknown) => {
+      if ((message as { type?: unknown }).type === "init-js-sdk") throw cloneFailure;
+    });
+    const sdk = new SdkFacade({ href: "https://portal.example/game/", hostname: "portal.example" });
+    const caught = sdk.init({ onReady: () => {} }).catch((failure: unknown) => failure);
+    frame.send({ type: "ridaviRodizGFConfirmation" }, { source: window });
+    await vi.advanceTimersByTimeAsync(1000);
+    const failure = await caught;
+    expect(failure).toMatchObject({ name: "GeneralError", code: "unexpectedError", cause: cloneFailure });
+    expect((failure as Error).message).toBe("The init options cannot be sent to the game frame: () => {} could not be cloned.");
+  });
 });

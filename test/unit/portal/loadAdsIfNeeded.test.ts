@@ -55,6 +55,15 @@ describe("AdsLibraryLoader", () => {
     await expect(loader.loadIfNeeded(ADDRESS)).rejects.toThrow(message);
   });
 
+  it.each([
+    ["the script's error event, for a script that fails to load", ADDRESS, Event],
+    ["the parser's error, for an address that does not parse", "/ads.js", TypeError],
+  ] as const)("keeps %s, as the failure's cause", async (_, address, causeClass) => {
+    const failure: unknown = await new AdsLibraryLoader(ORIGIN, scriptLoader("fails").load).loadIfNeeded(address).catch((caught: unknown) => caught);
+    expect(failure).toMatchObject({ name: "GeneralError", code: "adsLibraryFailed" });
+    expect((failure as Error).cause).toBeInstanceOf(causeClass);
+  });
+
   it("answers every later call with the first result, whatever its address, and loads nothing more", async () => {
     const { load } = scriptLoader("fails");
     const loader = new AdsLibraryLoader(ORIGIN, load);

@@ -84,6 +84,10 @@ describe("value store", () => {
     { name: "true", value: true, read: "true" },
     { name: "null", value: null, read: "null" },
     { name: "no value", value: undefined, read: "null" },
+    { name: "a function", value: () => 1, read: "null" },
+    { name: "a date", value: new Date(0), read: '"1970-01-01T00:00:00.000Z"' },
+    { name: "a map", value: new Map([["a", 1]]), read: "{}" },
+    { name: "members JSON cannot write", value: { f: () => 1, u: undefined, list: [() => 1, undefined] }, read: '{"list":[null,null]}' },
   ])("veriEkle of $name stores its JSON text under the bare key", ({ value, read }) => {
     expect(window.veriEkle("key", value)).toBe(true);
     expect(localStorage.getItem("key")).toBe(read);
@@ -104,7 +108,10 @@ describe("value store", () => {
 
   it("raises the local storage's own errors and keeps the old value when the new one has no JSON form", () => {
     window.veriEkle("k", "old");
-    expect(() => window.veriEkle("k", 10n)).toThrow(TypeError);
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    // A bigint does not compile; untyped game code can still pass one.
+    for (const value of [10n as never, { coins: 10n }, cycle]) expect(() => window.veriEkle("k", value)).toThrow(TypeError);
     expect(window.veriOku("k")).toBe('"old"');
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");

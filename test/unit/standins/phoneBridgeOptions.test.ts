@@ -10,8 +10,8 @@ describe("phone bridge stand-in query switches", () => {
     { search: "?bridge_ready=twice&bridge_load_ms=0", expected: { ready: "twice", loadMs: 0 } },
     { search: "?bridge_init=maybe&bridge_ready=soon&bridge_load_failures=-1&bridge_load_ms=1.5", expected: {} },
     {
-      search: "?bridge_consent=required&bridge_consent_choice=reject&bridge_consent_request=fail_once&bridge_consent_form=fail",
-      expected: { consent: "required", consentChoice: "reject", consentRequest: "fail_once", consentFormFails: true },
+      search: "?bridge_consent=required&bridge_consent_choice=reject&bridge_consent_request=fail_once&bridge_consent_request_ms=15000&bridge_consent_form=fail",
+      expected: { consent: "required", consentChoice: "reject", consentRequest: "fail_once", consentRequestMs: 15000, consentFormFails: true },
     },
     {
       search: "?bridge_platform=ios&bridge_tracking=notDetermined&bridge_tracking_choice=deny&bridge_reward_ms=0",

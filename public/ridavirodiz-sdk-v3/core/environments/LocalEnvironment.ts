@@ -6,7 +6,7 @@ import type { BannerModule } from "../../modules/banner/BannerModule";
 import { LocalBannerModule } from "../../modules/banner/LocalBannerModule";
 import type { GameModule } from "../../modules/game/GameModule";
 import { LOCAL_GAME_ID, LocalGameModule } from "../../modules/game/LocalGameModule";
-import { makeLocalGameParts, type LocalGameParts } from "../../modules/game/LocalGameParts";
+import { makeLocalGameActions, type LocalGameActions } from "../../modules/game/LocalGameActions";
 import { LocalUserModule } from "../../modules/user/LocalUserModule";
 import type { UserModule } from "../../modules/user/UserModule";
 import type { Environment } from "./Environment";
@@ -24,7 +24,7 @@ export class LocalEnvironment implements Environment {
   private readonly userModule: LocalUserModule;
   private readonly dataModule: DataModule;
   /** Shared by every local game object. */
-  private readonly localGameParts: LocalGameParts;
+  private readonly localGameActions: LocalGameActions;
   /** Whether the page asked to skip the banner container checks. */
   readonly disableBannerCheck: boolean;
 
@@ -33,7 +33,7 @@ export class LocalEnvironment implements Environment {
     this.bannerModule = new LocalBannerModule();
     this.userModule = new LocalUserModule();
     this.dataModule = new LocalDataModule(LOCAL_GAME_ID);
-    this.localGameParts = makeLocalGameParts();
+    this.localGameActions = makeLocalGameActions();
     this.disableBannerCheck = isQuerySwitchOn("disable_banner_check", this.logger);
     this.bannerModule.disableBannerCheck = this.disableBannerCheck;
   }
@@ -50,8 +50,8 @@ export class LocalEnvironment implements Environment {
   get data(): DataModule {
     return this.dataModule;
   }
-  /** A new local game object on every read, over the parts made once. */
+  /** A new local game object on every read, over the actions made once. */
   get game(): GameModule {
-    return new LocalGameModule(this.localGameParts);
+    return new LocalGameModule(this.localGameActions);
   }
 }

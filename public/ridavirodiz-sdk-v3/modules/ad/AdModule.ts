@@ -18,13 +18,21 @@ export interface AdCallbacks {
   adError?: (error?: AdError) => void;
 }
 
+/**
+ * The ad types the SDK knows: "rewarded", a rewarded video, and "interstitial", a full-screen ad
+ * between scenes. Only these compile, so a misspelt "reward" cannot slip through as an interstitial
+ * that calls `adFinished` at once. Untyped game code may still pass any text: the portal receives it
+ * unchanged, and locally every text but "rewarded" counts as an interstitial.
+ */
+export type AdType = "rewarded" | "interstitial";
+
 /** `RidaviRodiz.SDK.ad`: interstitials and rewarded videos. */
 export interface AdModule {
   /**
-   * Asks for an ad of the given type: "rewarded" shows a rewarded video; any other type
-   * ("interstitial", ...) an interstitial, paced by time locally.
+   * Asks for an ad of the given type: "rewarded" shows a rewarded video, "interstitial" an
+   * interstitial, paced by time locally.
    */
-  requestAd(adType: string, callbacks?: AdCallbacks | null): Promise<void> | void;
+  requestAd(adType: AdType, callbacks?: AdCallbacks | null): Promise<void> | void;
   /** Whether an ad blocker is active. Never fails. */
   hasAdblock(): Promise<boolean>;
 }

@@ -1,6 +1,6 @@
 import { Logger } from "../../core/Logger";
 import { AdError } from "../../core/errors";
-import type { AdCallbacks, AdModule } from "./AdModule";
+import type { AdCallbacks, AdModule, AdType } from "./AdModule";
 import { callIfFunction } from "./callIfFunction";
 import type { PhoneAdGlobals } from "../../../scripts/phone-ads/pageGlobals";
 
@@ -20,10 +20,10 @@ export class LocalAdModule implements AdModule {
    * "rewarded" shows the loaded rewarded video: `adStarted` once it is on screen, `adFinished` once
    * it is closed after its reward was earned, and `adError` with an `AdError` when it could not be
    * shown ("adNotShown") or was closed before the reward ("rewardNotEarned"); with no video loaded,
-   * `adError` runs at once, with no argument. Any other type gives the time-paced interstitial a
-   * chance to show and calls `adFinished` at once, shown or not.
+   * `adError` runs at once, with no argument. "interstitial", and any other text from untyped code,
+   * gives the time-paced interstitial a chance to show and calls `adFinished` at once, shown or not.
    */
-  requestAd(adType: string, callbacks?: AdCallbacks | null): void {
+  requestAd(adType: AdType, callbacks?: AdCallbacks | null): void {
     // Written straight to the console, so it shows even with the SDK's logging off.
     console.log("QzShowAd-rewarded");
     if (adType === "rewarded") {

@@ -4,7 +4,7 @@ import type { FrameHandlers } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { wrapUserFn } from "../../core/wrapUserFn";
 import { signalPauseCause } from "../../../scripts/pause/pauseCauses";
-import type { AdCallbacks, AdModule } from "./AdModule";
+import type { AdCallbacks, AdModule, AdType } from "./AdModule";
 
 /** How long `hasAdblock` waits for the portal's answer before it settles on false. */
 export const ADBLOCK_DETECTION_TIMEOUT_MS = 5000;
@@ -43,11 +43,12 @@ export class PortalAdModule implements AdModule, PortalMessageHandler<"ad"> {
   }
 
   /**
-   * Asks the portal for an ad of `adType`. `adStarted` runs when the ad begins, `adFinished` when it
-   * is over, `adError` with an `AdError` when it fails (`adFinished` stands in for a missing
-   * `adError`). The callbacks of the latest call are the ones called, even for a refused call.
+   * Asks the portal for an ad of `adType`, passed on unchanged (any text from untyped code too).
+   * `adStarted` runs when the ad begins, `adFinished` when it is over, `adError` with an `AdError`
+   * when it fails (`adFinished` stands in for a missing `adError`). The callbacks of the latest call
+   * are the ones called, even for a refused call.
    */
-  requestAd(adType: string, callbacks?: AdCallbacks | null): Promise<void> {
+  requestAd(adType: AdType, callbacks?: AdCallbacks | null): Promise<void> {
     this.logger.log(() => `Requesting ${adType} ad`);
     const adFinished = asFunction<FilledCallbacks["adFinished"]>(callbacks?.adFinished);
     this.adCallbacks = {

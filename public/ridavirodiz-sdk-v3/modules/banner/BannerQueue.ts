@@ -11,7 +11,7 @@ export interface RequestedBanner extends Size {
   isResponsive?: boolean;
 }
 
-/** A banner waiting for the portal, with the means to settle the game's deferred result. */
+/** A banner waiting for the portal, with the resolve and reject of the promise the game holds. */
 export interface PendingBanner {
   banner: RequestedBanner;
   resolve: () => void;

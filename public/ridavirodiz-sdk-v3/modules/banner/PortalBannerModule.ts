@@ -128,7 +128,7 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
     const ids = namedIds(answer, this.bannerQueue.ids());
     this.logger.error("Cannot request the banner from the ads library", failure, ids);
     const message = failure instanceof BannerError ? failure.message : `The portal's ads library failed: ${failureText(failure)}`;
-    for (const id of ids) this.bannerQueue.pop(id)?.reject(new BannerError("other", message, id));
+    for (const id of ids) this.bannerQueue.pop(id)?.reject(new BannerError("other", message, id, { cause: failure }));
   }
 
   private handleAdsLibraryResult(result: unknown): void {
@@ -160,7 +160,7 @@ export class PortalBannerModule extends BannerModuleBase implements PortalMessag
       renderFakeBanner(entry.banner);
     } catch (failure) {
       entry.reject(
-        failure instanceof BannerError ? failure : new BannerError("other", failureText(failure), entry.banner.id),
+        failure instanceof BannerError ? failure : new BannerError("other", failureText(failure), entry.banner.id, { cause: failure }),
       );
       return;
     }

@@ -8,10 +8,11 @@ import { generateInviteLink } from "./generateInviteLink";
 export const LOCAL_GAME_LINK = `https://${PORTAL_WEB_HOST}/game/your-game-will-appear-here`;
 
 /**
- * What the local environment makes once and every local game object uses, so reading `game` again
- * neither resets a throttle nor makes another logger.
+ * The local game module's actions and their "game" logger, made once by the local environment. Every
+ * local game object calls these same ones, so reading `game` again neither resets a throttle nor makes
+ * another logger.
  */
-export interface LocalGameParts {
+export interface LocalGameActions {
   readonly gameLogger: Logger;
   readonly throttledHappyTime: () => void;
   readonly throttledGameplayStart: () => void;
@@ -20,7 +21,7 @@ export interface LocalGameParts {
   readonly showInviteButton: (params: InviteParams) => string;
 }
 
-export function makeLocalGameParts(): LocalGameParts {
+export function makeLocalGameActions(): LocalGameActions {
   const gameLogger = new Logger("game");
   const throttledLine = (line: string, name: string) =>
     throttledMethod(() => gameLogger.log(line), GAME_ACTION_THROTTLE_MS, name);
