@@ -50,3 +50,22 @@ export function isPauseCauseDetail(detail: unknown): detail is PauseCauseDetail 
   const { cause, held } = detail as Record<string, unknown>;
   return typeof cause === "string" && Object.prototype.hasOwnProperty.call(PAUSE_CAUSES, cause) && typeof held === "boolean";
 }
+
+/** Holds the game paused for `cause` while `shown` runs: a form on screen until the player has answered it. */
+export async function pauseWhile<T>(cause: PauseCause, shown: () => Promise<T>): Promise<T> {
+  signalPauseCause(cause, true);
+  try {
+    return await shown();
+  } finally {
+    signalPauseCause(cause, false);
+  }
+}
+
+/** A watcher of a full-screen ad's life that holds the game paused for `cause` while the ad is on screen. */
+export function pauseWhileOnScreen(cause: PauseCause): { onScreen(): void; dismissed(): void; failedToShow(): void } {
+  return {
+    onScreen: () => signalPauseCause(cause, true),
+    dismissed: () => signalPauseCause(cause, false),
+    failedToShow: () => signalPauseCause(cause, false),
+  };
+}

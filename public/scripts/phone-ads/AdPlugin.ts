@@ -7,6 +7,7 @@
 export type AdEventName =
   | "interstitialAdLoaded"
   | "interstitialAdFailedToLoad"
+  | "interstitialAdShowed"
   | "interstitialAdDismissed"
   | "FailedToShow"
   | "onRewardedVideoAdLoaded"

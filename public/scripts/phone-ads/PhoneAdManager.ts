@@ -1,3 +1,4 @@
+import { pauseWhileOnScreen } from "../pause/pauseCauses";
 import { AdConsent } from "./AdConsent";
 import { type AdEventName, type AdPlugin, type ConsentRequestOptions, type PhoneBridge } from "./AdPlugin";
 import { AD_KINDS, AdSlot, type LoadedFlag } from "./AdSlot";
@@ -66,6 +67,9 @@ export class PhoneAdManager {
     this.interstitial = new AdSlot(AD_KINDS.interstitial, { adId: interstitial }, InterstitialStatus, context);
     this.rewarded = new AdSlot(AD_KINDS.rewarded, { adId: rewarded }, RewardStatus, context);
     this.rewarded.watch(this.rewardedShow);
+    // An ad on screen pauses the game (the page's pause authority), whoever asked for it.
+    this.interstitial.watch(pauseWhileOnScreen("interstitial"));
+    this.rewarded.watch(pauseWhileOnScreen("rewardedVideo"));
   }
 
   /** Sets the page globals to their initial values and publishes the game's entry points. */
@@ -154,6 +158,7 @@ export class PhoneAdManager {
     return {
       interstitialAdLoaded: () => interstitial.loaded(),
       interstitialAdFailedToLoad: () => interstitial.failedToLoad(),
+      interstitialAdShowed: () => interstitial.onScreen(),
       interstitialAdDismissed: () => interstitial.dismissed(),
       FailedToShow: () => interstitial.failedToShow(),
       onRewardedVideoAdLoaded: () => rewarded.loaded(),

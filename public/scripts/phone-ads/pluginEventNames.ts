@@ -12,6 +12,7 @@ export type PluginEventName = `${InterstitialAdPluginEvents}` | `${RewardAdPlugi
 export const PLUGIN_EVENT_FOR: Readonly<Record<AdEventName, PluginEventName>> = {
   interstitialAdLoaded: "interstitialAdLoaded",
   interstitialAdFailedToLoad: "interstitialAdFailedToLoad",
+  interstitialAdShowed: "interstitialAdShowed",
   interstitialAdDismissed: "interstitialAdDismissed",
   FailedToShow: "interstitialAdFailedToShow",
   onRewardedVideoAdLoaded: "onRewardedVideoAdLoaded",

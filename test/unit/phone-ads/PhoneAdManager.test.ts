@@ -54,6 +54,7 @@ describe("the ready handler", () => {
       "initialize",
       "listen interstitialAdLoaded",
       "listen interstitialAdFailedToLoad",
+      "listen interstitialAdShowed",
       "listen interstitialAdDismissed",
       "listen interstitialAdFailedToShow",
       "listen onRewardedVideoAdLoaded",
@@ -92,7 +93,7 @@ describe("the ready handler", () => {
     const { plugin, ready } = startManager(undefined, document);
     await ready();
     expect(plugin.count("initialize")).toBe(1);
-    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(10);
+    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(11);
     plugin.emit("interstitialAdDismissed");
     expect(plugin.count("prepareInterstitial")).toBe(2);
   });
@@ -135,7 +136,7 @@ describe("the ready handler", () => {
     await flush();
     expect(plugin.count("prepareInterstitial")).toBe(1);
     expect(plugin.count("prepareRewardVideoAd")).toBe(1);
-    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(10);
+    expect(plugin.calls.filter((call) => call.startsWith("listen"))).toHaveLength(11);
     expect(bridge.bar!.hidden).toBe(1);
   });
 
