@@ -1,7 +1,7 @@
-// The pause in every engine: the time from what pauses the game (the app runtime's "pause", the page
-// being hidden) to every sound context of the page suspended, against the browser's own floor: the same
-// contexts suspended directly, all at once. The target is the strictest portal rule's 2 s, with room:
-// 50 ms.
+// The pause in every engine: the time from what pauses the game (a full-screen ad on screen, the app
+// runtime's "pause", the page being hidden) to every sound context of the page suspended, against the
+// browser's own floor: the same contexts suspended directly, all at once. The target is well inside the
+// strictest portal rule's 2 s: 50 ms.
 import http from "node:http";
 import path from "node:path";
 import sirv from "sirv";
@@ -70,10 +70,20 @@ function untilAll(state) {
   });
 }
 
+/** In the page: waits until the phone bridge stand-in has an interstitial loaded that was not shown yet. */
+function untilInterstitialLoaded() {
+  return new Promise((resolve) => {
+    const count = (name) => window.phoneBridgeStandin.events.filter((event) => event === name).length;
+    const check = () => (count("interstitialAdLoaded") > count("interstitialAdShowed") ? resolve() : setTimeout(check, 20));
+    check();
+  });
+}
+
 /**
  * In the page: starts one trial and leaves its outcome in `window.benchTrial`, the time in ms from
- * the trigger to the last context suspended. "pause" and "direct" start the clock as they act; "hidden"
- * starts it as the page hears it is hidden (a listener on the window, before the page's own on the document).
+ * the trigger to the last context suspended. "ad", "pause" and "direct" start the clock as they act
+ * (the stand-in's interstitial raises its on-screen event within the show call); "hidden" starts it as
+ * the page hears it is hidden (a listener on the window, before the page's own on the document).
  */
 function arm(trigger) {
   const contexts = window.benchSounds;
@@ -93,11 +103,18 @@ function arm(trigger) {
     return;
   }
   started = performance.now();
-  if (trigger === "pause") document.dispatchEvent(new Event("pause"));
+  if (trigger === "ad") window.QzAdShow();
+  else if (trigger === "pause") document.dispatchEvent(new Event("pause"));
   else for (const context of contexts) void context.suspend();
 }
 
 const TRIGGERS = {
+  ad: {
+    figure: "a fake interstitial on screen",
+    prepare: (session) => session.evaluate(untilInterstitialLoaded),
+    act: () => {},
+    undo: (session) => session.evaluate(() => window.phoneBridgeStandin.closeAd()),
+  },
   pause: {
     figure: '"pause" from the app runtime',
     act: () => {},
@@ -116,6 +133,7 @@ const TRIGGERS = {
 
 async function trial(session, name) {
   const trigger = TRIGGERS[name];
+  await trigger.prepare?.(session);
   await session.evaluate(arm, name);
   await trigger.act(session);
   const ms = await session.evaluate(() => window.benchTrial);
@@ -127,7 +145,8 @@ async function trial(session, name) {
 async function measureEngine(engine, url) {
   const session = await engine.newSession();
   try {
-    await session.goto(url);
+    // Quick loads, so that the next interstitial is ready soon after the last was closed.
+    await session.goto(`${url}?bridge_load_ms=50`);
     await session.evaluate(
       () =>
         new Promise((resolve) => {
@@ -139,11 +158,11 @@ async function measureEngine(engine, url) {
     // A tap: the browser lets the page's sound start, and the shell resumes what autoplay held back.
     await session.clickAt("#canvas", 20, 20);
     await session.evaluate(untilAll, "running");
-    const times = { pause: [], hidden: [], direct: [] };
+    const times = { ad: [], pause: [], hidden: [], direct: [] };
     for (let i = 0; i < TRIALS; i++) {
       for (const name of Object.keys(times)) times[name].push(await trial(session, name));
     }
-    return { pause: median(times.pause), hidden: median(times.hidden), direct: median(times.direct) };
+    return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
   } finally {
     await session.close();
   }
@@ -159,7 +178,7 @@ export async function run({ root }) {
       const { engine, stop } = await startEngine(root, name);
       try {
         const medians = await measureEngine(engine, server.url);
-        for (const trigger of ["pause", "hidden"]) {
+        for (const trigger of ["ad", "pause", "hidden"]) {
           rows.push({
             figure: `${label}: ${TRIGGERS[trigger].figure} to all ${EXTRA_CONTEXTS + 1} sound contexts suspended (median of ${TRIALS})`,
             value: medians[trigger],

@@ -120,3 +120,55 @@ test("a portal ad pauses the game in its frame until it is over", async ({ openP
   await expect.poll(() => pageSounds(game)).toEqual(RUNNING);
   expect(await pauseChanges(game)).toEqual([{ paused: true, reasons: ["ad"] }, PLAYING]);
 });
+
+/** Both fake ads of the phone bridge stand-in are loaded. */
+const adsLoaded = (where: EngineScope) =>
+  where.evaluate(() => window.RewardStatus === true && window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
+
+test.describe("a fake full-screen ad of the phone bridge pauses the game while it shows", () => {
+  for (const { name, kind, show } of [
+    {
+      name: "an interstitial",
+      kind: "interstitial",
+      // The count pacing shows one on every second call.
+      show: async (where: EngineScope) => {
+        await tapDemoButton(where, "Interstitial (count)");
+        await tapDemoButton(where, "Interstitial (count)");
+      },
+    },
+    { name: "a rewarded video", kind: "rewarded", show: (where: EngineScope) => tapDemoButton(where, "Rewarded ad (SDK)") },
+  ]) {
+    test(name, async ({ localPage }) => {
+      await withSound(localPage);
+      await expect.poll(() => adsLoaded(localPage), { timeout: 15_000 }).toBe(true);
+      await show(localPage);
+      await expect.poll(() => isShown(localPage, `#phone-bridge-ad[data-kind=${kind}]`)).toBe(true);
+      await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
+      expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["ad"] }]);
+      expect((await demoState(localPage)).pause).toEqual({ paused: true, reasons: ["ad"], changes: 1 });
+
+      await localPage.click("#phone-bridge-ad-close");
+      await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+      expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["ad"] }, PLAYING]);
+    });
+  }
+});
+
+test("the consent form and the privacy options form pause the game while they show", async ({ openLocal }) => {
+  const session = await openLocal("?bridge_consent=required");
+  await expect.poll(() => isShown(session, "#phone-bridge-consent[data-kind=consent]"), { timeout: 15_000 }).toBe(true);
+  await gameRunning(session);
+  // The form came before the game: the game read the pause as it started, and hears its end.
+  expect((await demoState(session)).pause).toEqual({ paused: true, reasons: ["form"], changes: 0 });
+  await session.click("#phone-bridge-consent-accept");
+  await expect.poll(async () => (await demoState(session)).pause).toEqual({ ...PLAYING, changes: 1 });
+
+  await withSound(session);
+  await tapDemoButton(session, "Privacy options");
+  await expect.poll(() => isShown(session, "#phone-bridge-consent[data-kind=privacy]")).toBe(true);
+  await expect.poll(() => pageSounds(session)).toEqual(QUIET);
+  expect(await pauseChanges(session)).toEqual([{ paused: true, reasons: ["form"] }]);
+  await session.click("#phone-bridge-consent-accept");
+  await expect.poll(() => pageSounds(session)).toEqual(RUNNING);
+  expect(await pauseChanges(session)).toEqual([{ paused: true, reasons: ["form"] }, PLAYING]);
+});
