@@ -37,6 +37,22 @@ async function withSound(where: EngineScope): Promise<void> {
   await recordPauseChanges(where);
 }
 
+/**
+ * The game is paused for `reason` alone, told once, with every sound quiet; once `end` has ended it,
+ * the game hears that it plays again and every sound is back.
+ */
+async function pausedUntil(where: EngineScope, reason: string, end: () => Promise<void>): Promise<void> {
+  await expect.poll(() => pageSounds(where)).toEqual(QUIET);
+  expect(await pauseChanges(where)).toEqual([{ paused: true, reasons: [reason] }]);
+  const demo = (await demoState(where)).pause!;
+  expect(demo).toEqual({ paused: true, reasons: [reason], changes: demo.changes });
+  await end();
+  await expect.poll(() => pageSounds(where)).toEqual(RUNNING);
+  expect(await pauseChanges(where)).toEqual([{ paused: true, reasons: [reason] }, PLAYING]);
+  // The demo game heard it through the script bridge too.
+  expect((await demoState(where)).pause).toEqual({ ...PLAYING, changes: demo.changes + 1 });
+}
+
 test("the first touch starts the game's sound that the browser's autoplay rule held back", async ({ localPage }) => {
   await gameRunning(localPage);
   test.skip((await demoState(localPage)).sound === "running", "this browser lets sound start before any touch");
@@ -47,15 +63,9 @@ test("the first touch starts the game's sound that the browser's autoplay rule h
 test("a hidden page pauses the game and quiets it; shown again, it plays on", async ({ localPage }) => {
   await withSound(localPage);
   await localPage.hide();
-  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
-  expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["hidden"] }]);
-  expect((await demoState(localPage)).pause).toEqual({ paused: true, reasons: ["hidden"], changes: 1 });
   expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
-
-  await localPage.show();
-  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
-  expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["hidden"] }, PLAYING]);
-  expect((await demoState(localPage)).pause).toEqual({ ...PLAYING, changes: 2 });
+  await pausedUntil(localPage, "hidden", () => localPage.show());
+  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual(PLAYING);
 });
 
 /** The demo context's state after its next state change, or after `ms` without one. */
@@ -112,13 +122,10 @@ test("a portal ad pauses the game in its frame until it is over", async ({ openP
   await withSound(game);
   await tapDemoButton(game, "Interstitial (SDK)");
   await expect.poll(() => isShown(frame, "#portal-ad")).toBe(true);
-  await expect.poll(() => pageSounds(game)).toEqual(QUIET);
-  expect(await pauseChanges(game)).toEqual([{ paused: true, reasons: ["ad"] }]);
-
-  await frame.click("#portal-ad-close");
-  await expect.poll(() => countOf(frame, "#portal-ad")).toBe(0);
-  await expect.poll(() => pageSounds(game)).toEqual(RUNNING);
-  expect(await pauseChanges(game)).toEqual([{ paused: true, reasons: ["ad"] }, PLAYING]);
+  await pausedUntil(game, "ad", async () => {
+    await frame.click("#portal-ad-close");
+    await expect.poll(() => countOf(frame, "#portal-ad")).toBe(0);
+  });
 });
 
 /** Both fake ads of the phone bridge stand-in are loaded. */
@@ -143,13 +150,7 @@ test.describe("a fake full-screen ad of the phone bridge pauses the game while i
       await expect.poll(() => adsLoaded(localPage), { timeout: 15_000 }).toBe(true);
       await show(localPage);
       await expect.poll(() => isShown(localPage, `#phone-bridge-ad[data-kind=${kind}]`)).toBe(true);
-      await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
-      expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["ad"] }]);
-      expect((await demoState(localPage)).pause).toEqual({ paused: true, reasons: ["ad"], changes: 1 });
-
-      await localPage.click("#phone-bridge-ad-close");
-      await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
-      expect(await pauseChanges(localPage)).toEqual([{ paused: true, reasons: ["ad"] }, PLAYING]);
+      await pausedUntil(localPage, "ad", () => localPage.click("#phone-bridge-ad-close"));
     });
   }
 });
@@ -166,9 +167,5 @@ test("the consent form and the privacy options form pause the game while they sh
   await withSound(session);
   await tapDemoButton(session, "Privacy options");
   await expect.poll(() => isShown(session, "#phone-bridge-consent[data-kind=privacy]")).toBe(true);
-  await expect.poll(() => pageSounds(session)).toEqual(QUIET);
-  expect(await pauseChanges(session)).toEqual([{ paused: true, reasons: ["form"] }]);
-  await session.click("#phone-bridge-consent-accept");
-  await expect.poll(() => pageSounds(session)).toEqual(RUNNING);
-  expect(await pauseChanges(session)).toEqual([{ paused: true, reasons: ["form"] }, PLAYING]);
+  await pausedUntil(session, "form", () => session.click("#phone-bridge-consent-accept"));
 });
