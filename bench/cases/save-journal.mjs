@@ -67,8 +67,8 @@ async function lossWindows(context) {
 }
 
 // saveAll's cost, with the console silenced (the save path alone). Both figures come from one page,
-// round by round in turn: with the journal, and with the journal's three record calls made to do
-// nothing. Two separate pages differ in more than the journal (one runs a worker and an open
+// round by round in turn: with the journal, and with the journalled storage's writes made plain local
+// storage writes. Two separate pages differ in more than the journal (one runs a worker and an open
 // database), and on a busy machine that difference swamps the journal's own cost.
 function prepareRound([kilobytes, count, round]) {
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -80,13 +80,11 @@ function prepareRound([kilobytes, count, round]) {
   );
 }
 
-/** Turns the journal's record calls on (its own methods) or off (own properties that do nothing). */
+/** Turns the journal on (the journalled storage's own `setItem`) or off (an own property writing local storage alone). */
 function useJournal(on) {
-  const journal = window[Symbol.for("tumblewick.saveJournal")];
-  for (const name of ["recordSet", "recordRemove", "recordClear"]) {
-    if (on) delete journal[name];
-    else journal[name] = () => {};
-  }
+  const storage = window.RidaviRodiz.journalledStorage;
+  if (on) delete storage.setItem;
+  else storage.setItem = (key, value) => localStorage.setItem(key, value);
 }
 
 function timeSaveAll() {

@@ -2,6 +2,8 @@ import { addStyleRule } from "./core/dom";
 import type { Sdk } from "./core/environments/Sdk";
 import type * as Errors from "./core/errors";
 import { SdkFacade } from "./core/environments/SdkFacade";
+import { pageStorage } from "./data/journal/pageJournal";
+import { publishJournalledStorage } from "./data/journal/publishedStorage";
 
 declare global {
   /** The SDK's page global: `RidaviRodiz.SDK`, there from the SDK script's start and usable once `init` has completed. */
@@ -9,6 +11,8 @@ declare global {
 }
 
 window.RidaviRodiz = { SDK: new SdkFacade() };
+// For the page's own scripts, which write the save keys through it (the value store, among others).
+publishJournalledStorage(window.RidaviRodiz, pageStorage);
 
 addStyleRule(
   ".ridavirodiz-banner-container{display:flex;flex-direction:row;justify-content:center;align-items:center;width:100%;height:100%}",

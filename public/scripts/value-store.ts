@@ -3,7 +3,7 @@
  * outside the SDK and without any prefix. The local storage's own errors (missing, blocked, full)
  * reach the game unchanged.
  */
-import { pageJournal } from "../ridavirodiz-sdk-v3/data/journal/journalGlobal";
+import { publishedJournalledStorage } from "../ridavirodiz-sdk-v3/data/journal/publishedStorage";
 
 declare global {
   /**
@@ -23,17 +23,21 @@ declare global {
   function veriOku(key: string): string | 1;
 }
 
+/**
+ * Local storage reaches disk seconds after a write: the SDK's journalled storage, which the SDK script
+ * publishes, writes it and keeps the value safe meanwhile. Plain local storage where there is none.
+ */
+const localStorageOfPage = () => publishedJournalledStorage(window) ?? window.localStorage;
+
 window.veriEkle = (key: string, value: unknown): true => {
   // JSON.stringify writes NaN and the infinities as null, and answers undefined for no value, a
   // function or a symbol; it throws for a cycle or a bigint, before anything is written.
   const text = JSON.stringify(value) ?? "null";
-  window.localStorage.setItem(key, text);
-  // Local storage reaches disk seconds later; the SDK's journal keeps the value safe meanwhile.
-  pageJournal()?.recordSet(String(key), text);
+  localStorageOfPage().setItem(key, text);
   return true;
 };
 
 window.veriOku = (key: string): string | 1 => {
-  const text = window.localStorage.getItem(key);
+  const text = localStorageOfPage().getItem(key);
   return text ? text : 1;
 };

@@ -3,6 +3,25 @@ import { APP_URL } from "../browser/addresses";
 import { journalCaughtUp } from "../browser/journalCaughtUp";
 import { expect, localAgain, test } from "./fixtures";
 
+/** What a kill before the browser's commit leaves on disk: the keys saved since, gone, and the sequence number as it was. */
+const loseSince = (page: Page, seq: string | null, keys = ["SDK_DATA_local"]) =>
+  page.evaluate(
+    ([before, lost]) => {
+      for (const key of lost) localStorage.removeItem(key);
+      if (before === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
+      else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", before);
+    },
+    [seq, keys] as const,
+  );
+const journalSeq = (page: Page) => page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
+
+/** The save back after such a loss and a reload. */
+async function loadAllAfterLoss(page: Page, seq: string | null): Promise<string | null> {
+  await loseSince(page, seq);
+  await page.reload();
+  await localAgain(page);
+  return page.evaluate(() => window.loadAll());
+}
 
 test.describe("the save journal", () => {
   test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
@@ -38,19 +57,13 @@ test.describe("the save journal", () => {
     test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocal, consoleMessages: messages }) => {
       await setup(page);
       await openLocal();
-      const stamp = await page.evaluate(() => localStorage.getItem("SDK_SAVE_JOURNAL_SEQ"));
+      const seq = await journalSeq(page);
       await page.evaluate(() => {
         window.saveAll("journalled");
         window.veriEkle("coins", 9);
       });
       await page.evaluate(journalCaughtUp, ["SDK_DATA_local", "coins"]);
-      await page.evaluate((stamp) => {
-        // What a kill before the browser's commit leaves on disk: the state before the save.
-        localStorage.removeItem("SDK_DATA_local");
-        localStorage.removeItem("coins");
-        if (stamp === null) localStorage.removeItem("SDK_SAVE_JOURNAL_SEQ");
-        else localStorage.setItem("SDK_SAVE_JOURNAL_SEQ", stamp);
-      }, stamp);
+      await loseSince(page, seq, ["SDK_DATA_local", "coins"]);
       for (let load = 0; load < 2; load++) {
         await page.reload();
         await localAgain(page);
@@ -64,6 +77,52 @@ test.describe("the save journal", () => {
       ]);
     });
   }
+
+  test("a journal database closed for another page is opened again for the next save", async ({ page, openLocal, consoleMessages: messages }) => {
+    await openLocal();
+    await page.evaluate(() => window.saveAll("before the close"));
+    await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
+    // Another tab deleting the database (or a newer page upgrading it) asks the journal's connection to close.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase("tumblewick-save-journal");
+          deleting.onsuccess = () => resolve();
+          deleting.onerror = () => reject(deleting.error);
+        }),
+    );
+    const seq = await journalSeq(page);
+    await page.evaluate(() => window.saveAll("after the close"));
+    // The journal opens its database again before this test's own look at it makes one.
+    await page.waitForTimeout(500);
+    await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
+    expect(await loadAllAfterLoss(page, seq)).toBe("after the close");
+    expect(messages.filter((message) => message.text().includes("the journal database was closed")).map((message) => message.type())).toEqual(["warning"]);
+  });
+
+  test("a journal worker that stops answering is replaced with one line, and the save it held is kept", async ({ page, openLocal, consoleMessages: messages }) => {
+    test.setTimeout(60_000);
+    // The first worker answers the start, then never a write; every later one is the real worker.
+    let started = 0;
+    await page.route("**/ridavirodiz-sdk-v3-journal-worker.js", (route) => {
+      started += 1;
+      if (started > 1) return route.continue();
+      return route.fulfill({
+        contentType: "text/javascript",
+        body: `onmessage = ({ data }) => {
+          if (data.call === "open") postMessage({ id: data.id, ok: true });
+          if (data.call === "read") postMessage({ id: data.id, ok: true, value: { entries: [], highest: 0 } });
+        };`,
+      });
+    });
+    await openLocal();
+    const seq = await journalSeq(page);
+    await page.evaluate(() => window.saveAll("held by the stuck worker"));
+    await expect.poll(() => messages.some((message) => message.text().includes("the journal worker gave no answer")), { timeout: 20_000 }).toBe(true);
+    await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
+    expect(await loadAllAfterLoss(page, seq)).toBe("held by the stuck worker");
+    expect(messages.filter((message) => message.text().includes("the journal worker gave no answer")).map((message) => message.type())).toEqual(["warning"]);
+  });
 
   test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page, openLocal, consoleMessages: messages }) => {
     await page.addInitScript(() => {

@@ -81,8 +81,8 @@ test.describe("the app's native copy of the save", () => {
         await startGame(page);
         await saveTogether(page);
         if (withCopy) {
-          await expect.poll(async () => (await nativeCopy(directory)).coins).toBe(KEPT.coins);
-          expect(Object.keys(await nativeCopy(directory)).sort()).toEqual(["SDK_DATA_local", "coins"]);
+          // Read while the page may be writing it: the snapshot in place or, in the moment before its rename, the one beside it.
+          await expect.poll(() => nativeCopy(directory)).toEqual({ SDK_DATA_local: expect.stringContaining("native"), coins: KEPT.coins });
         } else {
           expect(directory.calls).toEqual([]);
         }
@@ -109,24 +109,16 @@ test.describe("the app's native copy of the save", () => {
         }
       }, saves);
       await expect.poll(async () => (await nativeCopy(directory)).SDK_DATA_local ?? "").toContain(`burst save ${saves - 1} `);
-      // Each native write writes its batch's files, then renames the batch's last file into place (see
-      // the copy's layout); the names carry the batch's stamp. Calls are recorded as they complete.
-      const batchOf = (name: unknown) => Number(/\.(\d+)\.json$/.exec(String(name))![1]);
-      let unfinished: number | undefined;
-      const batches: number[] = [];
-      for (const call of directory.calls.slice(callsBefore)) {
-        if (call.method === "writeFile") {
-          // At most one write in flight: none begins before the one before it has finished.
-          if (unfinished !== undefined) expect(batchOf(call.options.path)).toBe(unfinished);
-          unfinished = batchOf(call.options.path);
-        } else if (call.method === "rename") {
-          batches.push(batchOf(call.options.to));
-          unfinished = undefined;
-        }
-      }
+      // Each native write writes the snapshot beside its place, then renames it over the one in place
+      // (see the copy's layout). Calls are recorded as they complete, and a write begins only once the
+      // one before it has ended: the calls alternate, one write in flight at a time.
+      const calls = directory.calls.slice(callsBefore).filter((call) => call.method === "writeFile" || call.method === "rename");
+      expect(calls.map((call) => call.method)).toEqual(calls.map((_, i) => (i % 2 === 0 ? "writeFile" : "rename")));
+      const writes = calls.filter((call) => call.method === "writeFile");
       // Merged and spaced: far fewer writes than saves (about one per 100 ms over three seconds).
-      expect(batches.length).toBeLessThan(saves / 3);
-      test.info().annotations.push({ type: "native writes in the burst", description: `${batches.length} for ${saves} saves` });
+      expect(writes.length).toBeLessThan(saves / 3);
+      const bytes = writes.reduce((sum, call) => sum + Buffer.byteLength(String(call.options.data)), 0);
+      test.info().annotations.push({ type: "native writes in the burst", description: `${writes.length} for ${saves} saves, ${bytes} bytes` });
     });
   });
 });
@@ -138,26 +130,61 @@ test.describe("the app's native copy when the app is killed", () => {
     return context;
   };
 
+  /** Saves with `save` in the app, kills it, clears the web view's data, starts the app again and answers what `read` finds. */
+  async function killedAndCleared<T>(save: (page: Page, directory: AppDataDirectory) => Promise<void>, read: (page: Page) => Promise<T>): Promise<T> {
+    let found: T | undefined;
+    await withFolder(async (folder) => {
+      const profile = path.join(folder, "profile");
+      const directory = new AppDataDirectory(path.join(folder, "app"));
+      const first = await launch(profile, directory);
+      const page = first.pages()[0] ?? (await first.newPage());
+      await startGame(page);
+      await save(page, directory);
+      killBrowser(profile);
+      await browserGone(profile);
+      const second = await launch(profile, directory);
+      const again = second.pages()[0] ?? (await second.newPage());
+      await clearWebViewData(second, again);
+      await startGame(again);
+      found = await read(again);
+      await second.close();
+    });
+    return found!;
+  }
+
+  // Every key a game can pass to the value store. Saved in one task with the save, the key and the
+  // save come back together: one odd key never costs another key or its batch.
+  for (const { name, key } of [
+    { name: "the empty key", key: "" },
+    { name: "a key of 200 characters", key: "k".repeat(200) },
+    { name: "a unicode key", key: "niveau · 進捗 ✓ 🎮" },
+    { name: "a key with a slash", key: "levels/3" },
+    { name: "the key ..", key: ".." },
+  ]) {
+    test(`${name} and the save of its task, once in the native copy, killed and the web view's data cleared: kept`, async () => {
+      const saveWithKey = async (page: Page, directory: AppDataDirectory) => {
+        await page.evaluate(
+          ([text, odd]) => {
+            window.saveAll(text);
+            window.veriEkle(odd, { gold: 42 });
+          },
+          [SAVE, key] as const,
+        );
+        await expect.poll(async () => (await nativeCopy(directory))[key]).toBe(KEPT.coins);
+      };
+      const readWithKey = (page: Page) => page.evaluate((odd) => ({ save: window.loadAll(), coins: window.veriOku(odd) }), key);
+      expect(await killedAndCleared(saveWithKey, readWithKey)).toEqual(KEPT);
+    });
+  }
+
   for (const delayMs of [20, 100, 1000]) {
     test(`saveAll and veriEkle, killed ${delayMs} ms later and the web view's data cleared: kept`, async () => {
-      await withFolder(async (folder) => {
-        const profile = path.join(folder, "profile");
-        const directory = new AppDataDirectory(path.join(folder, "app"));
-        const first = await launch(profile, directory);
-        const page = first.pages()[0] ?? (await first.newPage());
-        await startGame(page);
+      const saveThenWait = async (page: Page) => {
         expect(await readGame(page)).toEqual(LOST);
         await saveTogether(page);
         await new Promise((resolve) => setTimeout(resolve, delayMs));
-        killBrowser(profile);
-        await browserGone(profile);
-        const second = await launch(profile, directory);
-        const again = second.pages()[0] ?? (await second.newPage());
-        await clearWebViewData(second, again);
-        await startGame(again);
-        expect(await readGame(again)).toEqual(KEPT);
-        await second.close();
-      });
+      };
+      expect(await killedAndCleared(saveThenWait, readGame)).toEqual(KEPT);
     });
   }
 });

@@ -1,22 +1,21 @@
 import { Logger } from "../core/Logger";
 import type { BackingStorage } from "./BackingStorage";
 import { InMemoryStorage } from "./InMemoryStorage";
-import { pageJournal } from "./journal/journalGlobal";
-import type { JournalWriter } from "./journal/SaveJournal";
+import { pageStorage } from "./journal/pageJournal";
 import { isQuotaExceeded } from "./storageFailure";
 
 /** Where the page's two Web Storages are found; reading either may throw in a locked-down web view. */
 export interface PageStorages {
   local(): BackingStorage | null | undefined;
   session(): BackingStorage | null | undefined;
-  /** The page's save journal, which copies every change made to local storage; none in tests. */
-  journal?(): JournalWriter | undefined;
+  /** The page's local storage, journalled (see `JournalledStorage`); none in tests of the choice alone. */
+  journalledLocal?(): BackingStorage;
 }
 
 const windowStorages: PageStorages = {
   local: () => window.localStorage,
   session: () => window.sessionStorage,
-  journal: pageJournal,
+  journalledLocal: () => pageStorage,
 };
 
 /**
@@ -38,33 +37,29 @@ export class SafeLocalStorage implements BackingStorage {
 
   readonly logger = new Logger("none");
   readonly storage: BackingStorage;
-  /** Told of every change once the storage took it; only when the storage is the page's local storage. */
-  private readonly journal: JournalWriter | undefined;
+  /** What every call goes through: the chosen storage, or the page's local storage in its journalled form. */
+  private readonly through: BackingStorage;
 
   constructor(private readonly page: PageStorages = windowStorages) {
     this.storage = this.getAvailableStorage();
-    this.journal = this.isPageLocalStorage(this.storage) ? page.journal?.() : undefined;
+    this.through = (this.isPageLocalStorage(this.storage) && page.journalledLocal?.()) || this.storage;
   }
 
   getItem(key: string): string | null {
-    return this.storage.getItem(key);
+    return this.through.getItem(key);
   }
 
   setItem(key: string, value: unknown): void {
-    const text = String(value);
-    this.storage.setItem(key, text);
-    this.journal?.recordSet(key, text);
+    this.through.setItem(key, String(value));
   }
 
   removeItem(key: string): void {
-    this.storage.removeItem(key);
-    this.journal?.recordRemove(key);
+    this.through.removeItem(key);
   }
 
-  /** Empties the whole chosen storage, keys of other code on the page included. */
+  /** Empties the whole chosen storage, keys of other code on the page included (the journal keeps its sequence number). */
   clear(): void {
-    this.storage.clear();
-    this.journal?.recordClear();
+    this.through.clear();
   }
 
   /** Whether a value written into the storage reads back unchanged; the test key is removed when it does. */

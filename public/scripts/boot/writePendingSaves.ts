@@ -1,4 +1,4 @@
-import { pageJournal } from "../../ridavirodiz-sdk-v3/data/journal/journalGlobal";
+import { publishedJournalledStorage } from "../../ridavirodiz-sdk-v3/data/journal/publishedStorage";
 
 /**
  * Writes at once the saves that wait for their spacing: the pending writes of the save journal and of
@@ -7,5 +7,5 @@ import { pageJournal } from "../../ridavirodiz-sdk-v3/data/journal/journalGlobal
  * the page is hidden or closed (a reload included).
  */
 export function writePendingSaves(): void {
-  pageJournal()?.writeSoon();
+  publishedJournalledStorage(window)?.writePendingNow();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { watchForLostContext } from "../../../public/scripts/boot/lostContextNotice";
-import { publishPageJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalGlobal";
-import type { SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
+import type { JournalledStorage } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalledStorage";
+import { publishJournalledStorage } from "../../../public/ridavirodiz-sdk-v3/data/journal/publishedStorage";
 import { loadPageBody, shown } from "./pageFixture";
 
 const noticeShown = (): boolean => document.getElementById("lost-context")!.style.display === "flex";
@@ -12,15 +12,17 @@ describe("the lost-context notice", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
   afterEach(() => {
-    delete (window as unknown as Record<symbol, unknown>)[Symbol.for("tumblewick.saveJournal")];
+    delete (window as { RidaviRodiz?: unknown }).RidaviRodiz;
   });
 
   it("shows over the game when the canvas loses its WebGL context, after the waiting saves are written", () => {
-    const journal = { writeSoon: vi.fn(() => expect(noticeShown()).toBe(false)) };
-    publishPageJournal(journal as unknown as SaveJournal);
+    const journal = { writePendingNow: vi.fn(() => expect(noticeShown()).toBe(false)) };
+    const sdkGlobal = {};
+    publishJournalledStorage(sdkGlobal, journal as unknown as JournalledStorage);
+    (window as { RidaviRodiz?: unknown }).RidaviRodiz = sdkGlobal;
     watchForLostContext();
     document.getElementById("canvas")!.dispatchEvent(new Event("webglcontextlost"));
-    expect(journal.writeSoon).toHaveBeenCalledTimes(1);
+    expect(journal.writePendingNow).toHaveBeenCalledTimes(1);
     expect(noticeShown()).toBe(true);
     expect(document.getElementById("lost-context")!.textContent).toContain("The game's graphics stopped working.");
     expect(document.activeElement?.id).toBe("lost-context-reload");

@@ -1,3 +1,4 @@
+import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { InMemoryStorage } from "../../../public/ridavirodiz-sdk-v3/data/InMemoryStorage";
@@ -88,26 +89,33 @@ describe("SafeLocalStorage", () => {
   describe("the journal", () => {
     function journalled(offers: { local: Offer; session: Offer }, local = new FakeStorage()) {
       const calls: string[] = [];
-      const journal = {
-        recordSet: (key: string, value: string) => calls.push(`set ${key}=${value}`),
-        recordRemove: (key: string) => calls.push(`remove ${key}`),
-        recordClear: () => calls.push("clear"),
+      const journalledLocal: BackingStorage = {
+        getItem: (key) => local.getItem(key),
+        setItem: (key, value) => {
+          calls.push(`set ${key}=${value}`);
+          local.setItem(key, value);
+        },
+        removeItem: (key) => {
+          calls.push(`remove ${key}`);
+          local.removeItem(key);
+        },
+        clear: () => calls.push("clear"),
       };
-      const safe = new SafeLocalStorage({ ...page(local, new FakeStorage(), offers), journal: () => journal });
+      const safe = new SafeLocalStorage({ ...page(local, new FakeStorage(), offers), journalledLocal: () => journalledLocal });
       return { safe, calls, local };
     }
 
-    it("hears of every change to the page's local storage, after the storage took it", () => {
+    it("writes through the journalled form of the page's local storage, the test keys of the choice excepted", () => {
       const { safe, calls, local } = journalled({ local: "none", session: "none" });
       safe.setItem("SDK_DATA_local", 5);
+      expect(safe.getItem("SDK_DATA_local")).toBe("5");
       safe.removeItem("SDK_DATA_local");
       safe.clear();
-      local.fault = "refusesWrites";
-      expect(() => safe.setItem("SDK_DATA_local", "too big")).toThrow();
       expect(calls).toEqual(["set SDK_DATA_local=5", "remove SDK_DATA_local", "clear"]);
+      expect(safe.storage).toBe(local);
     });
 
-    it("hears nothing when session storage or memory holds the saves", () => {
+    it("leaves it alone when session storage or memory holds the saves", () => {
       for (const offers of [{ local: "missing", session: "none" }, { local: "missing", session: "missing" }] as const) {
         const { safe, calls } = journalled(offers);
         safe.setItem("SDK_DATA_local", "x");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JournalChange, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
+import type { JournalEntry, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import { StoreWriter } from "../../../public/ridavirodiz-sdk-v3/data/journal/StoreWriter";
 
 const WRITE_MS = 30;
@@ -13,10 +13,10 @@ class TimedStore implements JournalStore {
   mostInFlight = 0;
 
   async readNewerThan() {
-    return { clearedAt: undefined, entries: [], highest: 0 };
+    return { entries: [], highest: 0 };
   }
-  write(changes: readonly JournalChange[]): Promise<void> {
-    const write = { began: Date.now(), values: changes.map((change) => (change.kind === "set" ? change.value : change.kind)) } as TimedStore["writes"][number];
+  write(changes: readonly JournalEntry[]): Promise<void> {
+    const write = { began: Date.now(), values: changes.map((change) => change.value) } as TimedStore["writes"][number];
     this.writes.push(write);
     this.mostInFlight = Math.max(this.mostInFlight, ++this.inFlight);
     return new Promise((resolve) =>
@@ -30,7 +30,7 @@ class TimedStore implements JournalStore {
 }
 
 let seq = 0;
-const save = (value: string): JournalChange => ({ kind: "set", key: "SDK_DATA_local", value, seq: ++seq });
+const save = (value: string): JournalEntry => ({ key: "SDK_DATA_local", value, seq: ++seq });
 
 describe("StoreWriter", () => {
   let store: TimedStore;
@@ -38,7 +38,7 @@ describe("StoreWriter", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     store = new TimedStore();
-    writer = new StoreWriter(SPACING_MS, { now: Date.now, setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (timer) => clearTimeout(timer as number) });
+    writer = new StoreWriter(SPACING_MS);
     writer.open(store);
   });
   afterEach(() => vi.useRealTimers());
@@ -84,7 +84,7 @@ describe("StoreWriter", () => {
     writer.add([save("first")]);
     await vi.advanceTimersByTimeAsync(10);
     writer.add([save("second")]);
-    writer.writeSoon();
+    writer.writePendingNow();
     await vi.advanceTimersByTimeAsync(WRITE_MS);
     // Without the hurry, the second write would wait for the spacing, until start + SPACING_MS.
     expect(store.writes.map((write) => [write.values, write.began - start])).toEqual([
@@ -94,13 +94,13 @@ describe("StoreWriter", () => {
   });
 
   it("takes nothing once closed, and drops what waited", async () => {
-    const closed = new StoreWriter(SPACING_MS, { now: Date.now, setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (timer) => clearTimeout(timer as number) });
+    const closed = new StoreWriter(SPACING_MS);
     closed.add([save("waiting")]);
     closed.close();
     closed.open(store);
     closed.add([save("after")]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.writes).toEqual([]);
-    expect(closed.accepting).toBe(false);
+    expect(closed.openOrOpening).toBe(false);
   });
 });

@@ -1,22 +1,23 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startPageJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/pageJournal";
 import { FakeAppFiles } from "./fakeAppFiles";
 
 /** Lets pending promises and the IndexedDB stand-in's requests (on real immediates) run. */
-async function settle(): Promise<void> {
+async function runPendingWork(): Promise<void> {
   for (let i = 0; i < 40; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The values the native copy holds in place (not being written), by key. */
-function nativeValues(files: FakeAppFiles): Record<string, string | null> {
-  const held: Record<string, string | null> = {};
-  for (const [path, data] of files.files) {
-    if (path.includes("/.writing/") || path.includes("/clear.")) continue;
-    const { key, value } = JSON.parse(data) as { key: string; value: string | null };
-    held[key] = value;
-  }
-  return held;
+function nativeValues(files: FakeAppFiles): Record<string, string> {
+  const text = files.files.get("tumblewick-saves/saves.json");
+  const { entries } = JSON.parse(text ?? '{"entries":[]}') as { entries: Array<{ key: string; value: string }> };
+  return Object.fromEntries(entries.map(({ key, value }) => [key, value]));
+}
+
+/** The page's journal module afresh: the page has one journalled storage, which each test starts anew. */
+async function pageJournalModule() {
+  vi.resetModules();
+  return import("../../../public/ridavirodiz-sdk-v3/data/journal/pageJournal");
 }
 
 describe("the page's journal inside the phone app", () => {
@@ -31,7 +32,6 @@ describe("the page's journal inside the phone app", () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
     delete (window as unknown as { Capacitor?: unknown }).Capacitor;
-    delete (window as unknown as Record<symbol, unknown>)[Symbol.for("tumblewick.saveJournal")];
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
   });
 
@@ -45,24 +45,23 @@ describe("the page's journal inside the phone app", () => {
       },
     },
   ])("keeps a native copy, and at $moment writes what waits for the spacing at once", async ({ raise }) => {
-    const journal = startPageJournal();
-    const ready = journal.ready();
-    await settle();
+    const { startPageJournal } = await pageJournalModule();
+    const journalled = startPageJournal();
+    const ready = journalled.ready();
+    await runPendingWork();
     await ready;
-    localStorage.setItem("coins", "1");
-    journal.recordSet("coins", "1");
-    await settle();
+    journalled.setItem("coins", "1");
+    await runPendingWork();
     expect(nativeValues(files)).toEqual({ coins: "1" });
 
     // A second save right after the first waits for the spacing...
     vi.advanceTimersByTime(10);
-    localStorage.setItem("coins", "2");
-    journal.recordSet("coins", "2");
-    await settle();
+    journalled.setItem("coins", "2");
+    await runPendingWork();
     expect(nativeValues(files)).toEqual({ coins: "1" });
     // ...unless the app is about to leave the screen.
     raise();
-    await settle();
+    await runPendingWork();
     expect(nativeValues(files)).toEqual({ coins: "2" });
   });
 });

@@ -1,42 +1,34 @@
-import type { JournalChange } from "./JournalStore";
-
-/** A change before it has its stamp. */
-export type UnstampedChange =
-  | { readonly kind: "set"; readonly key: string; readonly value: string }
-  | { readonly kind: "remove"; readonly key: string }
-  | { readonly kind: "clear" };
-
-/**
- * Changes waiting to be written, merged: the latest change per key, in the order the latest changes
- * were made. A clear drops every change before it, so it is always the first one left.
- */
-export class ChangeSet<Change extends UnstampedChange | JournalChange> {
-  private readonly bySlot = new Map<string, Change>();
+/** Changes waiting to be written, merged: the latest change per key, in the order the latest changes were made. */
+export class ChangeSet<Change extends { readonly key: string }> {
+  private readonly byKey = new Map<string, Change>();
 
   get size(): number {
-    return this.bySlot.size;
+    return this.byKey.size;
   }
 
   add(change: Change): void {
-    if (change.kind === "clear") this.bySlot.clear();
-    const slot = change.kind === "clear" ? "" : `k${change.key}`;
     // Deleted first, so the map keeps the order in which the latest changes were made.
-    this.bySlot.delete(slot);
-    this.bySlot.set(slot, change);
+    this.byKey.delete(change.key);
+    this.byKey.set(change.key, change);
   }
 
   addAll(changes: Iterable<Change>): void {
     for (const change of changes) this.add(change);
   }
 
+  /** Adds the changes of keys that have no change waiting: older ones, given back after a failed write. */
+  addOlder(changes: Iterable<Change>): void {
+    for (const change of changes) if (!this.byKey.has(change.key)) this.byKey.set(change.key, change);
+  }
+
   values(): Change[] {
-    return [...this.bySlot.values()];
+    return [...this.byKey.values()];
   }
 
   /** Every change, in order, leaving the set empty. */
   take(): Change[] {
     const changes = this.values();
-    this.bySlot.clear();
+    this.byKey.clear();
     return changes;
   }
 }

@@ -1,53 +1,46 @@
 import { ChangeSet } from "./ChangeSet";
-import type { JournalChange, JournalStore } from "./JournalStore";
+import type { JournalEntry, JournalStore } from "./JournalStore";
 
-/** The clock and timers a writer spaces its writes by. */
-export interface WriterClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-}
+/** The name of the failure of a call that gave no answer in time (the name browsers give a timed-out operation). */
+export const TIMEOUT_ERROR = "TimeoutError";
 
 /**
  * Writes the journal's changes to one durable store, sparing the disk: a durable write costs the disk
  * per write far more than per byte, so at most one write is in flight, changes that arrive meanwhile
  * are merged (the latest per key), and during a burst writes begin at least `spacingMs` apart. A lone
- * change after a quiet moment is written at once, and `writeSoon` skips the spacing when the page is
- * about to be hidden or paused.
+ * change after a quiet moment is written at once, and `writePendingNow` skips the spacing when the
+ * page is about to be hidden or paused.
  */
 export class StoreWriter {
   private store: JournalStore | undefined;
   private closed = false;
-  private readonly waiting = new ChangeSet<JournalChange>();
+  private readonly waiting = new ChangeSet<JournalEntry>();
   private writing = false;
   /** When the latest write began; far in the past before the first. */
   private lastWriteAt = Number.NEGATIVE_INFINITY;
-  private timer: unknown;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private skipSpacing = false;
 
-  constructor(
-    private readonly spacingMs: number,
-    private readonly clock: WriterClock,
-  ) {}
+  constructor(private readonly spacingMs: number) {}
 
   /** Whether the writer still takes changes: its store is open or opening. */
-  get accepting(): boolean {
+  get openOrOpening(): boolean {
     return !this.closed;
   }
 
-  add(changes: readonly JournalChange[]): void {
+  add(changes: readonly JournalEntry[]): void {
     if (this.closed) return;
     this.waiting.addAll(changes);
     this.schedule();
   }
 
   /** Changes waiting for the store (it is not open yet, or a write is in flight). */
-  waitingChanges(): JournalChange[] {
+  waitingChanges(): JournalEntry[] {
     return this.waiting.values();
   }
 
-  /** Replaces the waiting changes, restamped; none when they could not be. */
-  replaceWaiting(changes: readonly JournalChange[] | undefined): void {
+  /** Replaces the waiting changes, given new sequence numbers; none when they could not be. */
+  replaceWaiting(changes: readonly JournalEntry[] | undefined): void {
     this.waiting.take();
     if (changes) this.waiting.addAll(changes);
   }
@@ -63,12 +56,12 @@ export class StoreWriter {
     this.closed = true;
     this.store = undefined;
     this.waiting.take();
-    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
   }
 
   /** Writes what waits without the spacing: the page is going where the system may kill it unwarned. */
-  writeSoon(): void {
+  writePendingNow(): void {
     this.skipSpacing = true;
     this.schedule();
   }
@@ -77,33 +70,36 @@ export class StoreWriter {
     const store = this.store;
     if (!store || this.writing || this.waiting.size === 0) return;
     // Bounded by the spacing itself: a clock set back must not hold the writes back longer.
-    const wait = this.skipSpacing ? 0 : Math.min(this.spacingMs, this.lastWriteAt + this.spacingMs - this.clock.now());
+    const wait = this.skipSpacing ? 0 : Math.min(this.spacingMs, this.lastWriteAt + this.spacingMs - Date.now());
     if (wait > 0) {
-      this.timer ??= this.clock.setTimeout(() => {
+      this.timer ??= setTimeout(() => {
         this.timer = undefined;
         this.schedule();
       }, wait);
       return;
     }
-    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
     this.skipSpacing = false;
     this.write(store, this.waiting.take());
   }
 
-  private write(store: JournalStore, changes: JournalChange[]): void {
+  private write(store: JournalStore, changes: JournalEntry[]): void {
     this.writing = true;
-    this.lastWriteAt = this.clock.now();
+    this.lastWriteAt = Date.now();
     let written: Promise<void>;
     try {
       written = store.write(changes);
     } catch (failure) {
-      // A closed connection refuses at once.
       written = Promise.reject(failure);
     }
-    // A write that fails leaves the store's older entry, which local storage's stamp covers.
     void written
-      .catch(() => {})
+      .catch((failure: unknown) => {
+        // A store that gave no answer in time is replaced (see `ReplacingJournalStore`): its changes go
+        // to the next one, under the newer changes of their keys. Any other failed write leaves the
+        // store's older entry, which the sequence number in local storage already covers.
+        if ((failure as { name?: unknown } | null)?.name === TIMEOUT_ERROR) this.waiting.addOlder(changes);
+      })
       .then(() => {
         this.writing = false;
         this.schedule();

@@ -1,16 +1,22 @@
-import { ChangeSet, type UnstampedChange } from "./ChangeSet";
+import { ChangeSet } from "./ChangeSet";
+
+/** A change before it has its sequence number. */
+export interface UnnumberedChange {
+  readonly key: string;
+  readonly value: string;
+}
 
 /**
  * The changes made in the current task, merged, handed on together when the task ends: a task that
  * saves a key ten times passes it on once.
  */
 export class TaskChanges {
-  private readonly changes = new ChangeSet<UnstampedChange>();
+  private readonly changes = new ChangeSet<UnnumberedChange>();
   private endQueued = false;
 
-  constructor(private readonly atEndOfTask: (changes: UnstampedChange[]) => void) {}
+  constructor(private readonly atEndOfTask: (changes: UnnumberedChange[]) => void) {}
 
-  add(change: UnstampedChange): void {
+  add(change: UnnumberedChange): void {
     this.changes.add(change);
     if (this.endQueued) return;
     this.endQueued = true;

@@ -1,5 +1,10 @@
-import type { JournalChange, JournalReading, JournalStore } from "./JournalStore";
-import type { JournalWorkerCall, JournalWorkerReply } from "./journalWorkerProtocol";
+import { Logger } from "../../core/Logger";
+import type { JournalEntry, JournalReading, JournalStore } from "./JournalStore";
+import { errorFrom, type JournalWorkerCall, type JournalWorkerEndpoint } from "./journalWorkerProtocol";
+import { TIMEOUT_ERROR } from "./StoreWriter";
+
+/** How long a call to the worker may go unanswered: a write of a large save takes tens of milliseconds. */
+export const WORKER_CALL_LIMIT_MS = 5000;
 
 /** A call without its id, which each call is given as it is sent. */
 type CallBody<Call = JournalWorkerCall> = Call extends unknown ? Omit<Call, "id"> : never;
@@ -8,37 +13,45 @@ type CallBody<Call = JournalWorkerCall> = Call extends unknown ? Omit<Call, "id"
  * The journal in a worker of its own. Handing a save to IndexedDB costs the page's thread a copy of
  * the value and, for large values, wrapping and compressing it; a message to a worker costs only the
  * copy, and the worker does the rest off the thread the game runs on.
+ *
+ * A call the worker leaves unanswered for `WORKER_CALL_LIMIT_MS` (a crashed or stuck worker) fails
+ * with a "TimeoutError", and so does every call still waiting: the worker is stopped, and the store
+ * answers nothing more (`ReplacingJournalStore` goes on with a new one).
  */
 export class WorkerJournalStore implements JournalStore {
+  readonly logger = new Logger("data");
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void }>();
+  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (failure: Error) => void; timer: ReturnType<typeof setTimeout> }>();
+  private stopped: Error | undefined;
 
-  private constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<JournalWorkerReply>) => {
+  private constructor(private readonly worker: JournalWorkerEndpoint) {
+    worker.addEventListener("message", (event) => {
       const reply = event.data;
+      if ("line" in reply) {
+        this.logger.warn(reply.line);
+        return;
+      }
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
+      clearTimeout(waiting.timer);
       if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new Error(reply.reason));
-    };
+      else waiting.reject(errorFrom(reply.error));
+    });
     // A worker that cannot run (its script missing, or refused by the page's policy) fails every call.
-    worker.onerror = (event) => {
+    worker.addEventListener("error", (event) => {
       event.preventDefault();
-      this.failAll(new Error(`the journal worker failed: ${event.message || "not started"}`));
-    };
+      this.stop(new Error(`the journal worker failed: ${event.message || "not started"}`));
+    });
   }
 
-  /**
-   * Starts the worker from its script at `address` and opens the database in it; fails when either
-   * cannot be done (a worker script from another origin is refused at once).
-   */
-  static async open(address: string | URL): Promise<WorkerJournalStore> {
-    const store = new WorkerJournalStore(new Worker(address));
+  /** Opens the database in the worker behind `worker`; fails when it cannot (the worker is then stopped). */
+  static async open(worker: JournalWorkerEndpoint): Promise<WorkerJournalStore> {
+    const store = new WorkerJournalStore(worker);
     try {
       await store.call({ call: "open" });
     } catch (failure) {
-      store.worker.terminate();
+      store.stop(failure as Error);
       throw failure;
     }
     return store;
@@ -48,20 +61,32 @@ export class WorkerJournalStore implements JournalStore {
     return this.call({ call: "read", seq }) as Promise<JournalReading>;
   }
 
-  async write(changes: readonly JournalChange[]): Promise<void> {
-    await this.call({ call: "write", changes });
+  async write(entries: readonly JournalEntry[]): Promise<void> {
+    await this.call({ call: "write", entries });
   }
 
   private call(message: CallBody): Promise<unknown> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        const failure = new Error(`the journal worker gave no answer within ${WORKER_CALL_LIMIT_MS} ms`);
+        failure.name = TIMEOUT_ERROR;
+        this.stop(failure);
+      }, WORKER_CALL_LIMIT_MS);
+      this.pending.set(id, { resolve, reject, timer });
       this.worker.postMessage({ ...message, id } satisfies JournalWorkerCall);
     });
   }
 
-  private failAll(failure: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(failure);
+  /** Fails every waiting call and every later one with `failure`, and stops the worker. */
+  private stop(failure: Error): void {
+    this.stopped ??= failure;
+    for (const waiting of this.pending.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(failure);
+    }
     this.pending.clear();
+    this.worker.terminate();
   }
 }

@@ -1,12 +1,11 @@
-import { JOURNAL_WRITE_SPACING_MS } from "../../../../config/settings";
 import { onPageHidden } from "../pageHidden";
 import { appFilesystem } from "./appFilesystem";
+import { JournalledStorage } from "./JournalledStorage";
 import { openJournalDatabase } from "./journalDatabase";
 import type { JournalStore } from "./JournalStore";
-import { pageJournal, publishPageJournal } from "./journalGlobal";
 import { JOURNAL_WORKER_FILE } from "./journalWorkerProtocol";
 import { NativeCopyStore } from "./NativeCopyStore";
-import { SaveJournal } from "./SaveJournal";
+import { ReplacingJournalStore } from "./ReplacingJournalStore";
 import { WorkerJournalStore } from "./WorkerJournalStore";
 
 /**
@@ -23,39 +22,45 @@ function workerAddress(): URL {
   return new URL(JOURNAL_WORKER_FILE, SDK_SCRIPT_ADDRESS ?? document.baseURI);
 }
 
-/** The journal's store: in a worker where one can run, else on the page's own thread. */
-async function openStore(workerScript: URL): Promise<JournalStore> {
-  // A web view without IndexedDB on the page has none in its workers either.
+/** The journal's database: in a worker where one can run, else on the page's own thread. */
+async function openDatabase(): Promise<JournalStore> {
+  // A web view without IndexedDB on the page has none in its workers either; some throw on merely reaching it.
   if (typeof indexedDB === "undefined" || !indexedDB) throw new Error("IndexedDB is missing");
   if (typeof Worker === "function") {
     try {
-      return await WorkerJournalStore.open(workerScript);
+      return await WorkerJournalStore.open(new Worker(workerAddress()));
     } catch {
       // Workers refused or failing: the page's thread can do the same work.
     }
   }
-  return openJournalDatabase(indexedDB);
+  return openJournalDatabase(indexedDB, (line) => pageStorage.logger.warn(line));
 }
+
+/** The journal's store, opened again (a new worker, or the page's thread) when a call to it hangs. */
+async function openStore(): Promise<JournalStore> {
+  return new ReplacingJournalStore(await openDatabase(), openDatabase);
+}
+
+/**
+ * The page's local storage, journalled: there from the SDK script's start (it reads nothing until the
+ * journal starts), journalling once init has started the journal.
+ */
+export const pageStorage = new JournalledStorage(() => window.localStorage);
+
+let started = false;
 
 /**
  * Starts the page's journal, reading it at once; init runs it, while its probes wait. Inside the phone
  * app with the runtime's filesystem plugin, the journal keeps a native copy too.
  */
-export function startPageJournal(): SaveJournal {
-  const running = pageJournal();
-  if (running) return running;
+export function startPageJournal(): JournalledStorage {
+  if (started) return pageStorage;
+  started = true;
   const files = appFilesystem(window);
-  const journal = new SaveJournal({
-    local: () => window.localStorage,
-    // Some web views throw on merely reaching indexedDB; openStore then fails, and the journal is off.
-    store: openStore(workerAddress()),
-    nativeCopy: files && NativeCopyStore.open(files),
-    spacingMs: JOURNAL_WRITE_SPACING_MS,
-  });
+  pageStorage.start({ journal: openStore(), nativeCopy: files && NativeCopyStore.open(files) });
   // Hidden, or paused by the app runtime ("pause" on the document: the app went to the background):
   // the system may kill the page from here on without a word, so nothing waits for the spacing.
-  onPageHidden(() => journal.writeSoon());
-  document.addEventListener("pause", () => journal.writeSoon());
-  publishPageJournal(journal);
-  return journal;
+  onPageHidden(() => pageStorage.writePendingNow());
+  document.addEventListener("pause", () => pageStorage.writePendingNow());
+  return pageStorage;
 }

@@ -1,17 +1,16 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { JOURNAL_SEQ_KEY, JournalledStorage } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalledStorage";
 import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
-import type { JournalChange, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
-import { JOURNAL_SEQ_KEY } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalStamp";
+import type { JournalEntry, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import { NativeCopyStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/NativeCopyStore";
-import { SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
 import { FakeAppFiles, type FilesFault } from "./fakeAppFiles";
 import { captureLogs, FakeStorage, type LogLine } from "./fakes";
 
 /** Lets every pending promise and IndexedDB request (on real immediates) run. */
-async function settle(): Promise<void> {
+async function runPendingWork(): Promise<void> {
   for (let i = 0; i < 40; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
@@ -22,7 +21,7 @@ class JournalDb implements JournalStore {
   readNewerThan(seq: number) {
     return this.inner.readNewerThan(seq);
   }
-  write(changes: readonly JournalChange[]) {
+  write(changes: readonly JournalEntry[]) {
     return this.fails ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError")) : this.inner.write(changes);
   }
 }
@@ -39,7 +38,7 @@ interface Disk {
 
 interface AppRun {
   local: FakeStorage;
-  journal: SaveJournal;
+  journalled: JournalledStorage;
   db: JournalDb;
   files: FakeAppFiles;
   safe: SafeLocalStorage;
@@ -50,16 +49,17 @@ let lines: LogLine[];
 async function startApp(disk: Disk, options: { nativeCopyAnswers?: boolean } = {}): Promise<AppRun> {
   const local = new FakeStorage();
   for (const [key, value] of disk.local) local.items.set(key, value);
-  const db = new JournalDb(await openJournalDatabase(disk.indexedDb));
+  const db = new JournalDb(await openJournalDatabase(disk.indexedDb, () => {}));
   const files = new FakeAppFiles(disk.files);
   const nativeCopy = options.nativeCopyAnswers === false ? new Promise<never>(() => {}) : NativeCopyStore.open(files);
-  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(db), nativeCopy, spacingMs: 0, limitMs: 2000 });
-  const ready = journal.ready();
-  await settle();
+  const journalled = new JournalledStorage(() => local);
+  journalled.start({ journal: Promise.resolve(db), nativeCopy, spacingMs: 0 });
+  const ready = journalled.ready();
+  await runPendingWork();
   await vi.advanceTimersByTimeAsync(options.nativeCopyAnswers === false ? 2000 : 0);
   await ready;
-  const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => journal });
-  return { local, journal, db, files, safe };
+  const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journalledLocal: () => journalled });
+  return { local, journalled, db, files, safe };
 }
 
 const freshDisk = (): Disk => ({ local: new Map(), indexedDb: new IDBFactory(), files: new FakeAppFiles() });
@@ -70,11 +70,18 @@ const webViewCleared = (run: AppRun): Disk => ({ local: new Map(), indexedDb: ne
 const values = (run: AppRun) =>
   Object.fromEntries([...run.local.items].filter(([key]) => key !== JOURNAL_SEQ_KEY && !key.startsWith("__SafeLocalStorage__")));
 
-function saveTogether(run: AppRun, save: string, coins: string): void {
+/** A `saveAll` and a `veriEkle` in one task: the SDK's safe storage and the value store both write through the journalled storage. */
+function saveTogether(run: AppRun, save: string, coins: string, key = "coins"): void {
   run.safe.setItem("SDK_DATA_local", save);
-  run.local.setItem("coins", coins);
-  // The value store writes local storage itself and tells the journal.
-  run.journal.recordSet("coins", coins);
+  run.journalled.setItem(key, coins);
+}
+
+/** The snapshot in place, which must always be whole, by key; nothing when there is none yet. */
+function snapshotInPlace(files: FakeAppFiles): Record<string, string> | undefined {
+  const text = files.files.get("tumblewick-saves/saves.json");
+  if (text === undefined) return undefined;
+  const { entries } = JSON.parse(text) as { entries: Array<{ key: string; value: string }> };
+  return Object.fromEntries(entries.map(({ key, value }) => [key, value]));
 }
 
 describe("the save journal with the app's native copy", () => {
@@ -93,11 +100,9 @@ describe("the save journal with the app's native copy", () => {
     const first = await startApp(freshDisk());
     first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"level 3"}}');
     first.safe.setItem("SDK_DATA_CLOUD_CACHE_g1", '{"data":{"savegame":"cloud"}}');
-    first.safe.setItem("gone", "soon");
-    await settle();
-    first.safe.removeItem("gone");
+    await runPendingWork();
     saveTogether(first, '{"data":{"savegame":"level 4"}}', '{"gold":42}');
-    await settle();
+    await runPendingWork();
 
     lines.length = 0;
     const second = await startApp(webViewCleared(first));
@@ -107,18 +112,42 @@ describe("the save journal with the app's native copy", () => {
       coins: '{"gold":42}',
     });
     expect(lines.filter((line) => line.text.startsWith("[SaveJournal]")).map((line) => line.text)).toEqual([
-      "[SaveJournal] restored 4 change(s) that localStorage had lost",
+      "[SaveJournal] restored 3 change(s) that localStorage had lost",
     ]);
-    // One file per key (the removal's too), plus the first batch's last file, which still marks the
-    // cache's batch as finished; nothing half-written.
-    expect([...second.files.files.keys()].filter((path) => path.includes("/.writing/"))).toEqual([]);
-    expect([...second.files.files.keys()]).toHaveLength(5);
+    // One snapshot of every key, nothing else in the copy's folder.
+    expect([...second.files.files.keys()]).toEqual(["tumblewick-saves/saves.json"]);
+  });
+
+  // Every key the game can pass to the value store: one snapshot holds them all, whatever their characters.
+  const ODD_KEYS = [
+    { name: "the empty key", key: "" },
+    { name: "a key of 200 characters", key: "k".repeat(200) },
+    { name: "a unicode key", key: "niveau · 進捗 ✓ 🎮" },
+    { name: "a key with a slash", key: "levels/3" },
+    { name: "the key ..", key: ".." },
+  ];
+  it.each(ODD_KEYS)("$name comes back after a cleared web view, and so does the save of its task", async ({ key }) => {
+    const first = await startApp(freshDisk());
+    saveTogether(first, "save 1", "value 1", key);
+    await runPendingWork();
+    expect(values(await startApp(webViewCleared(first)))).toEqual({ SDK_DATA_local: "save 1", [key]: "value 1" });
+  });
+
+  it("every odd key saved in one task comes back with the others", async () => {
+    const first = await startApp(freshDisk());
+    first.safe.setItem("SDK_DATA_local", "save");
+    for (const { key } of ODD_KEYS) first.journalled.setItem(key, `value of ${key}`);
+    await runPendingWork();
+    expect(values(await startApp(webViewCleared(first)))).toEqual(
+      Object.fromEntries([["SDK_DATA_local", "save"], ...ODD_KEYS.map(({ key }) => [key, `value of ${key}`])]),
+    );
   });
 
   // The first save reached everything; the second save is hit by the faults below, then the app is killed.
   it.each<{ name: string; native: FilesFault; journalFails: boolean; localCommitted: boolean; kept: string }>([
     { name: "a native write that fails, the journal holding it", native: { call: "writeFile", fault: "fails" }, journalFails: false, localCommitted: false, kept: "second" },
-    { name: "a native write torn (its file still being written), the journal failing too", native: { call: "rename", fault: "neverAnswers" }, journalFails: true, localCommitted: false, kept: "first" },
+    { name: "a native write torn (killed while the snapshot was written), the journal failing too", native: { call: "writeFile", fault: "tornThenNeverAnswers" }, journalFails: true, localCommitted: false, kept: "first" },
+    { name: "a native write killed at its rename (the snapshot beside its place whole), the journal failing too", native: { call: "rename", fault: "neverAnswers" }, journalFails: true, localCommitted: false, kept: "second" },
     { name: "a native write that lands late (killed before it did), the journal holding it", native: { call: "writeFile", fault: "neverAnswers" }, journalFails: false, localCommitted: false, kept: "second" },
     { name: "a native copy older than local storage", native: { call: "writeFile", fault: "fails" }, journalFails: true, localCommitted: true, kept: "second" },
     { name: "a journal newer than the native copy", native: { call: "rename", fault: "fails" }, journalFails: false, localCommitted: false, kept: "second" },
@@ -127,57 +156,88 @@ describe("the save journal with the app's native copy", () => {
     const indexedDb = new IDBFactory();
     const first = await startApp({ ...freshDisk(), indexedDb });
     first.safe.setItem("SDK_DATA_local", "first");
-    await settle();
+    await runPendingWork();
     const before = new Map(first.local.items);
     vi.advanceTimersByTime(1000);
     first.files.fault = native;
     first.db.fails = journalFails;
     first.safe.setItem("SDK_DATA_local", "second");
-    await settle();
+    await runPendingWork();
+    expect(snapshotInPlace(first.files)).toBeDefined();
     const second = await startApp(killed(first, localCommitted ? new Map(first.local.items) : before, indexedDb));
     expect(values(second)).toEqual({ SDK_DATA_local: kept });
-    expect([...second.files.files.keys()].filter((path) => path.includes("/.writing/"))).toEqual([]);
   });
 
-  it("a clear that reached one store only: what it removed stays removed", async () => {
-    const indexedDb = new IDBFactory();
-    const first = await startApp({ ...freshDisk(), indexedDb });
-    const before = new Map(first.local.items);
-    first.safe.setItem("a", "1");
-    first.safe.setItem("b", "2");
-    await settle();
-    vi.advanceTimersByTime(1000);
+  it("a write that failed goes with the next one", async () => {
+    const first = await startApp(freshDisk());
     first.files.fault = { call: "writeFile", fault: "fails" };
-    first.safe.clear();
-    first.safe.setItem("c", "3");
-    await settle();
-    // Local storage lost all of it; the journal holds the clear and c, the native copy still holds a and b.
-    expect(values(await startApp(killed(first, before, indexedDb)))).toEqual({ c: "3" });
+    saveTogether(first, "save 1", "coins 1");
+    await runPendingWork();
+    first.files.fault = { fault: "none" };
+    vi.advanceTimersByTime(1000);
+    first.journalled.setItem("other", "later");
+    await runPendingWork();
+    expect(snapshotInPlace(first.files)).toEqual({ SDK_DATA_local: "save 1", coins: "coins 1", other: "later" });
   });
 
-  // A task's save and value go in one native write: both files written, then the batch's last one renamed into place.
+  // A task's save and value go in one native write: the snapshot written beside its place, then renamed over it.
   it.each([
-    { killedAt: "the first file's write, half of it written", call: "writeFile" as const, fault: "tornThenNeverAnswers" as const, after: 0, kept: "save 1 + coins 1" },
-    { killedAt: "the second file's write, half of it written", call: "writeFile" as const, fault: "tornThenNeverAnswers" as const, after: 1, kept: "save 1 + coins 1" },
-    { killedAt: "the rename, both files written", call: "rename" as const, fault: "neverAnswers" as const, after: 0, kept: "save 1 + coins 1" },
+    { killedAt: "the snapshot's write, half of it written", call: "writeFile" as const, fault: "tornThenNeverAnswers" as const, after: 0, kept: "save 1 + coins 1" },
+    { killedAt: "the rename, the snapshot beside its place whole", call: "rename" as const, fault: "neverAnswers" as const, after: 0, kept: "save 2 + coins 2" },
     { killedAt: "nothing, the write complete", call: "rename" as const, fault: "neverAnswers" as const, after: 1, kept: "save 2 + coins 2" },
   ])("killed at $killedAt, a task's save and value come back together: $kept", async ({ call, fault, after, kept }) => {
     const first = await startApp(freshDisk());
     saveTogether(first, "save 1", "coins 1");
-    await settle();
+    await runPendingWork();
     vi.advanceTimersByTime(1000);
     first.files.fault = { call, fault, after };
     saveTogether(first, "save 2", "coins 2");
-    await settle();
+    await runPendingWork();
     const second = values(await startApp(webViewCleared(first)));
     expect(`${second.SDK_DATA_local} + ${second.coins}`).toBe(kept);
+  });
+
+  it("where the rename removed the old snapshot before moving the new one (iOS) and the app was killed between, the new one counts", async () => {
+    const first = await startApp(freshDisk());
+    saveTogether(first, "save 1", "coins 1");
+    await runPendingWork();
+    vi.advanceTimersByTime(1000);
+    first.files.fault = { call: "rename", fault: "neverAnswers" };
+    saveTogether(first, "save 2", "coins 2");
+    await runPendingWork();
+    first.files.files.delete("tumblewick-saves/saves.json");
+    expect(values(await startApp(webViewCleared(first)))).toEqual({ SDK_DATA_local: "save 2", coins: "coins 2" });
+  });
+
+  it("a copy in the per-key layout of earlier versions carries over at the first start, its files deleted once the snapshot holds them", async () => {
+    const disk = freshDisk();
+    const file = (key: string, seq: number, batch: number, value: string | null, folder = "tumblewick-saves") =>
+      disk.files.files.set(`${folder}/k${Buffer.from(key).toString("hex")}.${seq}.${batch}.json`, JSON.stringify({ key, value }));
+    disk.files.folders.add("tumblewick-saves").add("tumblewick-saves/.writing");
+    file("SDK_DATA_local", 99, 100, '{"data":{"savegame":"old"}}');
+    file("coins", 100, 100, "5");
+    // The batch of the issue's report: a key and the empty key in one task, which those versions lost.
+    file("a", 200, 201, '"A"');
+    file("", 201, 201, '"E"');
+    file("gone", 202, 203, "1");
+    file("gone", 203, 203, null);
+    // A batch whose last file never reached its place counts for nothing.
+    file("coins", 300, 301, "6");
+    file("coins", 301, 301, "6", "tumblewick-saves/.writing");
+    const first = await startApp(disk);
+    expect(values(first)).toEqual({ SDK_DATA_local: '{"data":{"savegame":"old"}}', coins: "5", a: '"A"', "": '"E"' });
+
+    first.journalled.setItem("coins", "7");
+    await runPendingWork();
+    expect([...first.files.files.keys()]).toEqual(["tumblewick-saves/saves.json"]);
+    expect(values(await startApp(webViewCleared(first)))).toEqual({ SDK_DATA_local: '{"data":{"savegame":"old"}}', coins: "7", a: '"A"', "": '"E"' });
   });
 
   it("a native copy that does not answer is skipped after the limit with a warning; the journal's changes still come back", async () => {
     const indexedDb = new IDBFactory();
     const first = await startApp({ ...freshDisk(), indexedDb });
     first.safe.setItem("SDK_DATA_local", "journalled");
-    await settle();
+    await runPendingWork();
     lines.length = 0;
     const second = await startApp({ local: new Map(), indexedDb, files: first.files }, { nativeCopyAnswers: false });
     expect(values(second)).toEqual({ SDK_DATA_local: "journalled" });

@@ -1,11 +1,10 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { JOURNAL_SEQ_KEY, JournalledStorage } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalledStorage";
 import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
-import type { JournalChange, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
-import { JOURNAL_SEQ_KEY } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalStamp";
+import type { JournalEntry, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import { restoreLostChanges } from "../../../public/ridavirodiz-sdk-v3/data/journal/restoreLostChanges";
-import { SaveJournal } from "../../../public/ridavirodiz-sdk-v3/data/journal/SaveJournal";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
 import { track } from "../promiseState";
 import { captureLogs, FakeStorage, type LogLine } from "./fakes";
@@ -27,7 +26,7 @@ class FaultyStore implements JournalStore {
   readNewerThan(seq: number) {
     return this.inner.readNewerThan(seq);
   }
-  write(changes: readonly JournalChange[]): Promise<void> {
+  write(changes: readonly JournalEntry[]): Promise<void> {
     this.writes += 1;
     if (this.fault === "fails") return Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
     if (this.fault === "neverCompletes") return new Promise(() => {});
@@ -51,36 +50,42 @@ class FaultyStore implements JournalStore {
 }
 
 /**
- * One run of the page: its local storage (what the browser holds in memory) and its journal. A kill
- * keeps only what local storage had committed to disk, which a test snapshots with `commit`.
+ * One run of the page: its local storage (what the browser holds in memory), the journalled storage
+ * over it and the SDK's safe storage. A kill keeps only what local storage had committed to disk,
+ * which a test snapshots with `commit`.
  */
 interface PageRun {
   local: FakeStorage;
-  journal: SaveJournal;
+  journalled: JournalledStorage;
   store: FaultyStore;
   safe: SafeLocalStorage;
 }
 
 let factory: IDBFactory;
 let lines: LogLine[];
+const noLine = () => {};
 const journalLines = () => lines.filter((line) => line.text.startsWith("[SaveJournal]"));
 
 async function startPage(disk: Map<string, string> = new Map()): Promise<PageRun> {
   const local = new FakeStorage();
   for (const [key, value] of disk) local.items.set(key, value);
-  const store = new FaultyStore(await openJournalDatabase(factory));
+  const store = new FaultyStore(await openJournalDatabase(factory, noLine));
+  const journalled = new JournalledStorage(() => local);
   // Writes go at once here; their spacing in a burst is tested on its own.
-  const journal = new SaveJournal({ local: () => local, store: Promise.resolve(store), spacingMs: 0 });
-  await journal.ready();
-  const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => journal });
-  return { local, journal, store, safe };
+  journalled.start({ journal: Promise.resolve(store), spacingMs: 0 });
+  await journalled.ready();
+  return { local, journalled, store, safe: safeOver(local, journalled) };
 }
+
+/** The SDK's safe storage as the page makes it: local storage chosen, written through the journal. */
+const safeOver = (local: FakeStorage, journalled: JournalledStorage) =>
+  new SafeLocalStorage({ local: () => local, session: () => undefined, journalledLocal: () => journalled });
 
 const commit = (run: PageRun) => new Map(run.local.items);
 const values = (run: PageRun) =>
   Object.fromEntries([...run.local.items].filter(([key]) => key !== JOURNAL_SEQ_KEY && !key.startsWith("__SafeLocalStorage__")));
 
-describe("SaveJournal", () => {
+describe("JournalledStorage", () => {
   beforeEach(() => {
     // The IndexedDB stand-in runs its requests on real immediates; the journal's own timer and clock are fake.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
@@ -94,23 +99,31 @@ describe("SaveJournal", () => {
     Logger.forceEnable = false;
   });
 
-  it("puts back every change local storage lost, removals and clears included, with one log line", async () => {
+  it("puts back every change local storage lost, with one log line", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"old"}}');
-    first.safe.setItem("gone", "1");
+    first.safe.setItem("coins", "1");
     await first.store.settled();
     const disk = commit(first);
-    first.safe.clear();
     first.safe.setItem("SDK_DATA_local", '{"data":{"savegame":"new"}}');
-    first.safe.setItem("coins", "7");
-    first.safe.removeItem("coins");
-    first.safe.setItem("name", '"abc"');
+    first.journalled.setItem("coins", "7");
+    first.journalled.setItem("name", '"abc"');
     await first.store.settled();
 
     lines.length = 0;
     const second = await startPage(disk);
-    expect(values(second)).toEqual({ SDK_DATA_local: '{"data":{"savegame":"new"}}', name: '"abc"' });
-    expect(journalLines()).toEqual([{ level: "log", text: "[SaveJournal] restored 4 change(s) that localStorage had lost", values: [] }]);
+    expect(values(second)).toEqual({ SDK_DATA_local: '{"data":{"savegame":"new"}}', coins: "7", name: '"abc"' });
+    expect(journalLines()).toEqual([{ level: "log", text: "[SaveJournal] restored 3 change(s) that localStorage had lost", values: [] }]);
+  });
+
+  it("a clear keeps the sequence number, so nothing it removed comes back from the journal at the next start", async () => {
+    const first = await startPage();
+    first.local.items.set("someone-else", "x");
+    first.safe.setItem("SDK_DATA_local", "saved");
+    await first.store.settled();
+    first.safe.clear();
+    expect([...first.local.items.keys()]).toEqual([JOURNAL_SEQ_KEY]);
+    expect(values(await startPage(commit(first)))).toEqual({});
   });
 
   it("changes nothing on a plain restart, and says so in one verbose line", async () => {
@@ -175,23 +188,21 @@ describe("SaveJournal", () => {
     expect(values(await startPage(commit(first)))).toEqual({ SDK_DATA_local: "third" });
   });
 
-  it("a kill between the value and its stamp reaching disk keeps the value", async () => {
+  it("a kill between the value and its sequence number reaching disk keeps the value", async () => {
     const first = await startPage();
     first.safe.setItem("SDK_DATA_local", "first");
     await first.store.settled();
-    // The browser committed the save's value but not the stamp written right after it.
-    first.local.setItem("SDK_DATA_local", "second");
+    // The browser committed the save's value, but not the sequence number written at the end of its task.
+    first.safe.setItem("SDK_DATA_local", "second");
     const disk = commit(first);
-    first.journal.recordSet("SDK_DATA_local", "second");
     await first.store.settled();
     expect(values(await startPage(disk))).toEqual({ SDK_DATA_local: "second" });
 
     // The same, with the second save's journal write failing too.
     const third = await startPage(disk);
-    third.local.setItem("SDK_DATA_local", "third");
-    const thirdDisk = commit(third);
     third.store.fault = "fails";
-    third.journal.recordSet("SDK_DATA_local", "third");
+    third.safe.setItem("SDK_DATA_local", "third");
+    const thirdDisk = commit(third);
     await third.store.settled();
     expect(values(await startPage(thirdDisk))).toEqual({ SDK_DATA_local: "third" });
   });
@@ -199,16 +210,15 @@ describe("SaveJournal", () => {
   it("two tabs: the later change wins even when its journal write lands first", async () => {
     const tabA = await startPage();
     // A second tab shares the first one's local storage and database.
-    const storeB = new FaultyStore(await openJournalDatabase(factory));
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB), spacingMs: 0 });
-    await journalB.ready();
+    const storeB = new FaultyStore(await openJournalDatabase(factory, noLine));
+    const tabB = new JournalledStorage(() => tabA.local);
+    tabB.start({ journal: Promise.resolve(storeB), spacingMs: 0 });
+    await tabB.ready();
     tabA.store.fault = "heldBack";
-    tabA.local.setItem("SDK_DATA_local", "from A");
-    tabA.journal.recordSet("SDK_DATA_local", "from A");
+    tabA.journalled.setItem("SDK_DATA_local", "from A");
     await Promise.resolve();
     vi.advanceTimersByTime(5);
-    tabA.local.setItem("SDK_DATA_local", "from B");
-    journalB.recordSet("SDK_DATA_local", "from B");
+    tabB.setItem("SDK_DATA_local", "from B");
     await storeB.settled();
     tabA.store.release();
     await tabA.store.settled();
@@ -240,13 +250,14 @@ describe("SaveJournal", () => {
       journal === "refused"
         ? Promise.reject(new DOMException("The operation failed for reasons unrelated to the database itself.", "UnknownError"))
         : new Promise<JournalStore>(
-            (resolve) => (open = () => void openJournalDatabase(factory).then((inner) => resolve((lateStore = new FaultyStore(inner))))),
+            (resolve) => (open = () => void openJournalDatabase(factory, noLine).then((inner) => resolve((lateStore = new FaultyStore(inner))))),
           );
-    const second = new SaveJournal({ local: () => local, store, limitMs: 2000, spacingMs: 0 });
+    const second = new JournalledStorage(() => local);
+    second.start({ journal: store, spacingMs: 0 });
     const ready = second.ready();
     await vi.advanceTimersByTimeAsync(2000);
     await ready;
-    const safe = new SafeLocalStorage({ local: () => local, session: () => undefined, journal: () => second });
+    const safe = safeOver(local, second);
     expect(safe.getItem("SDK_DATA_local")).toBe("first");
     safe.setItem("SDK_DATA_local", "played on");
     await Promise.resolve();
@@ -267,7 +278,7 @@ describe("SaveJournal", () => {
     // Tab B reads the journal from before tab A's next two saves; its reading comes back between them.
     let letRead: () => void = () => {};
     const gate = new Promise<void>((resolve) => (letRead = resolve));
-    const inner = await openJournalDatabase(factory);
+    const inner = await openJournalDatabase(factory, noLine);
     const storeB: JournalStore = {
       readNewerThan: async (seq) => {
         await gate;
@@ -275,7 +286,8 @@ describe("SaveJournal", () => {
       },
       write: (change) => inner.write(change),
     };
-    const journalB = new SaveJournal({ local: () => tabA.local, store: Promise.resolve(storeB), spacingMs: 0 });
+    const journalB = new JournalledStorage(() => tabA.local);
+    journalB.start({ journal: Promise.resolve(storeB), spacingMs: 0 });
     const readyB = journalB.ready();
     await new Promise((resolve) => setImmediate(resolve));
     vi.advanceTimersByTime(5);
@@ -299,7 +311,7 @@ describe("SaveJournal", () => {
     for (let i = 0; i < 50; i++) first.safe.setItem("SDK_DATA_local", `save ${i}`);
     first.safe.setItem("coins", "1");
     await Promise.resolve();
-    expect(writes.mock.calls.map(([changes]) => changes.map((change) => change.kind === "set" && [change.key, change.value]))).toEqual([
+    expect(writes.mock.calls.map(([changes]) => changes.map((change) => [change.key, change.value]))).toEqual([
       [
         ["SDK_DATA_local", "save 49"],
         ["coins", "1"],
@@ -311,7 +323,7 @@ describe("SaveJournal", () => {
     expect(writes).toHaveBeenCalledTimes(2);
     first.safe.setItem("SDK_DATA_local", "save 49");
     await first.store.settled();
-    const reading = await (await openJournalDatabase(factory)).readNewerThan(0);
+    const reading = await (await openJournalDatabase(factory, noLine)).readNewerThan(0);
     expect(reading.entries.map((entry) => [entry.key, entry.value])).toEqual([
       ["SDK_DATA_local", "save 49"],
       ["coins", "1"],
@@ -319,7 +331,7 @@ describe("SaveJournal", () => {
   });
 });
 
-describe("SaveJournal without a working journal", () => {
+describe("JournalledStorage without a working journal", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     Logger.forceEnable = true;
@@ -332,19 +344,22 @@ describe("SaveJournal without a working journal", () => {
 
   it("with IndexedDB missing works as before: one warning, nothing more written", async () => {
     const local = new FakeStorage();
-    const journal = new SaveJournal({ local: () => local, store: Promise.reject(new Error("IndexedDB is missing")) });
-    await journal.ready();
-    journal.recordSet("SDK_DATA_local", "x");
-    expect(local.items.size).toBe(0);
+    const journalled = new JournalledStorage(() => local);
+    journalled.start({ journal: Promise.reject(new Error("IndexedDB is missing")) });
+    await journalled.ready();
+    journalled.setItem("SDK_DATA_local", "x");
+    await Promise.resolve();
+    expect(Object.fromEntries(local.items)).toEqual({ SDK_DATA_local: "x" });
     expect(lines).toEqual([
       { level: "warn", text: "[SaveJournal] journal unavailable, saves are kept in localStorage only (Error: IndexedDB is missing)", values: [] },
     ]);
   });
 
   it("a clock set back while the journal does not answer still ends the wait within the limit", async () => {
-    const journal = new SaveJournal({ local: () => new FakeStorage(), store: new Promise(() => {}), limitMs: 2000 });
+    const journalled = new JournalledStorage(() => new FakeStorage());
+    journalled.start({ journal: new Promise(() => {}) });
     vi.setSystemTime(Date.now() - 3_600_000);
-    const ready = track(journal.ready());
+    const ready = track(journalled.ready());
     await vi.advanceTimersByTimeAsync(2000);
     expect(ready.state).toBe("done");
     expect(lines.map((line) => line.text)).toEqual(["[SaveJournal] no answer within 2000 ms, starting without the journal"]);
@@ -354,8 +369,9 @@ describe("SaveJournal without a working journal", () => {
     const local = new FakeStorage();
     local.items.set("SDK_DATA_local", "on disk");
     let answer: (store: JournalStore) => void = () => {};
-    const journal = new SaveJournal({ local: () => local, store: new Promise((resolve) => (answer = resolve)), limitMs: 2000 });
-    const ready = track(journal.ready());
+    const journalled = new JournalledStorage(() => local);
+    journalled.start({ journal: new Promise((resolve) => (answer = resolve)) });
+    const ready = track(journalled.ready());
     await vi.advanceTimersByTimeAsync(1999);
     expect(ready.state).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
@@ -363,7 +379,7 @@ describe("SaveJournal without a working journal", () => {
     expect(lines).toEqual([{ level: "warn", text: "[SaveJournal] no answer within 2000 ms, starting without the journal", values: [] }]);
 
     const lateStore: JournalStore = {
-      readNewerThan: async () => ({ clearedAt: undefined, entries: [{ key: "SDK_DATA_local", value: "stale", seq: 99 }], highest: 99 }),
+      readNewerThan: async () => ({ entries: [{ key: "SDK_DATA_local", value: "stale", seq: 99 }], highest: 99 }),
       write: async () => {},
     };
     answer(lateStore);
@@ -374,27 +390,25 @@ describe("SaveJournal without a working journal", () => {
 });
 
 describe("restoreLostChanges", () => {
-  it("puts back every change a full local storage takes, and stamps only up to the first it refused", () => {
+  it("puts back every change a full local storage takes, and reaches only up to the first it refused", () => {
     const local = new FakeStorage();
-    local.items.set(JOURNAL_SEQ_KEY, "10");
-    local.items.set("c", "removed later");
-    let room = 1;
     const write = local.setItem.bind(local);
     vi.spyOn(local, "setItem").mockImplementation((key, value) => {
-      if (key !== JOURNAL_SEQ_KEY && room-- <= 0) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      if (key === "b") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       write(key, value);
     });
-    const result = restoreLostChanges(local, {
-      clearedAt: undefined,
-      highest: 13,
-      entries: [
+    const result = restoreLostChanges(
+      local,
+      [
         { key: "b", value: "second", seq: 12 },
         { key: "a", value: "first", seq: 11 },
-        { key: "c", value: null, seq: 13 },
+        { key: "c", value: "third", seq: 13 },
+        { key: "old", value: "covered", seq: 10 },
       ],
-    });
-    // The removal needs no room; the refused change is tried again at the next start.
-    expect(result).toMatchObject({ restored: 2, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
-    expect(Object.fromEntries(local.items)).toEqual({ [JOURNAL_SEQ_KEY]: "11", a: "first" });
+      10,
+    );
+    // The refused change is tried again at the next start; the one after it does not wait for it.
+    expect(result).toMatchObject({ restored: 2, reached: 11, failure: expect.objectContaining({ name: "QuotaExceededError" }) });
+    expect(Object.fromEntries(local.items)).toEqual({ a: "first", c: "third" });
   });
 });
