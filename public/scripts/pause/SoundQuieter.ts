@@ -20,7 +20,8 @@ export type WatchedContext = Pick<BaseAudioContext, "state" | "addEventListener"
  */
 export const RESUME_CHECK_MS = 500;
 
-const warn = (what: string) => (failure: unknown) => console.warn(`Pause: ${what}:`, failure);
+// The failure itself says which call failed, and on what.
+const warn = (failure: unknown): void => console.warn("Pause: the page's sound could not be quieted or brought back:", failure);
 
 /**
  * Keeps the game quiet while it is paused, whether or not it listens: it suspends every sound context
@@ -110,7 +111,7 @@ export class SoundQuieter {
     this.heldContexts.clear();
     for (const element of this.heldMedia) {
       this.mediaStarted(element);
-      this.media.play(element).catch(warn("a media element could not play again"));
+      this.media.play(element).catch(warn);
     }
     this.heldMedia.clear();
   }
@@ -121,7 +122,7 @@ export class SoundQuieter {
    */
   onGesture(): void {
     for (const [context, controls] of this.contexts) {
-      if (this.stillQuiet(context)) controls.resume().catch(warn("a sound context could not resume"));
+      if (this.stillQuiet(context)) controls.resume().catch(warn);
     }
   }
 
@@ -133,7 +134,7 @@ export class SoundQuieter {
 
   private holdContext(context: WatchedContext): void {
     this.heldContexts.add(context);
-    this.contexts.get(context)?.suspend().catch(warn("a sound context could not be suspended"));
+    this.contexts.get(context)?.suspend().catch(warn);
   }
 
   private holdMedia(element: HTMLMediaElement): void {
@@ -145,14 +146,14 @@ export class SoundQuieter {
   private bringBack(context: WatchedContext): void {
     const controls = this.contexts.get(context);
     if (!controls) return;
-    const resumed = controls.resume().catch(warn("a sound context could not resume"));
+    const resumed = controls.resume().catch(warn);
     const checkTime = new Promise((settled) => setTimeout(settled, RESUME_CHECK_MS));
     void Promise.race([resumed, checkTime]).then(() => {
       if (!this.stillQuiet(context)) return;
       controls
         .suspend()
         .then(() => controls.resume())
-        .catch(warn("a sound context could not resume"));
+        .catch(warn);
     });
   }
 }

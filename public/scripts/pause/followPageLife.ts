@@ -27,7 +27,7 @@ export function followPageLife(doc: Document, authority: PauseAuthority): void {
   doc.addEventListener(PAUSE_CAUSE_EVENT, (event) => {
     const detail: unknown = event.detail;
     if (!isPauseCauseDetail(detail)) {
-      console.warn("Pause: ignored a pause cause event of an unknown shape:", detail);
+      console.warn("Pause: ignored a cause event of an unknown shape:", detail);
       return;
     }
     if (detail.held) authority.raise(detail.cause);

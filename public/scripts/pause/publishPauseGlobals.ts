@@ -5,7 +5,7 @@ import type {} from "./pageGlobals";
 export function publishPauseGlobals(page: Pick<typeof globalThis, "QzPauseState" | "QzPauseListen">, authority: PauseAuthority): void {
   page.QzPauseState = () => authority.state();
   page.QzPauseListen = (listener) => {
-    if (typeof listener !== "function") throw new TypeError("QzPauseListen needs a function to call on every change");
+    if (typeof listener !== "function") throw new TypeError("QzPauseListen needs a function");
     return authority.listen(listener);
   };
 }

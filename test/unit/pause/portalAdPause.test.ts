@@ -39,6 +39,6 @@ describe("a portal ad through the page's pause functions", () => {
 
   it("refuses a listener that is not a function, with a clear error", () => {
     const { page } = portalPage();
-    expect(() => page.QzPauseListen("onPause" as never)).toThrow(new TypeError("QzPauseListen needs a function to call on every change"));
+    expect(() => page.QzPauseListen("onPause" as never)).toThrow(new TypeError("QzPauseListen needs a function"));
   });
 });
