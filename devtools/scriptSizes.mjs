@@ -12,13 +12,14 @@ import { gzipSync } from "node:zlib";
  * grew them: the SDK's save journal learnt its native copy in the phone app and its spaced writes
  * (SDK about 20 → 22 KB), and the page's scripts learnt the phone ads' consent step and earned
  * rewards (about 1.1 KB), the boot's own early downloads of the engine files and the content
- * policy's context-menu listener (about 3.1 → 5.2 KB together). The page's scripts rose again, to 7.5 KB,
- * with the pause authority, which must run before the engine's script to hold the page's sound contexts
- * and quiet them (about 1.7 KB).
+ * policy's context-menu listener (about 3.1 → 5.2 KB together). The page's scripts rose again, to 8.5 KB,
+ * with the phone ads' two slots and consent queue and the boot's start watchdog (to about 6.5 KB), and
+ * the pause authority, which must run before the engine's script to hold the page's sound contexts and
+ * quiet them (about 1.7 KB).
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
-  page: { label: "page's own scripts", bytes: 8 * 1024 },
+  page: { label: "page's own scripts", bytes: 8.5 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;
