@@ -144,7 +144,7 @@ test("deviceready raised again by the native side runs the ready handler once", 
   await page.evaluate(() => window.phoneBridgeStandin!.raiseDeviceReady());
   await afterLoad(page);
   expect(await countCalls(page, "initialize")).toBe(1);
-  expect(await countCalls(page, "addListener")).toBe(10);
+  expect(await countCalls(page, "addListener")).toBe(11);
 
   await page.evaluate(() => window.QzAdShow());
   await expect(page.locator("#phone-bridge-ad[data-kind=interstitial]")).toBeVisible();
