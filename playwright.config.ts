@@ -47,6 +47,12 @@ export default defineConfig<object, { engineName: EngineName }>({
     })),
     // What needs Chromium's own tools (its network log, clock, request routing, a killed browser, the
     // Android runtime's bridge), through Playwright's Chromium.
-    { name: "chromium", testDir: "test/chromium", testMatch: "**/*.e2e.ts" },
+    // The README's pictures are made only by `npm run docs:screenshots`, which sets DOCS_SCREENSHOTS.
+    {
+      name: "chromium",
+      testDir: "test/chromium",
+      testMatch: "**/*.e2e.ts",
+      testIgnore: process.env.DOCS_SCREENSHOTS ? [] : ["**/docs-screenshots.e2e.ts"],
+    },
   ],
 });

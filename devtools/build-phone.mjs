@@ -10,60 +10,26 @@
 // where the runtime's command-line tool looks for its configuration). Settings overrides
 // (TW_SETTINGS, TW_SETTINGS_FILE) apply as for `npm run build`.
 //
-// A release build refuses the ad plugin's published test units. A trial build (PHONE_DEMO_ENGINE=1,
-// or the setting PHONE_ADS_TESTING) keeps them, and its page tells the plugin at initialisation that
-// it is testing.
+// Every setting is checked first, and every problem printed at once (config/checkSettings.ts): a
+// release build refuses the ad plugin's published test units. A trial build (PHONE_DEMO_ENGINE=1, or
+// the setting PHONE_ADS_TESTING) keeps them, and its page tells the plugin at initialisation that it
+// is testing.
 import { execFileSync } from "node:child_process";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { loadOverrides, readSettings } from "./settings.mjs";
+import { isPhoneTrial, loadOverrides, phoneEngineProblems, readSettings, stopOnProblems } from "./settings.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = path.resolve(root, process.env.PHONE_APP_DIR ?? ".");
 const WEB_DIR = "dist-phone";
 const APP_NAME = "Tumblewick";
-const AD_UNIT_FORM = /^ca-app-pub-(\d{16})\/\d{10}$/;
-const TEST_PUBLISHER = "3940256099942544";
 // Texts only the stand-ins carry; none may reach the phone build.
 const STANDIN_MARKERS = ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad", "Phone bridge stand-in"];
 
 function fail(message) {
   console.error(`build:phone: ${message}`);
   process.exit(1);
-}
-
-const CONSENT_MODES = ["ump", "off"];
-const DEBUG_GEOGRAPHIES = ["DISABLED", "EEA", "US", "OTHER"];
-
-function checkConsentSettings(settings) {
-  if (!CONSENT_MODES.includes(settings.PHONE_ADS_CONSENT)) {
-    fail(`PHONE_ADS_CONSENT must be one of ${CONSENT_MODES.join(", ")}, not ${JSON.stringify(settings.PHONE_ADS_CONSENT)}`);
-  }
-  if (!DEBUG_GEOGRAPHIES.includes(settings.PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY)) {
-    fail(`PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of ${DEBUG_GEOGRAPHIES.join(", ")}, not ${JSON.stringify(settings.PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY)}`);
-  }
-  const devices = settings.PHONE_ADS_TEST_DEVICES;
-  if (!Array.isArray(devices) || !devices.every((id) => typeof id === "string" && id !== "")) {
-    fail("PHONE_ADS_TEST_DEVICES must be a list of device ids");
-  }
-}
-
-function checkAdUnits(settings, trial) {
-  const units = { INTERSTITIAL_AD_UNIT_ID: settings.INTERSTITIAL_AD_UNIT_ID, REWARDED_AD_UNIT_ID: settings.REWARDED_AD_UNIT_ID };
-  const publishers = new Set();
-  for (const [name, id] of Object.entries(units)) {
-    const match = AD_UNIT_FORM.exec(String(id));
-    if (!match) fail(`${name} must have the form ca-app-pub-{16 digits}/{10 digits}, not ${JSON.stringify(id)}`);
-    publishers.add(match[1]);
-  }
-  if (publishers.size !== 1) fail("INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher");
-  if (publishers.has(TEST_PUBLISHER) && !trial) {
-    fail(
-      "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
-        "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
-    );
-  }
 }
 
 async function filesUnder(dir) {
@@ -81,13 +47,9 @@ async function checkNoStandin(webDir) {
   }
 }
 
-if (!process.env.ENGINE_EXPORT_DIR && process.env.PHONE_DEMO_ENGINE !== "1") {
-  fail("give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)");
-}
-const settings = await readSettings(root, { release: true });
-const trial = process.env.PHONE_DEMO_ENGINE === "1" || settings.PHONE_ADS_TESTING === true;
-checkConsentSettings(settings);
-checkAdUnits(settings, trial);
+const { settings, problems } = await readSettings(root, { release: true, phone: { makes: "assets" } });
+stopOnProblems("build:phone", [...phoneEngineProblems("build:phone"), ...problems]);
+const trial = isPhoneTrial(settings);
 if (trial) console.warn("build:phone: a trial build: the ad plugin is told it is testing; not for release");
 
 const webDir = path.join(appDir, WEB_DIR);
@@ -95,10 +57,15 @@ const webDir = path.join(appDir, WEB_DIR);
 const overrides = { ...(await loadOverrides()), ...(trial ? { PHONE_ADS_TESTING: true } : {}) };
 const env = { ...process.env };
 delete env.TW_SETTINGS_FILE;
-execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
-  stdio: "inherit",
-  env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
-});
+try {
+  execFileSync(process.execPath, [path.join(root, "devtools/build.mjs"), "--release", "--policy-meta"], {
+    stdio: "inherit",
+    env: { ...env, TW_SETTINGS: JSON.stringify(overrides), OUT_DIR: webDir, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1" },
+  });
+} catch (failure) {
+  // The site's build has said what stopped it (an incomplete engine export, say).
+  process.exit(failure.status || 1);
+}
 await checkNoStandin(webDir);
 
 // The runtime's own system bars plugin shows the bars as it starts unless told otherwise, before the page

@@ -3,28 +3,33 @@
 // stand-ins go to build/standins/, never into dist/.
 //
 // Settings of config/settings.ts can be overridden at build time with TW_SETTINGS (a JSON object)
-// or TW_SETTINGS_FILE (a path to one); OUT_DIR changes the output folder.
+// or TW_SETTINGS_FILE (a path to one); the build checks them all first and stops on any problem,
+// naming each (devtools/settings.mjs). OUT_DIR changes the output folder.
 //
 // Every build is a development build, which trusts the local game frame of `npm run portal`
 // (devtools/settings.mjs), unless it is a release build: `--release` or TW_RELEASE=1. The page's
 // content policy goes beside index.html (devtools/contentPolicy.mjs); `--policy-meta` also puts it
 // into the page as a meta element, for a host that sends no headers (the phone app).
 //
-// ENGINE_EXPORT_DIR names a folder holding a real engine export (index.js, index.wasm, index.pck):
-// the build ships those files in place of the engine stand-in and, unless ENGINE_FILE_SIZES is given,
-// takes the engine configuration's file sizes from the files themselves. SKIP_STANDINS=1 leaves
+// ENGINE_EXPORT_DIR names a folder holding a real engine export (index.js, index.wasm, index.pck and
+// whatever else it carries, devtools/engineExport.mjs): the build ships its files in place of the engine
+// stand-in and, unless ENGINE_FILE_SIZES is given, takes the engine configuration's file sizes from the
+// files themselves. A release build writes compressed copies beside the engine files
+// (devtools/compressEngineFiles.mjs), unless its page is for a host that sends no headers. SKIP_STANDINS=1 leaves
 // build/standins/ alone; SKIP_DECLARATIONS=1 leaves tumblewick.d.ts out (the phone app runs no declarations).
 import { execFile } from "node:child_process";
-import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { createBundler } from "./bundler.mjs";
+import { createBundler, loadModule } from "./bundler.mjs";
 import { contentPolicy, POLICY_FILE, withPolicyMeta } from "./contentPolicy.mjs";
 import { makeIcon } from "./icons.mjs";
-import { buildOverrides, isReleaseBuild } from "./settings.mjs";
-import { EXECUTABLE, writeStandinEngine } from "./standin-engine.mjs";
+import { isReleaseBuild, loadOverrides, readSettings, stopOnProblems } from "./settings.mjs";
+import { writeCompressedCopies } from "./compressEngineFiles.mjs";
+import { copyEngineExport, describeEngineExport, EngineExportError, engineFileSizes, readEngineExport } from "./engineExport.mjs";
+import { writeStandinEngine } from "./standin-engine.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const finalDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
@@ -33,26 +38,27 @@ const finalDir = path.resolve(root, process.env.OUT_DIR ?? "dist");
 const outDir = `${finalDir}.building-${process.pid}`;
 const standinsOut = path.resolve(root, "build/standins");
 
-const exportDir = process.env.ENGINE_EXPORT_DIR ? path.resolve(process.env.ENGINE_EXPORT_DIR) : undefined;
-
-async function exportFileSizes(dir) {
-  const sizes = {};
-  for (const name of [`${EXECUTABLE}.pck`, `${EXECUTABLE}.wasm`]) sizes[name] = (await stat(path.join(dir, name))).size;
-  return sizes;
+/** The studio's engine export, checked before anything is built: a fault of it ends the build in one line. */
+async function engineExport() {
+  if (!process.env.ENGINE_EXPORT_DIR) return undefined;
+  try {
+    const found = await readEngineExport(path.resolve(process.env.ENGINE_EXPORT_DIR));
+    console.log(describeEngineExport(found));
+    return found;
+  } catch (failure) {
+    if (!(failure instanceof EngineExportError)) throw failure;
+    console.error(`build: ${failure.message}`);
+    process.exit(1);
+  }
 }
 
+const studioExport = await engineExport();
 const release = isReleaseBuild();
-const overrides = await buildOverrides(root, { release });
-if (exportDir && !("ENGINE_FILE_SIZES" in overrides)) overrides.ENGINE_FILE_SIZES = await exportFileSizes(exportDir);
-const bundle = createBundler(root, overrides);
-
-/** A module of the sources, bundled and loaded here (its constants, for the build to agree with the code). */
-async function importModule(entry) {
-  const code = await bundle(entry, { minify: false, format: "esm" });
-  return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
-}
-
-const readSettings = () => importModule("config/settings.ts");
+let overrides = await loadOverrides().catch((failure) => stopOnProblems("build", [failure.message]));
+if (studioExport && !("ENGINE_FILE_SIZES" in overrides)) overrides = { ...overrides, ENGINE_FILE_SIZES: await engineFileSizes(studioExport.dir) };
+const { settings, problems } = await readSettings(root, { release, overrides });
+stopOnProblems("build", problems);
+const bundle = createBundler(root, settings);
 
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
@@ -88,12 +94,16 @@ async function buildPage(settings) {
   await writeFile(path.join(outDir, "index.html"), html);
 }
 
+/**
+ * The engine's files: the studio's export, or the stand-in. A release build for a host that sends
+ * headers gets their compressed copies too; a page for one that sends none (the phone app's web view,
+ * which serves the app's own files as they are) could never be sent them.
+ */
 async function buildEngine(settings) {
-  if (!exportDir) return writeStandinEngine(bundle, outDir, settings.ENGINE_CONFIG.fileSizes);
-  for (const extension of ["js", "wasm", "pck"]) {
-    const name = `${EXECUTABLE}.${extension}`;
-    await copyFile(path.join(exportDir, name), path.join(outDir, name));
-  }
+  const names = studioExport
+    ? await copyEngineExport(studioExport, outDir)
+    : await writeStandinEngine(bundle, outDir, settings.ENGINE_FILE_SIZES);
+  if (release && !process.argv.includes("--policy-meta")) await writeCompressedCopies(outDir, names, path.join(root, "build/compressed"));
 }
 
 async function buildStandins() {
@@ -137,8 +147,8 @@ await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
-const settings = await readSettings();
-const { JOURNAL_WORKER_FILE } = await importModule("public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
+// The worker's file name as the SDK names it, so that the two agree.
+const { JOURNAL_WORKER_FILE } = await loadModule(bundle, "public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 // The journal's worker runs from a script of the site's own origin, beside the SDK, which a strict
 // content policy allows (worker-src 'self'); the SDK names the file in journalWorkerProtocol.ts.

@@ -1,56 +1,21 @@
-// One esbuild call per shipped script: a single minified file with the build's settings baked in.
-import { readFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+// One esbuild call per shipped script: a single minified file with the build's settings written in.
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { syntaxTargets } from "./supportFloor.mjs";
 
-const SETTING_READ = /__TW_SETTINGS__\.([A-Za-z0-9_]+)/g;
-
-/** config/settings.ts with each `__TW_SETTINGS__.NAME` replaced by its override, or `undefined` when none. */
-export function applySettingOverrides(source, settingsOverrides) {
-  // The override goes in as a literal, so that `override ?? default` folds to the override and the
-  // default, a demo token table say, is not shipped beside it.
-  return source.replace(SETTING_READ, (_, name) =>
-    name in settingsOverrides ? `(${JSON.stringify(settingsOverrides[name])})` : "undefined",
-  );
-}
-
-/** The same as defines, for tools that compile config/settings.ts themselves (the unit tests). */
-export function settingDefines(root, settingsOverrides) {
-  const source = readFileSync(path.join(root, "config/settings.ts"), "utf8");
-  const define = {};
-  for (const [, name] of source.matchAll(SETTING_READ)) {
-    define[`__TW_SETTINGS__.${name}`] = name in settingsOverrides ? JSON.stringify(settingsOverrides[name]) : "undefined";
-  }
-  return define;
-}
-
-function settingsPlugin(root, settingsOverrides) {
-  const settingsFile = path.join(root, "config/settings.ts");
-  return {
-    name: "tw-settings",
-    setup(build) {
-      build.onLoad({ filter: /[\\/]config[\\/]settings\.ts$/ }, async (args) => {
-        if (path.resolve(args.path) !== settingsFile) return undefined;
-        return { contents: applySettingOverrides(await readFile(settingsFile, "utf8"), settingsOverrides), loader: "ts" };
-      });
-    },
-  };
-}
+const SETTING_READ = /\bBUILD_SETTINGS\.([A-Za-z0-9_]+)/;
 
 /**
- * Boolean settings switched off by an override. A statement labelled with such a setting's name is
- * dropped at parse time, so that the code only it uses is not shipped: esbuild inlines a setting read
- * from another module only after it has chosen what to ship, too late to drop code.
+ * esbuild's `define` for a build's settings (every setting, see devtools/settings.mjs): each
+ * `BUILD_SETTINGS.NAME` in the code becomes the setting's value, as a literal.
  */
-function switchedOffSettings(settingsOverrides) {
-  return Object.keys(settingsOverrides).filter((name) => settingsOverrides[name] === false);
+export function settingDefines(settings) {
+  return Object.fromEntries(Object.entries(settings).map(([name, value]) => [`BUILD_SETTINGS.${name}`, JSON.stringify(value)]));
 }
 
-export function createBundler(root, settingsOverrides) {
-  const plugins = [settingsPlugin(root, settingsOverrides)];
-  const dropLabels = switchedOffSettings(settingsOverrides);
+/** The bundler of a build with these settings; `settings` may be left out for code that reads none. */
+export function createBundler(root, settings = {}) {
+  const define = settingDefines(settings);
   const target = syntaxTargets(root);
   return async function bundle(entry, { minify = true, format = "iife" } = {}) {
     const result = await esbuild.build({
@@ -61,11 +26,21 @@ export function createBundler(root, settingsOverrides) {
       minify,
       target,
       legalComments: "none",
-      plugins,
-      dropLabels,
-      // An override folds `override ?? default` away; esbuild would warn about each such fold.
-      logOverride: { "suspicious-nullish-coalescing": "silent" },
+      define,
     });
-    return result.outputFiles[0].text;
+    const code = result.outputFiles[0].text;
+    // A read left in place would fail in the browser, where BUILD_SETTINGS does not exist.
+    const unknown = SETTING_READ.exec(code);
+    if (unknown) throw new Error(`${entry} reads the setting ${unknown[1]}, which this build does not set (see config/settings.ts)`);
+    return code;
   };
+}
+
+/**
+ * A module of the sources, bundled by `bundle` and loaded into this process, for a build tool that
+ * needs its values (the settings' table, a file name the shipped code uses).
+ */
+export async function loadModule(bundle, entry) {
+  const code = await bundle(entry, { minify: false, format: "esm" });
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
 }

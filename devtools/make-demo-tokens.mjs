@@ -9,7 +9,7 @@ import { createHash, generateKeyPairSync, sign } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createBundler } from "./bundler.mjs";
+import { readSettings, stopOnProblems } from "./settings.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const target = path.join(root, "config/demo-tokens.ts");
@@ -24,11 +24,10 @@ const EXPIRED_ISSUED_AT_S = Date.UTC(2020, 0, 1) / 1000;
 
 const base64url = (bytes) => Buffer.from(bytes).toString("base64url");
 
-/** The image host of the build's settings (TW_SETTINGS overrides it, as in the build). */
+/** The image host of the build's settings (TW_SETTINGS or TW_SETTINGS_FILE overrides it, as in the build). */
 async function imageHost() {
-  const overrides = process.env.TW_SETTINGS ? JSON.parse(process.env.TW_SETTINGS) : {};
-  const code = await createBundler(root, overrides)("config/settings.ts", { minify: false, format: "esm" });
-  const settings = await import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+  const { settings, problems } = await readSettings(root, { release: true });
+  stopOnProblems("make-demo-tokens", problems);
   return settings.PORTAL_IMAGE_HOST;
 }
 

@@ -8,20 +8,23 @@
 //
 // It builds the phone assets (build-phone.mjs), adds the runtime's Android and iOS projects where android/
 // or ios/ is missing, syncs both, then writes the settings' native values into them (configureNative.mjs).
-// Every value is checked before anything is built or written. Run it again after any change of settings.
+// Everything is checked before anything is built or written, and every problem printed in one run:
+// the Node.js version, the engine export, every setting (config/checkSettings.ts). Run it again after
+// any change of settings.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { configureNativeProjects } from "./configureNative.mjs";
-import { NativeSettingsError, nativeSettings } from "./nativeSettings.mjs";
-import { readSettings } from "./settings.mjs";
+import { nativeSettings } from "./nativeSettings.mjs";
+import { phoneEngineProblems, readSettings, settingChoices, stopOnProblems } from "./settings.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const REQUIRED_NODE_MAJOR = 22;
 const PLATFORMS = ["android", "ios"];
 const CAPACITOR_CLI = path.join(root, "node_modules/@capacitor/cli/bin/capacitor");
+const AD_NETWORK_IDS_FILE = "config/skadnetwork-items.json";
 
 function fail(message) {
   console.error(`phone:native: ${message}`);
@@ -41,29 +44,38 @@ async function runtimePlugins() {
   return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
 }
 
-const nodeMajor = Number(process.versions.node.split(".")[0]);
-if (nodeMajor < REQUIRED_NODE_MAJOR) {
-  fail(
-    `needs Node.js ${REQUIRED_NODE_MAJOR} or later, as the phone runtime's command-line tool does; this is Node.js ${process.versions.node}. ` +
-      `Install Node.js ${REQUIRED_NODE_MAJOR} and run the command again.`,
-  );
+/** The list of config/skadnetwork-items.json, or a text the check names as not being one. */
+async function adNetworkIds() {
+  const text = await readFile(path.join(root, AD_NETWORK_IDS_FILE), "utf8");
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
-if (process.env.PHONE_APP_DIR) fail("the native projects live at the project root; unset PHONE_APP_DIR");
-if (!existsSync(CAPACITOR_CLI)) fail("the phone runtime's command-line tool is not installed: run npm install first");
 
-const settings = await readSettings(root);
-const trial = process.env.PHONE_DEMO_ENGINE === "1" || settings.PHONE_ADS_TESTING === true;
-let native;
-try {
-  native = nativeSettings(settings, {
-    release: !trial,
-    adNetworkIds: JSON.parse(await readFile(path.join(root, "config/skadnetwork-items.json"), "utf8")),
-    plugins: await runtimePlugins(),
-  });
-} catch (failure) {
-  if (failure instanceof NativeSettingsError) fail(`the settings cannot configure the phone app:\n${failure.message}`);
-  throw failure;
+function machineProblems() {
+  const problems = [];
+  const nodeMajor = Number(process.versions.node.split(".")[0]);
+  if (nodeMajor < REQUIRED_NODE_MAJOR) {
+    problems.push(
+      `needs Node.js ${REQUIRED_NODE_MAJOR} or later, as the phone runtime's command-line tool does; this is Node.js ${process.versions.node}. ` +
+        `Install Node.js ${REQUIRED_NODE_MAJOR} and run the command again.`,
+    );
+  }
+  if (process.env.PHONE_APP_DIR) problems.push("the native projects live at the project root; unset PHONE_APP_DIR");
+  if (!existsSync(CAPACITOR_CLI)) problems.push("the phone runtime's command-line tool is not installed: run npm install first");
+  return problems;
 }
+
+const ids = await adNetworkIds();
+const { settings, problems } = await readSettings(root, { phone: { makes: "native", adNetworkIds: ids } });
+stopOnProblems("phone:native", [...machineProblems(), ...phoneEngineProblems("phone:native"), ...problems]);
+const native = nativeSettings(settings, {
+  orientations: (await settingChoices(root)).PHONE_ORIENTATIONS,
+  adNetworkIds: ids,
+  plugins: await runtimePlugins(),
+});
 
 try {
   execFileSync(process.execPath, [path.join(root, "devtools/build-phone.mjs")], { cwd: root, stdio: "inherit" });

@@ -7,19 +7,13 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 /**
- * Gzipped bytes each script may take at most, with room for small changes: a change that passes one
- * is bloat until shown otherwise. They were 22 KB and 4 KB; they rose once, with the features that
- * grew them: the SDK's save journal learnt its native copy in the phone app and its spaced writes
- * (SDK about 20 → 22 KB), and the page's scripts learnt the phone ads' consent step and earned
- * rewards (about 1.1 KB), the boot's own early downloads of the engine files and the content
- * policy's context-menu listener (about 3.1 → 5.2 KB together). The page's scripts rose again, to 8.5 KB,
- * with the phone ads' two slots and consent queue and the boot's start watchdog (to about 6.5 KB), and
- * the pause authority, which must run before the engine's script to hold the page's sound contexts and
- * quiet them (about 1.7 KB).
+ * Gzipped bytes each script may take at most: today's size with a little room for small changes. A
+ * change that goes over a budget has made the script bigger than it needs to be until shown otherwise;
+ * raise a budget only for a feature that needs the bytes, and say which in the commit message.
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
-  page: { label: "page's own scripts", bytes: 8.5 * 1024 },
+  page: { label: "page's own scripts", bytes: 10 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;

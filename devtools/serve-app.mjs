@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import sirv from "sirv";
 import { sendGamePage } from "./gamePage.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
-import { linkFor, requestedKilobytesPerSecond } from "./throttle.mjs";
+import { paceEngineFile } from "./throttle.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const siteDir = path.resolve(root, process.env.SITE_DIR ?? "dist");
@@ -15,7 +15,8 @@ const standinsDir = path.join(root, "build/standins");
 const port = Number(process.env.PORT ?? 8080);
 const withPhoneBridge = process.env.PHONE_BRIDGE !== "off";
 
-const site = sirv(siteDir, { dev: true, etag: true });
+// A release build's compressed copies (`.br`, `.gz`) go, with Content-Encoding, to a browser that accepts them.
+const site = sirv(siteDir, { dev: true, etag: true, brotli: true, gzip: true });
 const standins = sirv(standinsDir, { dev: true });
 
 /** The policy watch first, so that it hears every violation of the page's own scripts. */
@@ -42,8 +43,7 @@ function handler(req, res) {
     });
     return;
   }
-  const rate = requestedKilobytesPerSecond(req);
-  if (rate > 0 && /\.(wasm|pck)$/.test(url.pathname)) linkFor(req.headers.referer ?? "", rate).pace(res);
+  paceEngineFile(req, res);
   site(req, res, () => {
     res.writeHead(404);
     res.end("Not found");

@@ -13,6 +13,7 @@ import sirv from "sirv";
 import { CLOUD_PREFIX, handleCloudCopy } from "./cloudCopies.mjs";
 import { sendGamePage } from "./gamePage.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
+import { paceEngineFile } from "./throttle.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const siteDir = path.resolve(root, process.env.SITE_DIR ?? "dist");
@@ -28,7 +29,8 @@ for (const [file, hint] of [
 }
 
 const noStore = { setHeaders: (res) => res.setHeader("cache-control", "no-store") };
-const site = sirv(siteDir, { dev: true, ...noStore });
+// A release build's compressed copies (`.br`, `.gz`) go, with Content-Encoding, to a browser that accepts them.
+const site = sirv(siteDir, { dev: true, brotli: true, gzip: true, ...noStore });
 const standins = sirv(standinsDir, { dev: true, ...noStore });
 const framePage = sirv(frameDir, { dev: true, ...noStore });
 
@@ -58,7 +60,10 @@ function handler(req, res) {
     });
     return;
   }
-  if (pathname.startsWith("/gameframe/")) return mounted(site, "/gameframe", req, res);
+  if (pathname.startsWith("/gameframe/")) {
+    paceEngineFile(req, res);
+    return mounted(site, "/gameframe", req, res);
+  }
   if (pathname.startsWith("/__standins__/")) return mounted(standins, "/__standins__", req, res);
   if (pathname.startsWith(CLOUD_PREFIX)) return handleCloudCopy(req, res);
   framePage(req, res, () => notFound(res));

@@ -73,3 +73,13 @@ export function linkFor(pageAddress, kilobytesPerSecond) {
   }
   return link;
 }
+
+/**
+ * Paces the response to `req` when it is for an engine file and a rate is asked for: the bytes as they
+ * go on the wire, compressed ones when the file is sent compressed.
+ */
+export function paceEngineFile(req, res) {
+  const rate = requestedKilobytesPerSecond(req);
+  const { pathname } = new URL(req.url ?? "/", "http://localhost");
+  if (rate > 0 && /\.(wasm|pck)$/.test(pathname)) linkFor(req.headers.referer ?? "", rate).pace(res);
+}

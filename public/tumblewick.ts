@@ -5,6 +5,7 @@
 import "./scripts/save-bridge";
 import "./scripts/value-store";
 import "./scripts/phone-ads/pageGlobals";
+import "./scripts/back-button/pageGlobals";
 import "./scripts/pause/pageGlobals";
 
 export type * from "./ridavirodiz-sdk-v3/index";
@@ -17,5 +18,5 @@ export type {
   ConsentRequestOptions,
   InitializationOptions,
 } from "./scripts/phone-ads/AdPlugin";
-export type { RewardedVideoWatcher } from "./scripts/phone-ads/pageGlobals";
+export type { InterstitialWatcher, RewardedVideoWatcher } from "./scripts/phone-ads/pageGlobals";
 export type { PauseReason, PauseState } from "./scripts/pause/pageGlobals";

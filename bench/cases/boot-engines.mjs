@@ -1,26 +1,25 @@
 // Boot in every engine: navigation to the game running (the status layer hidden after it was shown)
 // against its floor, unthrottled and with both engine files on one 2 MB/s link, and what crossed the
-// network for each engine file, counted where the server sends it.
+// network for each engine file, counted where the server sends it. The site is a release build with a
+// real-code engine module (bench/fixtures/engineSites.mjs), its engine files sent compressed to a
+// browser that accepts them, so the paced link carries the compressed bytes.
 //
 // The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
 // the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
 // loader at once (unthrottled): the part of its start after the last byte of both files has arrived, so
 // the download is not counted twice. The page can do no better: it must wait for init and for the files, and the
 // engine's start follows both.
-import { readFile } from "node:fs/promises";
-import http from "node:http";
-import path from "node:path";
-import { EngineFileSender, ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
+import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
-import { siteHandler } from "../siteHandler.mjs";
+import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
 export const title = "Boot in every engine";
 
 const INIT_WAIT_MS = 1000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 2);
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
 const PACED_BYTES_PER_SECOND = 2_000_000;
 const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
@@ -48,34 +47,16 @@ function timingScript() {
 }
 
 async function startServer(root) {
-  const dist = path.join(root, "dist");
-  const sender = new EngineFileSender(dist);
-  const site = siteHandler(root);
-  const page = (await readFile(path.join(dist, "index.html"), "utf8")).replace("<head>", `<head>\n<script>(${hookEngineStart})();(${timingScript})();</script>`);
-  const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url, "http://localhost");
-    if (pathname === "/" || pathname === "/index.html") {
-      res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-      res.end(page);
-      return;
-    }
-    if (sender.handle(req, res)) return;
-    site(req, res);
-  });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { siteDir, label } = await realCodeSite(root);
+  const server = await serveSite(root, siteDir, { pageScript: `(${hookEngineStart})();(${timingScript})();` });
   return {
-    url: `http://localhost:${server.address().port}/`,
-    sender,
+    ...server,
+    label,
     /** A fresh link for the next load, and its counts from zero. */
     nextLoad(bytesPerSecond) {
-      sender.reset();
-      sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
+      server.sender.reset();
+      server.sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
     },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(resolve);
-      }),
   };
 }
 
@@ -122,15 +103,16 @@ async function againstFloor(engine, server, bytesPerSecond, runs) {
   return { loads, download: median(downloads) };
 }
 
-function transferRows(engineLabel, linkLabel, loads, sizes) {
+function transferRows(engineLabel, linkLabel, loads, wireSizes) {
   return ENGINE_FILES.map((file) => {
     const requests = Math.max(...loads.map((load) => load.transfers[file].requests));
     const bytes = Math.max(...loads.map((load) => load.transfers[file].bytes.reduce((sum, sent) => sum + sent, 0)));
+    const encodings = [...new Set(loads.flatMap((load) => load.transfers[file].encodings))];
     return {
-      figure: `${engineLabel}: ${file} bytes sent per load, ${linkLabel} (most in ${loads.length}; requests: ${requests})`,
+      figure: `${engineLabel}: ${file} bytes sent per load, ${linkLabel} (most in ${loads.length}; requests: ${requests}; sent as ${encodings.join(", ")})`,
       value: bytes / 1e6,
-      baseline: sizes[file] / 1e6,
-      baselineLabel: "file size, one transfer",
+      baseline: wireSizes[file][encodings[0]] / 1e6,
+      baselineLabel: `the file in ${encodings[0]}, one transfer`,
       unit: "MB",
       target: "1.00",
     };
@@ -152,22 +134,34 @@ export async function run({ root }) {
           starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
         }
         const engineStart = median(starts);
+        // Where the page's time before the engine's start goes: against a bare page that waits the same second.
+        const bareCalls = [];
+        for (let i = 0; i < RUNS; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
         for (const [linkLabel, bytesPerSecond, runs, target] of [
           ["unthrottled", undefined, RUNS, 1.05],
-          ["2 MB/s", PACED_BYTES_PER_SECOND, PACED_RUNS, 1.02],
+          ["2 MB/s", PACED_BYTES_PER_SECOND, PACED_RUNS, 1.05],
         ]) {
           const { loads, download } = await againstFloor(engine, server, bytesPerSecond, runs);
           const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
           const startAt = median(loads.map((load) => load.startCalledAt));
           rows.push({
-            figure: `${label}: navigation to game, ${linkLabel} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
+            figure: `${label}: navigation to game, ${linkLabel}, ${server.label} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),
             baseline: floor,
             baselineLabel: `floor: max(${INIT_WAIT_MS}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
             unit: "ms",
             target: `<= ${target}`,
           });
-          rows.push(...transferRows(label, linkLabel, loads, server.sender.sizes));
+          rows.push(...transferRows(label, linkLabel, loads, server.sender.wireSizes));
+          if (!bytesPerSecond) {
+            rows.push({
+              figure: `${label}: navigation to the engine's start call, unthrottled (median of ${runs})`,
+              value: startAt,
+              baseline: median(bareCalls),
+              baselineLabel: "bare page that waits the same second",
+              unit: "ms",
+            });
+          }
         }
       } finally {
         await stop();

@@ -3,6 +3,7 @@
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { settingDefines } from "../../devtools/bundler.mjs";
+import { defaultSettings } from "../../devtools/settings.mjs";
 
 export const title = "Portal routing";
 
@@ -27,7 +28,7 @@ async function environmentBundle(root) {
     minify: true,
     target: "es2020",
     // The build's settings at their defaults, as a build without overrides bakes them in.
-    define: settingDefines(root, {}),
+    define: settingDefines(await defaultSettings(root)),
   });
   return result.outputFiles[0].text;
 }

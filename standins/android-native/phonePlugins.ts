@@ -16,10 +16,10 @@ function scripted(target: object, names: readonly string[]): PluginMethods {
 }
 
 /**
- * The AdMob and StatusBar plugins as both phone apps' native sides play them: by the phone bridge
+ * The AdMob, StatusBar and App plugins as both phone apps' native sides play them: by the phone bridge
  * stand-in's fakes. The status bar raises no events, so its listeners are only kept.
  */
-export function phonePlugins({ admob, statusBar }: Pick<StandinPlugins, "admob" | "statusBar">): Record<string, NativePlugin> {
+export function phonePlugins({ admob, statusBar, app }: Pick<StandinPlugins, "admob" | "statusBar" | "app">): Record<string, NativePlugin> {
   const barListeners = new ListenerRegistry();
   return {
     AdMob: {
@@ -31,6 +31,11 @@ export function phonePlugins({ admob, statusBar }: Pick<StandinPlugins, "admob" 
       methods: scripted(statusBar, ["hide", "show"]),
       addListener: (eventName, listener) => barListeners.add(eventName, listener),
       removeAllListeners: () => barListeners.removeAll(),
+    },
+    App: {
+      methods: scripted(app, ["minimizeApp", "exitApp", "getState"]),
+      addListener: (eventName, listener) => app.addListener(eventName, listener),
+      removeAllListeners: () => app.removeAllListeners(),
     },
   };
 }

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
+import type { AppPlugin } from "@capacitor/app";
 
 export interface PluginMethodHeader {
   name: string;
@@ -48,13 +49,36 @@ export const PHONE_PLUGINS = [
   { packageName: "@capacitor/status-bar", source: "android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java" },
 ];
 
+/**
+ * The App plugin's own methods (`@capacitor/app`), written from its type definitions: each answers a
+ * promise. The compiler holds the list to the definitions, so a method added or renamed there fails
+ * here; the listener calls are the ones every plugin inherits.
+ */
+const APP_PLUGIN_METHODS = {
+  exitApp: "promise",
+  getInfo: "promise",
+  getState: "promise",
+  getLaunchUrl: "promise",
+  minimizeApp: "promise",
+  getAppLanguage: "promise",
+  toggleBackButtonHandler: "promise",
+} as const satisfies Record<Exclude<keyof AppPlugin, "addListener" | "removeAllListeners">, "promise">;
+
+/** One plugin's header: its own methods, then those every plugin inherits that it does not declare itself. */
+function header(name: string, own: PluginMethodHeader[], inherited: PluginMethodHeader[]): PluginHeader {
+  const names = new Set(own.map((method) => method.name));
+  return { name, methods: [...own, ...inherited.filter((method) => !names.has(method.name))] };
+}
+
 /** The headers of the page's plugins: each plugin's own methods, then those every plugin inherits. */
 export function phonePluginHeaders(): PluginHeader[] {
   const inherited = methodsIn(readFileSync(packageFile("@capacitor/android", "capacitor/src/main/java/com/getcapacitor/Plugin.java"), "utf8"));
-  return PHONE_PLUGINS.map(({ packageName, source }) => {
-    const java = readFileSync(packageFile(packageName, source), "utf8");
-    const own = methodsIn(java);
-    const names = new Set(own.map((method) => method.name));
-    return { name: pluginName(java), methods: [...own, ...inherited.filter((method) => !names.has(method.name))] };
-  });
+  const app = Object.entries(APP_PLUGIN_METHODS).map(([name, rtype]) => ({ name, rtype }));
+  return [
+    ...PHONE_PLUGINS.map(({ packageName, source }) => {
+      const java = readFileSync(packageFile(packageName, source), "utf8");
+      return header(pluginName(java), methodsIn(java), inherited);
+    }),
+    header("App", app, inherited),
+  ];
 }

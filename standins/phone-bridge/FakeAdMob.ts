@@ -1,7 +1,7 @@
 import type { AdLoadInfo, AdMobPlugin, AdMobRewardItem, AdOptions, RewardAdOptions } from "@capacitor-community/admob";
-import type { PluginListenerHandle } from "@capacitor/core";
 import type { AdKind, FakeAdScreen } from "./FakeAdScreen";
 import type { FakeConsent } from "./FakeConsent";
+import { FakePlugin } from "./FakePlugin";
 import type { ListenerRegistry } from "./ListenerRegistry";
 import type { StandinOptions } from "./options";
 
@@ -34,18 +34,19 @@ const REWARD: AdMobRewardItem = { type: "coins", amount: 1 };
  * Our stand-in for the runtime's ad plugin: loads take `loadMs`, and shows put a fake ad on screen.
  * Its consent and tracking calls are the consent stand-in's.
  */
-export class FakeAdMob implements PluginMethods {
+export class FakeAdMob extends FakePlugin implements PluginMethods {
   private initialized = false;
   private readonly loaded: Record<AdKind, string | null> = { interstitial: null, rewarded: null };
   private readonly failuresLeft: Record<AdKind, number>;
 
   constructor(
     private readonly options: StandinOptions,
-    private readonly listeners: ListenerRegistry,
+    listeners: ListenerRegistry,
     private readonly screen: FakeAdScreen,
-    private readonly record: (method: string, args: unknown[]) => void,
+    record: (method: string, args: unknown[]) => void,
     private readonly consent: FakeConsent,
   ) {
+    super(listeners, record);
     this.failuresLeft = { interstitial: options.interstitialLoadFailures, rewarded: options.rewardedLoadFailures };
   }
 
@@ -79,16 +80,6 @@ export class FakeAdMob implements PluginMethods {
     if (this.options.initialize === "fail") return Promise.reject(new Error("Ad SDK initialisation failed (stand-in)"));
     this.initialized = true;
     return Promise.resolve();
-  }
-
-  addListener(eventName: string, listenerFunc: (details?: unknown) => void): Promise<PluginListenerHandle> {
-    this.record("addListener", [eventName]);
-    return this.listeners.add(eventName, listenerFunc);
-  }
-
-  removeAllListeners(): Promise<void> {
-    this.record("removeAllListeners", []);
-    return this.listeners.removeAll();
   }
 
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {

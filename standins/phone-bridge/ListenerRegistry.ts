@@ -18,6 +18,11 @@ export class ListenerRegistry {
     return Promise.resolve({ remove });
   }
 
+  /** Whether the event has a listener. */
+  has(eventName: string): boolean {
+    return (this.listeners.get(eventName) ?? []).length > 0;
+  }
+
   removeAll(): Promise<void> {
     this.listeners.clear();
     return Promise.resolve();

@@ -1,13 +1,15 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
+import type { AppPlugin } from "@capacitor/app";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { CapacitorRuntime } from "../../public/scripts/phone-ads/CapacitorBridge";
 import type { AdKind } from "./FakeAdScreen";
+import type { AppWhereabouts } from "./FakeApp";
 import type { ConsentChoice, ConsentFormKind } from "./FakeConsentForm";
 import type { StandinOptions } from "./options";
 import { makeStandinPlugins } from "./standinPlugins";
 
 export interface StandinCall {
-  plugin: "AdMob" | "StatusBar";
+  plugin: "AdMob" | "StatusBar" | "App";
   method: string;
   args: unknown[];
 }
@@ -28,6 +30,10 @@ export interface StandinControl {
   /** Picks on the consent form on screen, as its buttons do. */
   chooseConsent(choice: ConsentChoice): void;
   statusBarVisible(): boolean;
+  /** The player presses Android's back button. */
+  pressBack(): void;
+  /** Whether the app is on screen, in the background or closed (a back press with no listener on the first page closes it). */
+  appWhereabouts(): AppWhereabouts;
   /** Raises "deviceready" on the document once more. */
   raiseDeviceReady(): void;
 }
@@ -40,10 +46,10 @@ declare global {
   }
 }
 
-/** Puts the runtime's registry on the page, `Capacitor.Plugins.AdMob` and `.StatusBar`, and raises "deviceready". */
+/** Puts the runtime's registry on the page, `Capacitor.Plugins.AdMob`, `.StatusBar` and `.App`, and raises "deviceready". */
 export function installPhoneBridge(win: Window): StandinControl {
-  const { options, admob, statusBar, publishControl } = makeStandinPlugins(win);
-  const plugins: NonNullable<CapacitorRuntime["Plugins"]> = {};
+  const { options, admob, statusBar, app, publishControl } = makeStandinPlugins(win);
+  const plugins: NonNullable<CapacitorRuntime["Plugins"]> = { App: app as unknown as AppPlugin };
   if (options.adPlugin) plugins.AdMob = admob as unknown as AdMobPlugin;
   if (options.statusBar) plugins.StatusBar = statusBar as unknown as StatusBarPlugin;
   win.Capacitor = { isNativePlatform: () => true, getPlatform: () => options.platform, Plugins: plugins };

@@ -1,5 +1,6 @@
 import { FakeAdMob } from "./FakeAdMob";
 import { FakeAdScreen } from "./FakeAdScreen";
+import { FakeApp } from "./FakeApp";
 import { FakeConsent } from "./FakeConsent";
 import { FakeConsentForm } from "./FakeConsentForm";
 import { FakeStatusBar } from "./FakeStatusBar";
@@ -12,6 +13,7 @@ export interface StandinPlugins {
   readonly options: StandinOptions;
   readonly admob: FakeAdMob;
   readonly statusBar: FakeStatusBar;
+  readonly app: FakeApp;
   /** Publishes the control global, `window.phoneBridgeStandin`, raising "deviceready" the stand-in's own way. */
   publishControl(raiseDeviceReady: () => void): StandinControl;
 }
@@ -36,10 +38,16 @@ export function makeStandinPlugins(win: Window): StandinPlugins {
     new FakeConsent(options, consentForm, recordAdMob),
   );
   const statusBar = new FakeStatusBar((method, args) => calls.push({ plugin: "StatusBar", method, args }));
+  const app = new FakeApp(
+    win,
+    new ListenerRegistry((eventName) => events.push(eventName)),
+    (method, args) => calls.push({ plugin: "App", method, args }),
+  );
   return {
     options,
     admob,
     statusBar,
+    app,
     publishControl(raiseDeviceReady) {
       const control: StandinControl = {
         options,
@@ -50,6 +58,8 @@ export function makeStandinPlugins(win: Window): StandinPlugins {
         visibleConsentForm: () => consentForm.showing,
         chooseConsent: (choice) => consentForm.choose(choice),
         statusBarVisible: () => statusBar.visible,
+        pressBack: () => app.pressBack(),
+        appWhereabouts: () => app.whereabouts,
         raiseDeviceReady,
       };
       win.phoneBridgeStandin = control;

@@ -30,7 +30,7 @@ export interface DemoState {
 }
 
 /** The demo game's own record of what it did, as it publishes it through the script bridge. */
-export function demoState(where: EngineScope): Promise<DemoState> {
+export function demoState(where: Pick<EngineScope, "evaluate">): Promise<DemoState> {
   return where.evaluate(() => (window as unknown as { tumblewickDemo: DemoState }).tumblewickDemo);
 }
 

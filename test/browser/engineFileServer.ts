@@ -15,6 +15,8 @@ export interface EngineFileServerOptions {
   bytesPerSecond?: number;
   /** The engine files' Cache-Control header; no-store unless given. */
   cacheControl?: string;
+  /** The built site to serve; `dist/` unless given. Its compressed copies go to a browser that accepts them. */
+  siteDir?: string;
   /** The link both engine files cross, in place of a paced one: a faulty link, say (`faultyLinks.ts`). */
   link?: EngineFileLink;
 }
@@ -29,7 +31,10 @@ export interface EngineFileServer {
   readonly url: string;
   /** What the server sent for each engine file. */
   readonly transfers: Record<string, FileTransfers>;
+  /** Each engine file's size as the page reads it. */
   readonly sizes: Record<string, number>;
+  /** Each engine file's bytes on the wire, per encoding it can be sent in ("identity", "br", "gzip"). */
+  readonly wireSizes: Record<string, Record<string, number>>;
   close(): Promise<void>;
 }
 
@@ -38,8 +43,8 @@ export interface EngineFileServer {
  * counts what crosses the network for each, where the bytes leave, whatever the browser would report.
  */
 export async function serveSite(options: EngineFileServerOptions = {}): Promise<EngineFileServer> {
-  const dist = path.resolve("dist");
-  const site = sirv(dist, { dev: true, etag: true });
+  const dist = path.resolve(options.siteDir ?? "dist");
+  const site = sirv(dist, { dev: true, etag: true, brotli: true, gzip: true });
   const sender = new EngineFileSender(dist, options);
   if (options.bytesPerSecond) sender.link = new PacedLink(options.bytesPerSecond);
   // The sender calls nothing of its link but `pace`.
@@ -59,6 +64,7 @@ export async function serveSite(options: EngineFileServerOptions = {}): Promise<
       return sender.transfers;
     },
     sizes: sender.sizes,
+    wireSizes: sender.wireSizes,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -72,10 +72,16 @@ export async function loadUntilGameRuns(session: EngineSession, server: EngineFi
   return readBar(session);
 }
 
-/** Each engine file crossed the network once and in full, before the status display came up after init. */
-export function expectOneFullTransferEach(server: EngineFileServer, record: BarRecord): void {
+/**
+ * Each engine file crossed the network once and in full, before the status display came up after init:
+ * as it is, or `compressed` (brotli where the browser takes it, else gzip).
+ */
+export function expectOneFullTransferEach(server: EngineFileServer, record: BarRecord, { compressed = false } = {}): void {
   for (const file of ENGINE_FILES) {
-    expect(server.transfers[file], file).toEqual({ requests: 1, bytes: [server.sizes[file]], complete: [true] });
+    const encoding = server.transfers[file]!.encodings[0]!;
+    expect(compressed ? ["br", "gzip"] : ["identity"], file).toContain(encoding);
+    const bytes = server.wireSizes[file]![encoding]!;
+    expect(server.transfers[file], file).toEqual({ requests: 1, bytes: [bytes], complete: [true], encodings: [encoding] });
     expect(record.requestedAt[file], `${file} requested during init`).toBeLessThan(record.shownAt!);
   }
   expectBarOnlyForward(record.widths);
@@ -86,7 +92,7 @@ export function expectOneFullTransferEach(server: EngineFileServer, record: BarR
 /** The refused early download of each file, then the engine's own fetch, sent in full: nothing else. */
 export function expectRefusalThenOneRetryEach(server: EngineFileServer, record: BarRecord): void {
   for (const file of ENGINE_FILES) {
-    expect(server.transfers[file], file).toEqual({ requests: 2, bytes: [0, server.sizes[file]], complete: [false, true] });
+    expect(server.transfers[file], file).toEqual({ requests: 2, bytes: [0, server.sizes[file]], complete: [false, true], encodings: ["identity", "identity"] });
   }
   expect(record.modes).not.toContain("notice");
   expectBarOnlyForward(record.widths);

@@ -2,6 +2,7 @@ import { demoState, gameRunning, tapDemoButton } from "./demoGame";
 import type { EngineSession } from "./EngineSession";
 import { expect, test } from "./fixtures";
 import { serveIosApp } from "./iosRuntime";
+import { pausedByTheRuntime } from "./pageSound";
 import { isShown } from "./statusModes";
 
 // The pause inside the iOS app: the iOS runtime's own bridge script raises "pause" and "resume", as
@@ -17,13 +18,8 @@ test.afterAll(async () => {
 });
 
 interface IosPage {
-  Capacitor: { triggerEvent(name: string, target: string): boolean };
   iosNativeStandin: { audioSession: { interrupt(): void } };
 }
-
-/** What the native side evaluates in the web view for a lifecycle event. */
-const nativeEvent = (session: EngineSession, name: "pause" | "resume") =>
-  session.evaluate((event) => void (window as unknown as IosPage).Capacitor.triggerEvent(event, "document"), name);
 
 const demoSound = async (session: EngineSession) => (await demoState(session)).sound;
 const tapTitle = (session: EngineSession) => session.clickAt("#canvas", 20, 20);
@@ -38,12 +34,7 @@ async function openInApp(session: EngineSession): Promise<void> {
 test("the app going to the background pauses the game and quiets it until it comes back", async ({ session, engineName }) => {
   test.skip(engineName !== "webkit", "iOS's web view is WebKit");
   await openInApp(session);
-  await nativeEvent(session, "pause");
-  await expect.poll(() => demoSound(session)).toBe("suspended");
-  expect((await demoState(session)).pause).toEqual({ paused: true, reasons: ["background"], changes: 1 });
-  await nativeEvent(session, "resume");
-  await expect.poll(() => demoSound(session)).toBe("running");
-  expect((await demoState(session)).pause).toEqual({ paused: false, reasons: [], changes: 2 });
+  await pausedByTheRuntime(session);
 });
 
 test("a context a full-screen ad left suspended runs again on the next touch", async ({ session, engineName }) => {

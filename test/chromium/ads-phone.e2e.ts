@@ -8,8 +8,9 @@ import { gameRunning } from "./statusRecorder";
 // The phone ad manager inside the Android app: the runtime's own bridge script, with our scripted
 // native side answering for the ad and status-bar plugins.
 
+/** Calls of the ad plugin's method `method` that reached the native side. */
 const countCalls = (page: Page, method: string): Promise<number> =>
-  page.evaluate((name) => window.phoneBridgeStandin!.calls.filter((call) => call.method === name).length, method);
+  page.evaluate((name) => window.phoneBridgeStandin!.calls.filter((call) => call.plugin === "AdMob" && call.method === name).length, method);
 
 const events = (page: Page): Promise<string[]> => page.evaluate(() => window.phoneBridgeStandin!.events);
 
@@ -94,6 +95,68 @@ test.describe("the reward only when earned, through the runtime's bridge", () =>
       expect(await heard()).toEqual(pageReward);
     });
   }
+});
+
+test.describe("an interstitial request follows the interstitial its time pacing shows, through the runtime's bridge", () => {
+  for (const { name, query, close, heard: expected } of [
+    { name: "shown, then closed", query: "", close: true, heard: ["adStarted", "adFinished"] },
+    { name: "failed to show", query: "?bridge_show=fail", close: false, heard: ["adFinished"] },
+  ]) {
+    test(name, async ({ page }) => {
+      await openInApp(page, query);
+      await gameRunning(page);
+      await page.waitForFunction(() => window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
+      const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+      // Answers what the callbacks heard by the time requestAd returned.
+      const requestInterstitial = () =>
+        page.evaluate(() => {
+          const record = (window as unknown as { heard: string[] }).heard;
+          window.RidaviRodiz.SDK.ad.requestAd("interstitial", {
+            adStarted: () => record.push("adStarted"),
+            adFinished: () => record.push("adFinished"),
+            adError: () => record.push("adError"),
+          });
+          return [...record];
+        });
+      await page.evaluate(() => {
+        (window as unknown as { heard: string[] }).heard = [];
+        // Armed long ago: this request's pacing shows one.
+        window.QzcallTime = 1;
+      });
+      expect(await requestInterstitial()).toEqual([]);
+      if (close) {
+        await expect(page.locator("#phone-bridge-ad[data-kind=interstitial]")).toBeVisible();
+        await expect.poll(heard).toEqual(["adStarted"]);
+        await page.locator("#phone-bridge-ad-close").click();
+      }
+      await expect.poll(heard).toEqual(expected);
+      // The plugin's last event for that show, then one more turn: a second adFinished would have come.
+      await page.waitForFunction(() => window.phoneBridgeStandin!.events.some((e) => e === "interstitialAdDismissed" || e === "interstitialAdFailedToShow"));
+      await afterLoad(page);
+      expect(await heard()).toEqual(expected);
+
+      // Right after a trigger the pacing shows none: adFinished at once.
+      await page.evaluate(() => ((window as unknown as { heard: string[] }).heard = []));
+      expect(await requestInterstitial()).toEqual(["adFinished"]);
+    });
+  }
+});
+
+test("every ad loads in the plugin's immersive mode, so the hidden system bars stay hidden over and after it", async ({ page }) => {
+  await openInApp(page);
+  await page.waitForFunction(() => window.RewardStatus === true && window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
+  await page.evaluate(() => window.QzAdShow());
+  await page.locator("#phone-bridge-ad-close").click();
+  await expect.poll(() => countCalls(page, "prepareInterstitial")).toBe(2);
+  const loads = await page.evaluate(() =>
+    window.phoneBridgeStandin!.calls.filter((call) => call.method.startsWith("prepare")).map((call) => ({ method: call.method, options: call.args[0] })),
+  );
+  expect(loads).toEqual(
+    ["prepareInterstitial", "prepareRewardVideoAd", "prepareInterstitial"].map((method) => ({
+      method,
+      options: { adId: expect.stringMatching(/^ca-app-pub-\d{16}\/\d{10}$/), immersiveMode: true },
+    })),
+  );
 });
 
 test("an interstitial that fails to show is loaded again, under the plugin's own event name", async ({ page }) => {

@@ -4,10 +4,9 @@ import { demoState, tapDemoButton } from "./demoGame";
 import { APP_URL } from "../browser/addresses";
 import { gameRunning, openWithSpinnerTurning } from "./statusRecorder";
 
-// The README's pictures. `npm run docs:screenshots` writes them into docs/; in a plain test run they go
-// to the test's output folder, so the suite never changes tracked files.
-const outDir = (testInfo: import("@playwright/test").TestInfo): string =>
-  process.env.DOCS_SCREENSHOTS ? path.resolve(process.env.DOCS_SCREENSHOTS) : testInfo.outputDir;
+// The README's pictures, remade by `npm run docs:screenshots` into the folder DOCS_SCREENSHOTS names
+// (docs/). Without that variable, playwright.config.ts leaves this file out, so a test run changes no picture.
+const outDir = path.resolve(process.env.DOCS_SCREENSHOTS ?? "docs");
 
 /** The portal's image host is not reachable from here; answer for it with a placeholder of the asked size. */
 async function placeholderBanners(page: Page): Promise<void> {
@@ -30,14 +29,14 @@ for (const { suffix, viewport, deviceScaleFactor, spinner } of FORMS) {
   test.describe(`pictures at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport, deviceScaleFactor });
 
-    test("the loading screen mid-download and the running demo", async ({ page }, testInfo) => {
+    test("the loading screen mid-download and the running demo", async ({ page }) => {
       await page.goto(`${APP_URL}?throttle_kbps=4000`);
       await page.waitForFunction(() => {
         const width = parseFloat(document.getElementById("status-progress-inner")?.style.width ?? "0");
         return document.getElementById("status-progress")?.style.display === "block" && width > 40;
       });
       await page.waitForTimeout(600); // let the bar's 0.5 s glide catch up before the picture
-      await page.screenshot({ path: path.join(outDir(testInfo), `loading-screen${suffix}.png`) });
+      await page.screenshot({ path: path.join(outDir, `loading-screen${suffix}.png`) });
 
       await placeholderBanners(page);
       await page.goto(APP_URL);
@@ -49,13 +48,13 @@ for (const { suffix, viewport, deviceScaleFactor, spinner } of FORMS) {
       await expect.poll(async () => Object.keys((await demoState(page)).results).length).toBeGreaterThanOrEqual(8);
       await expect(page.locator("#demo-banner img")).toBeVisible();
       await expect(page.locator("#overlay-banner-demo img")).toBeVisible();
-      await page.screenshot({ path: path.join(outDir(testInfo), `demo${suffix}.png`) });
+      await page.screenshot({ path: path.join(outDir, `demo${suffix}.png`) });
     });
 
     if (spinner) {
-      test("the spinner while the engine starts", async ({ page }, testInfo) => {
+      test("the spinner while the engine starts", async ({ page }) => {
         await openWithSpinnerTurning(page, APP_URL);
-        await page.screenshot({ path: path.join(outDir(testInfo), `loading-spinner${suffix}.png`) });
+        await page.screenshot({ path: path.join(outDir, `loading-spinner${suffix}.png`) });
       });
     }
   });

@@ -7,7 +7,8 @@ import { APP_PORT } from "../browser/addresses";
 import { gameRunning, recordStatus } from "./statusRecorder";
 
 // A studio drops its own engine export in through ENGINE_EXPORT_DIR; here a second stand-in export of
-// other sizes goes through that same path and must boot with a loading bar that reaches its end.
+// other sizes goes through that same path and must boot with a loading bar that reaches its end, and
+// the export's other files (its audio worklet) must be there for the page to fetch.
 const WASM_BYTES = 1_234_567;
 const PACK_BYTES = 456_789;
 const PORT = APP_PORT + 100;
@@ -36,7 +37,7 @@ test.afterAll(() => {
   rmSync(workDir, { recursive: true, force: true });
 });
 
-test("an engine export of other sizes boots through the drop-in path", async ({ page }) => {
+test("an engine export of other sizes boots through the drop-in path, with its audio worklet", async ({ page }) => {
   const progress: Array<[number, number]> = [];
   await page.exposeFunction("reportProgress", (current: number, total: number) => progress.push([current, total]));
   await page.addInitScript(() => {
@@ -65,4 +66,6 @@ test("an engine export of other sizes boots through the drop-in path", async ({ 
   expect(progress.length).toBeGreaterThan(0);
   expect(progress.every(([, reportedTotal]) => reportedTotal === total)).toBe(true);
   expect(progress[progress.length - 1]).toEqual([total, total]);
+  // The engine loaded the worklet into an audio context, which ran it and so knows its processor.
+  expect(await page.evaluate(() => (window as unknown as { engine: { audio?: string } }).engine.audio)).toBe("ready");
 });

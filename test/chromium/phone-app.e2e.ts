@@ -54,7 +54,10 @@ test("inside the Android app's runtime, the phone build loads the studio's ad un
   const prepared = await page.evaluate(() =>
     window.phoneBridgeStandin!.calls.filter((call) => call.method.startsWith("prepare")).map((call) => call.args[0]),
   );
-  expect(prepared).toEqual([{ adId: SETTINGS.INTERSTITIAL_AD_UNIT_ID }, { adId: SETTINGS.REWARDED_AD_UNIT_ID }]);
+  expect(prepared).toEqual([
+    { adId: SETTINGS.INTERSTITIAL_AD_UNIT_ID, immersiveMode: true },
+    { adId: SETTINGS.REWARDED_AD_UNIT_ID, immersiveMode: true },
+  ]);
   await page.waitForFunction(() => window.phoneBridgeStandin!.statusBarVisible() === false);
   // A release does not tell the plugin it is testing.
   expect(await page.evaluate(() => window.phoneBridgeStandin!.calls.find((call) => call.method === "initialize")!.args)).toEqual([{}]);
@@ -83,8 +86,8 @@ test("a trial build keeps the ad plugin's test units and tells the plugin it is 
     expect(calls).toEqual([
       { method: "initialize", args: [{ initializeForTesting: true, testingDevices: ["TEST-DEVICE-1"] }] },
       { method: "requestConsentInfo", args: [{ testDeviceIdentifiers: ["TEST-DEVICE-1"] }] },
-      { method: "prepareInterstitial", args: [{ adId: "ca-app-pub-3940256099942544/1033173712" }] },
-      { method: "prepareRewardVideoAd", args: [{ adId: "ca-app-pub-3940256099942544/5224354917" }] },
+      { method: "prepareInterstitial", args: [{ adId: "ca-app-pub-3940256099942544/1033173712", immersiveMode: true }] },
+      { method: "prepareRewardVideoAd", args: [{ adId: "ca-app-pub-3940256099942544/5224354917", immersiveMode: true }] },
     ]);
   } finally {
     trialServer.kill();

@@ -20,7 +20,7 @@ const SETTINGS = {
   PHONE_TRACKING_USAGE_TEXT: "Ads & offers <suited to you>",
   PHONE_ORIENTATION: "landscape",
 };
-const PLUGINS = ["@capacitor-community/admob", "@capacitor/filesystem", "@capacitor/status-bar"];
+const PLUGINS = ["@capacitor-community/admob", "@capacitor/app", "@capacitor/filesystem", "@capacitor/status-bar"];
 const LANDSCAPE = ["UIInterfaceOrientationLandscapeLeft", "UIInterfaceOrientationLandscapeRight"];
 const RUNTIME_WEB_FILES = ["cordova.js", "cordova_plugins.js"];
 const OUTPUTS = ["android", "ios", "dist-phone", "capacitor.config.json"];

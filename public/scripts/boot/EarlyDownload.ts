@@ -1,125 +1,150 @@
+/** How many of a file's first bytes are kept, to recognise a copy of it that someone else built. */
+export const KEPT_FIRST_BYTES = 64 * 1024;
+
 /**
- * One file fetched ahead of the code that will ask for it. Its body is read as it arrives and kept, so
- * the download runs to its end even while nobody reads it (a body left unread would stall once the
- * browser's buffer is full), and is then handed on once, whole or still arriving, as a response of its
- * own whose body replays every chunk from the first.
+ * One file fetched ahead of the code that will ask for it. The browser's own response is kept as it
+ * came, and a clone of it is read to its end, so the download runs on while nobody else reads (a body
+ * left unread would stall once the browser's buffer is full). The response is handed on once, whole or
+ * still arriving: the browser replays every byte of it from the first.
+ *
+ * The browser's own response is what keeps the file's place in its caches. Chromium keeps the code it
+ * compiled from an engine module only when the module is compiled, by streaming compilation, from such
+ * a response; a response built by script, or a clone, may lose that. So a download made `forCompile`
+ * hands on a clone and keeps the browser's own, unread, for that compile (`takeOwnResponse`).
  */
 export class EarlyDownload {
-  private readonly chunks: Uint8Array[] = [];
-  private finished = false;
-  private failure: { reason: unknown } | undefined;
+  private readonly controller = new AbortController();
+  private failed = false;
   private claimed = false;
-  private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  /** Wakes the consumer that waits for the next chunk, the end or a failure. */
-  private wake: (() => void) | undefined;
+  private ownResponse: Response | undefined;
+  /** What was handed on, to recognise it when it comes back to be compiled. */
+  private handedOn: Response | undefined;
+  private readonly firstBytes = new Uint8Array(KEPT_FIRST_BYTES);
+  private firstBytesLength = 0;
+  /** Settles once the first bytes are kept, or the download has ended or failed. */
+  private readonly firstBytesKept: Promise<void>;
+  private noteFirstBytesKept: () => void = () => {};
   /** The response's head, or undefined when the download failed before it could be handed on. */
   private readonly head: Promise<Response | undefined>;
 
-  constructor(fetchFile: (url: string) => Promise<Response>, url: string) {
-    this.head = fetchFile(url).then(
+  constructor(
+    fetchFile: (url: string, init: RequestInit) => Promise<Response>,
+    readonly url: string,
+    private readonly forCompile = false,
+  ) {
+    this.firstBytesKept = new Promise((resolve) => (this.noteFirstBytesKept = resolve));
+    this.head = fetchFile(url, { signal: this.controller.signal }).then(
       (response) => {
         if (!response.ok || !response.body) {
           void response.body?.cancel().catch(() => {});
+          this.fail();
           return undefined;
         }
-        this.reader = response.body.getReader();
-        void this.readAll(this.reader);
+        void this.readToEnd(response.clone().body!.getReader());
+        this.ownResponse = response;
         return response;
       },
-      () => undefined,
+      () => {
+        this.fail();
+        return undefined;
+      },
     );
   }
 
   /**
-   * The download as a response of its own, the first time it is asked for and while it has not failed;
-   * otherwise undefined, and the caller fetches the file itself. Aborting `signal` fails its body.
+   * The download as the browser's response, the first time it is asked for and while it has not
+   * failed; otherwise undefined, and the caller fetches the file itself. Aborting `signal` aborts the
+   * download, as it would the caller's own fetch.
    */
   async claim(signal?: AbortSignal): Promise<Response | undefined> {
-    if (this.claimed || this.failure) return undefined;
+    if (this.claimed || this.failed) return undefined;
     this.claimed = true;
-    const head = await this.head;
+    const own = await this.head;
     // Nothing was handed on yet, so a failed download costs only a fresh fetch by the caller.
-    if (!head || this.failure) {
-      this.cancel();
+    if (!own || this.failed) {
+      this.stop();
       return undefined;
     }
     if (signal?.aborted) {
-      this.cancel();
-      throw abortError();
+      this.stop();
+      throw signal.reason;
     }
-    signal?.addEventListener("abort", () => this.abort(), { once: true });
-    const response = new Response(this.replay(), { status: head.status, statusText: head.statusText, headers: head.headers });
-    // A built response has no address; the engine sees the one it asked for, as from its own fetch.
-    Object.defineProperty(response, "url", { value: head.url });
-    return response;
+    signal?.addEventListener("abort", () => this.controller.abort(signal.reason), { once: true });
+    if (!this.forCompile) {
+      this.ownResponse = undefined;
+      return own;
+    }
+    this.handedOn = own.clone();
+    return this.handedOn;
   }
 
-  /** Stops a download nobody claimed, so its chunks are not kept for the page's life. */
+  /** Whether `response` is the one this download handed on. */
+  handedOnAs(response: Response): boolean {
+    return this.handedOn !== undefined && response === this.handedOn;
+  }
+
+  /**
+   * Whether `bytes`, at least the first `KEPT_FIRST_BYTES` of a body (or all of a shorter one), begin
+   * as this file does.
+   */
+  async startsWith(bytes: Uint8Array): Promise<boolean> {
+    await this.firstBytesKept;
+    if (this.failed || bytes.byteLength < this.firstBytesLength) return false;
+    // A file shorter than what is kept is kept whole, and only a body of its length can be it.
+    if (this.firstBytesLength < KEPT_FIRST_BYTES && bytes.byteLength !== this.firstBytesLength) return false;
+    return this.firstBytes.subarray(0, this.firstBytesLength).every((byte, i) => byte === bytes[i]);
+  }
+
+  /** The browser's own response, unread, once, after the file was handed on; otherwise undefined. */
+  takeOwnResponse(): Response | undefined {
+    if (!this.handedOn || this.failed) return undefined;
+    const own = this.ownResponse;
+    this.ownResponse = undefined;
+    return own;
+  }
+
+  /**
+   * Stops a download nobody claimed, so it is not kept for the page's life, and lets go of the
+   * browser's own response kept for a compile that did not come.
+   */
   release(): void {
     if (!this.claimed) {
       this.claimed = true;
-      this.cancel();
+      this.stop();
+      return;
     }
+    void this.ownResponse?.body?.cancel().catch(() => {});
+    this.ownResponse = undefined;
   }
 
-  private cancel(): void {
-    this.chunks.length = 0;
-    void this.reader?.cancel().catch(() => {});
+  private stop(): void {
+    this.ownResponse = undefined;
+    this.controller.abort();
   }
 
-  private async readAll(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  private fail(): void {
+    this.failed = true;
+    this.noteFirstBytesKept();
+  }
+
+  private async readToEnd(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        this.chunks.push(value);
-        this.notify();
+        this.keepFirstBytes(value);
       }
-      this.finished = true;
-      this.notify();
-    } catch (reason) {
-      this.fail(reason);
+      this.noteFirstBytesKept();
+    } catch {
+      this.fail();
     }
   }
 
-  private fail(reason: unknown): void {
-    this.failure ??= { reason };
-    this.notify();
+  private keepFirstBytes(chunk: Uint8Array): void {
+    if (this.firstBytesLength >= KEPT_FIRST_BYTES) return;
+    const taken = chunk.subarray(0, KEPT_FIRST_BYTES - this.firstBytesLength);
+    this.firstBytes.set(taken, this.firstBytesLength);
+    this.firstBytesLength += taken.byteLength;
+    if (this.firstBytesLength === KEPT_FIRST_BYTES) this.noteFirstBytesKept();
   }
-
-  /** As an aborted fetch does, the body fails from here on, even when every byte has arrived. */
-  private abort(): void {
-    this.failure = { reason: abortError() };
-    this.cancel();
-    this.notify();
-  }
-
-  private notify(): void {
-    const wake = this.wake;
-    this.wake = undefined;
-    wake?.();
-  }
-
-  /** Hands each kept chunk on once and lets it go, so the file is held once, by whoever reads it. */
-  private replay(): ReadableStream<Uint8Array> {
-    return new ReadableStream<Uint8Array>(
-      {
-        pull: async (controller) => {
-          for (;;) {
-            const chunk = this.chunks.shift();
-            if (chunk) return controller.enqueue(chunk);
-            if (this.failure) return controller.error(this.failure.reason);
-            if (this.finished) return controller.close();
-            await new Promise<void>((resolve) => (this.wake = resolve));
-          }
-        },
-        cancel: () => this.cancel(),
-      },
-      { highWaterMark: 0 },
-    );
-  }
-}
-
-function abortError(): DOMException {
-  return new DOMException("The operation was aborted.", "AbortError");
 }

@@ -1,7 +1,7 @@
 import { ENGINE_CONFIG, PREFETCH_ENGINE_FILES } from "../../../config/settings";
 import type { EngineLoader, EngineLoaderClass } from "./EngineLoader";
+import { EngineFilePrefetch } from "./EngineFilePrefetch";
 import { watchForLostContext } from "./lostContextNotice";
-import { EngineFilePrefetch } from "./prefetchEngineFiles";
 import { reloadOnClick } from "./reloadOnClick";
 import { StartWatchdog } from "./StartWatchdog";
 import { findStatusElements, StatusDisplay } from "./StatusDisplay";
@@ -37,10 +37,10 @@ export async function boot(prefetch = PREFETCH_ENGINE_FILES): Promise<void> {
   // Checked once, after init has started its probes (so their second is not delayed by the check) and
   // before the wait, so that the downloads can fill that second.
   const hasWebGL = Engine.isWebGLAvailable();
-  // Labelled with its setting's name: a build with the setting off drops the statement (bundler.mjs),
-  // and with it the prefetch code, which a runtime check alone would still ship.
+  // The setting is read here, not through its import, so that in a build with it off the condition is
+  // false as this file is read and the statement goes, with the prefetch code (config/settings.ts).
   let prefetched: EngineFilePrefetch | undefined;
-  PREFETCH_ENGINE_FILES: if (hasWebGL && prefetch) prefetched = EngineFilePrefetch.start(ENGINE_CONFIG);
+  if (BUILD_SETTINGS.PREFETCH_ENGINE_FILES && hasWebGL && prefetch) prefetched = EngineFilePrefetch.start(ENGINE_CONFIG);
   const statusElements = findStatusElements();
   reloadOnClick(statusElements.retry);
   try {

@@ -1,6 +1,5 @@
 // The page's pause authority. It runs before the engine's script, so that every sound context the
 // engine makes is one the shell can quiet.
-import { QUIET_SOUND_WHILE_PAUSED } from "../../../config/settings";
 import { followPageLife } from "./followPageLife";
 import { PauseAuthority } from "./PauseAuthority";
 import { publishPauseGlobals } from "./publishPauseGlobals";
@@ -8,7 +7,7 @@ import { quietGameSound } from "./quietGameSound";
 
 const authority = new PauseAuthority();
 publishPauseGlobals(window, authority);
-// Labelled with its setting's name: a build with the setting off drops the statement (bundler.mjs), and
-// with it the sound quieting's code.
-QUIET_SOUND_WHILE_PAUSED: if (QUIET_SOUND_WHILE_PAUSED) quietGameSound(window, authority);
+// The setting is read here, not through its import, so that in a build with it off the condition is
+// false as this file is read and the statement goes, with the sound quieting's code (config/settings.ts).
+if (BUILD_SETTINGS.QUIET_SOUND_WHILE_PAUSED) quietGameSound(window, authority);
 followPageLife(document, authority);

@@ -7,9 +7,9 @@
 export type AdEventName =
   | "interstitialAdLoaded"
   | "interstitialAdFailedToLoad"
-  | "interstitialAdShowed"
   | "interstitialAdDismissed"
   | "FailedToShow"
+  | "interstitialAdShowed"
   | "onRewardedVideoAdLoaded"
   | "onRewardedVideoAdFailedToLoad"
   | "onRewardedVideoAdDismissed"
@@ -20,6 +20,11 @@ export type AdEventName =
 /** Options for preparing one ad: the ad unit to load it for, and whatever else the plugin takes. */
 export interface AdUnitOptions {
   adId: string;
+  /**
+   * Shows the ad in Android's immersive mode: the system bars, which the app hides from launch,
+   * stay hidden over the ad and after it.
+   */
+  immersiveMode?: boolean;
 }
 
 /** A registered listener; `remove()` stops it. */

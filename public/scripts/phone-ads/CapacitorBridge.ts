@@ -1,4 +1,5 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
+import type { AppPlugin } from "@capacitor/app";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { AdPlugin, ConsentPlugin, PhoneBridge, StatusBarControl } from "./AdPlugin";
 
@@ -9,6 +10,7 @@ export interface CapacitorRuntime {
   Plugins?: {
     AdMob?: AdMobPlugin;
     StatusBar?: StatusBarPlugin;
+    App?: AppPlugin;
   };
 }
 

@@ -1,10 +1,12 @@
+import type { PhoneAdsConsent } from "../../../config/settings";
 import { pauseWhileOnScreen } from "../pause/pauseCauses";
 import { AdConsent } from "./AdConsent";
 import { type AdEventName, type AdPlugin, type ConsentRequestOptions, type PhoneBridge } from "./AdPlugin";
 import { AD_KINDS, AdSlot, type LoadedFlag } from "./AdSlot";
 import { paceByCount, paceByTime } from "./adPacing";
 import { callPlugin } from "./callPlugin";
-import type { PhoneAdGlobals, RewardedVideoWatcher } from "./pageGlobals";
+import { followInterstitial } from "./followInterstitial";
+import type { InterstitialWatcher, PhoneAdGlobals, RewardedVideoWatcher } from "./pageGlobals";
 import { PlayerConsent } from "./PlayerConsent";
 import { PLUGIN_EVENT_FOR } from "./pluginEventNames";
 import { reportFailure } from "./reportFailure";
@@ -28,7 +30,7 @@ export interface PhoneAdSettings {
    * "ump": the manager asks for the player's consent through the ad network's consent platform
    * before any ad request; "off": the studio runs its own and the manager loads at once.
    */
-  consent: "ump" | "off";
+  consent: PhoneAdsConsent;
   /** The consent request's testing options: a debug geography and the test devices. */
   consentRequest: ConsentRequestOptions;
   /** A trial build: the plugin is told at initialisation that it is testing, on these devices. */
@@ -45,6 +47,8 @@ export class PhoneAdManager {
   private readonly interstitial: AdSlot;
   private readonly rewarded: AdSlot;
   private readonly rewardedShow = new RewardedShow();
+  /** How many interstitial shows the manager has asked the plugin for. */
+  private interstitialShowsAsked = 0;
   private readonly consent = new PlayerConsent((allowed) => this.allowAds(allowed));
 
   constructor(
@@ -64,8 +68,9 @@ export class PhoneAdManager {
       },
     };
     const { interstitial, rewarded } = settings.adUnits;
-    this.interstitial = new AdSlot(AD_KINDS.interstitial, { adId: interstitial }, InterstitialStatus, context);
-    this.rewarded = new AdSlot(AD_KINDS.rewarded, { adId: rewarded }, RewardStatus, context);
+    // Immersive: the system bars, hidden from launch, stay hidden over and after an ad.
+    this.interstitial = new AdSlot(AD_KINDS.interstitial, { adId: interstitial, immersiveMode: true }, InterstitialStatus, context);
+    this.rewarded = new AdSlot(AD_KINDS.rewarded, { adId: rewarded, immersiveMode: true }, RewardStatus, context);
     this.rewarded.watch(this.rewardedShow);
     // An ad on screen pauses the game (the page's pause authority), whoever asked for it.
     this.interstitial.watch(pauseWhileOnScreen("interstitial"));
@@ -93,6 +98,7 @@ export class PhoneAdManager {
     // Pacing shows through the published QzAdShow, so a game that wraps or replaces it is obeyed.
     page.QzAdShowAdCount = () => paceByCount(page, () => page.QzAdShow());
     page.QzAdShowTime = () => paceByTime(page, () => page.QzAdShow(), Date.now());
+    page.QzAdShowTimePlay = (watcher) => this.QzAdShowTimePlay(watcher);
   }
 
   /**
@@ -158,9 +164,9 @@ export class PhoneAdManager {
     return {
       interstitialAdLoaded: () => interstitial.loaded(),
       interstitialAdFailedToLoad: () => interstitial.failedToLoad(),
-      interstitialAdShowed: () => interstitial.onScreen(),
       interstitialAdDismissed: () => interstitial.dismissed(),
       FailedToShow: () => interstitial.failedToShow(),
+      interstitialAdShowed: () => interstitial.onScreen(),
       onRewardedVideoAdLoaded: () => rewarded.loaded(),
       onRewardedVideoAdFailedToLoad: () => rewarded.failedToLoad(),
       onRewardedVideoAdDismissed: () => rewarded.dismissed(),
@@ -215,7 +221,17 @@ export class PhoneAdManager {
   }
 
   private QzAdShow(): void {
-    this.interstitial.show();
+    if (this.interstitial.show()) this.interstitialShowsAsked += 1;
+  }
+
+  // Through the published QzAdShowTime, as the SDK called it before, so a game that wraps or replaces
+  // it (or QzAdShow) is obeyed; whether it showed one is whether a show was asked for meanwhile.
+  private QzAdShowTimePlay(watcher: InterstitialWatcher): boolean {
+    const asked = this.interstitialShowsAsked;
+    this.adGlobals.QzAdShowTime();
+    if (this.interstitialShowsAsked === asked) return false;
+    followInterstitial(this.interstitial, watcher ?? {});
+    return true;
   }
 
   // The plugin shows one video at a time; a second request while one is on its way is refused, so

@@ -1,6 +1,7 @@
 import {
   INTERSTITIAL_AD_UNIT_ID,
   PHONE_ADS_CONSENT,
+  PHONE_ADS_CONSENT_DEBUG_GEOGRAPHIES,
   PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY,
   PHONE_ADS_TEST_DEVICES,
   PHONE_ADS_TESTING,
@@ -11,11 +12,9 @@ import { CapacitorBridge, findAppRuntime } from "./CapacitorBridge";
 import { ensureDeviceReady } from "./deviceReady";
 import { PhoneAdManager } from "./PhoneAdManager";
 
-/** The plugin's numbers for the debug geographies. */
-const DEBUG_GEOGRAPHY = { DISABLED: 0, EEA: 1, US: 3, OTHER: 4 } as const;
-
 const consentRequest: ConsentRequestOptions = {};
-const geography = DEBUG_GEOGRAPHY[PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY] ?? 0;
+// The setting's table holds the plugin's number for each geography.
+const geography = PHONE_ADS_CONSENT_DEBUG_GEOGRAPHIES[PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY] ?? 0;
 if (geography !== 0) consentRequest.debugGeography = geography;
 if (PHONE_ADS_TEST_DEVICES.length > 0) consentRequest.testDeviceIdentifiers = [...PHONE_ADS_TEST_DEVICES];
 

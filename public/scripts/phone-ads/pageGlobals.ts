@@ -12,6 +12,16 @@ export interface RewardedVideoWatcher {
   failed?: () => void;
 }
 
+/** What `QzAdShowTimePlay` reports of the interstitial the time pacing showed; each member runs at most once. */
+export interface InterstitialWatcher {
+  /** The interstitial is on screen. */
+  started?: () => void;
+  /** The interstitial was closed. */
+  closed?: () => void;
+  /** The interstitial could not be shown. */
+  failed?: () => void;
+}
+
 // The phone ad manager's page globals, which the game reaches through the engine's script bridge. This
 // is their one declaration: the manager sets them, the SDK's local ad module and the save bridge read
 // them, and the game's declarations are generated from here.
@@ -55,6 +65,12 @@ declare global {
    * last trigger; the first call arms the clock, each trigger lengthens the gap by 20 s.
    */
   function QzAdShowTime(): void;
+  /**
+   * Calls `QzAdShowTime` and tells `watcher` the life of the interstitial it shows: `started` once it is
+   * on screen, then `closed`; or `failed` when it could not be shown. Answers true when the pacing asked
+   * for one, which then ends in `closed` or `failed`; false, calling nothing, when it asked for none.
+   */
+  function QzAdShowTimePlay(watcher: InterstitialWatcher): boolean;
 }
 
 /** The phone ad manager's page globals as one record: the page's own, or a test's stand-in for it. */
@@ -73,4 +89,5 @@ export type PhoneAdGlobals = Pick<
   | "QzPrivacyOptionsShow"
   | "QzAdShowAdCount"
   | "QzAdShowTime"
+  | "QzAdShowTimePlay"
 >;

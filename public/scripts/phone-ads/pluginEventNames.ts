@@ -12,9 +12,9 @@ export type PluginEventName = `${InterstitialAdPluginEvents}` | `${RewardAdPlugi
 export const PLUGIN_EVENT_FOR: Readonly<Record<AdEventName, PluginEventName>> = {
   interstitialAdLoaded: "interstitialAdLoaded",
   interstitialAdFailedToLoad: "interstitialAdFailedToLoad",
-  interstitialAdShowed: "interstitialAdShowed",
   interstitialAdDismissed: "interstitialAdDismissed",
   FailedToShow: "interstitialAdFailedToShow",
+  interstitialAdShowed: "interstitialAdShowed",
   onRewardedVideoAdLoaded: "onRewardedVideoAdLoaded",
   onRewardedVideoAdFailedToLoad: "onRewardedVideoAdFailedToLoad",
   onRewardedVideoAdDismissed: "onRewardedVideoAdDismissed",

@@ -4,8 +4,8 @@ import type { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import type { AdType } from "../../../public/ridavirodiz-sdk-v3/modules/ad/AdModule";
 import { LocalAdModule, type PhoneAdManagerGlobals } from "../../../public/ridavirodiz-sdk-v3/modules/ad/LocalAdModule";
 import { loggedLines, loggedText } from "../logLines";
-import type { RewardedVideoWatcher } from "../../../public/scripts/phone-ads/pageGlobals";
-import { startManager } from "../phone-ads/fakePlugin";
+import type { InterstitialWatcher, RewardedVideoWatcher } from "../../../public/scripts/phone-ads/pageGlobals";
+import { flush, startManager } from "../phone-ads/fakePlugin";
 
 let order: string[];
 
@@ -26,7 +26,11 @@ function manager(rewardLoaded: boolean) {
       order.push(`show while ${String(globals.RewardStatus)}`);
       return true;
     }),
-    QzAdShowTime: vi.fn(() => void order.push("QzAdShowTime")),
+    // The time pacing shows nothing here; through the real manager below it does.
+    QzAdShowTimePlay: vi.fn((_watcher: InterstitialWatcher): boolean => {
+      order.push("QzAdShowTimePlay");
+      return false;
+    }),
   } satisfies PhoneAdManagerGlobals;
   return globals;
 }
@@ -59,10 +63,10 @@ describe("LocalAdModule.requestAd", () => {
   });
 
   // Untyped game code may pass any text: all but "rewarded" are interstitials.
-  it.each(["interstitial", "midgame", "Rewarded", ""])("%o goes through time pacing, then adFinished at once", (adType) => {
+  it.each(["interstitial", "midgame", "Rewarded", ""])("%o goes through time pacing, then adFinished at once when it shows none", (adType) => {
     const globals = manager(true);
     new LocalAdModule(globals).requestAd(adType as AdType, callbacks());
-    expect(order).toEqual(["line", "QzAdShowTime", "adFinished(0)"]);
+    expect(order).toEqual(["line", "QzAdShowTimePlay", "adFinished(0)"]);
     expect(globals.RewardStatus).toBe(true);
   });
 
@@ -76,7 +80,7 @@ describe("LocalAdModule.requestAd", () => {
     const loaded = new LocalAdModule(manager(true));
     expect(() => loaded.requestAd("rewarded", given as never)).not.toThrow();
     expect(() => loaded.requestAd("interstitial", given as never)).not.toThrow();
-    expect(order).toEqual(["line", "line", "show while true", "line", "QzAdShowTime"]);
+    expect(order).toEqual(["line", "line", "show while true", "line", "QzAdShowTimePlay"]);
   });
 
   it("lets a throwing adError reach the caller when no video is loaded", () => {
@@ -134,6 +138,74 @@ describe("a rewarded request through the phone ad manager", () => {
     expect(seen).toEqual(heard);
     expect(plugin.count("prepareRewardVideoAd")).toBe(2);
     vi.useRealTimers();
+  });
+});
+
+describe("an interstitial request through the phone ad manager", () => {
+  /** The manager with an interstitial loaded; the game's callbacks write down what they hear. */
+  async function requestWithManager() {
+    vi.useFakeTimers();
+    const { page, plugin, ready } = startManager();
+    await ready();
+    plugin.emit("interstitialAdLoaded");
+    const heard: string[] = [];
+    const request = (): void =>
+      new LocalAdModule(page).requestAd("interstitial", {
+        adStarted: () => heard.push("adStarted"),
+        adFinished: (...args: unknown[]) => heard.push(`adFinished(${args.length})`),
+        adError: () => heard.push("adError"),
+      });
+    return { page, plugin, heard, request };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("calls adFinished at once when the pacing shows none, and waits for the end of the one it shows next", async () => {
+    const { page, plugin, heard, request } = await requestWithManager();
+    request(); // the first call only arms the clock
+    expect(plugin.count("showInterstitial")).toBe(0);
+    expect(heard).toEqual(["adFinished(0)"]);
+
+    page.QzcallTime = 1;
+    request();
+    expect(plugin.count("showInterstitial")).toBe(1);
+    expect(heard).toEqual(["adFinished(0)"]);
+    plugin.emit("interstitialAdShowed", {});
+    plugin.emit("interstitialAdDismissed", {});
+    expect(heard).toEqual(["adFinished(0)", "adStarted", "adFinished(0)"]);
+  });
+
+  it.each([
+    { name: "shown, then dismissed", events: ["interstitialAdShowed"], end: "interstitialAdDismissed", heard: ["adStarted", "adFinished(0)"] },
+    { name: "failed to show", events: [], end: "interstitialAdFailedToShow", heard: ["adFinished(0)"] },
+  ] as const)("$name: adStarted on screen, adFinished at its end", async ({ events, end, heard: expected }) => {
+    const { page, plugin, heard, request } = await requestWithManager();
+    page.QzcallTime = 1;
+    request();
+    for (const event of events) plugin.emit(event, {});
+    expect(heard).toEqual(expected.slice(0, -1));
+    plugin.emit(end, {});
+    expect(heard).toEqual(expected);
+    // The next interstitial is the game's own: this request hears nothing of it.
+    plugin.emit("interstitialAdLoaded");
+    page.QzAdShow();
+    plugin.emit("interstitialAdShowed", {});
+    plugin.emit("interstitialAdDismissed", {});
+    expect(heard).toEqual(expected);
+  });
+
+  it("calls adFinished once for a show the plugin refuses, though its failed event follows", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { page, plugin, heard, request } = await requestWithManager();
+    plugin.showResult = () => Promise.reject(new Error("no ad loaded"));
+    page.QzcallTime = 1;
+    request();
+    expect(heard).toEqual([]);
+    await flush();
+    expect(heard).toEqual(["adFinished(0)"]);
+    plugin.emit("interstitialAdFailedToShow", {});
+    expect(heard).toEqual(["adFinished(0)"]);
   });
 });
 

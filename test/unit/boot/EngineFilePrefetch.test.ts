@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { EngineFilePrefetch, type FetchScope } from "../../../public/scripts/boot/prefetchEngineFiles";
+import { EngineFilePrefetch, type EngineScope } from "../../../public/scripts/boot/EngineFilePrefetch";
 
 const BASE = "http://localhost:8080/game/";
 const WASM = `${BASE}index.wasm`;
@@ -9,15 +9,46 @@ const PCK = `${BASE}index.pck`;
 interface Sending {
   url: string;
   init: RequestInit | undefined;
+  response: Response;
   send(...bytes: number[]): void;
   end(): void;
   fail(): void;
 }
 
-/** The browser's own fetch, as a fake that records each request and lets the test send each body. */
-function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" = () => "body") {
+/** A response as the browser's fetch answers it: with its address, which its clones keep. */
+class NetworkResponse extends Response {
+  constructor(
+    body: BodyInit | null,
+    init: ResponseInit,
+    private readonly address: string,
+  ) {
+    super(body, init);
+  }
+
+  override get url(): string {
+    return this.address;
+  }
+
+  override clone(): Response {
+    return Object.defineProperty(super.clone(), "url", { value: this.address });
+  }
+}
+
+/**
+ * The browser's fetch and streaming compiles, as fakes: the network records each request and lets the
+ * test send each body; a compile reads its response's body to the end and answers the bytes it read.
+ */
+function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" = () => "body", type = "application/wasm") {
   const sent: Sending[] = [];
-  const scope: FetchScope = {
+  const compiled: Array<{ response: Response; bytes: number[] }> = [];
+  const compile = async (source: Response | PromiseLike<Response>) => {
+    const response = await source;
+    const entry = { response, bytes: [] as number[] };
+    compiled.push(entry);
+    entry.bytes = (await readCounting(response)).bytes;
+    return entry.bytes as unknown as WebAssembly.Module;
+  };
+  const scope: EngineScope = {
     fetch: vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = input instanceof Request ? input.url : new URL(String(input), BASE).href;
       const kind = answer(url);
@@ -25,19 +56,26 @@ function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" 
       if (kind === "refuse") return new Response("busy", { status: 503 });
       let controller!: ReadableStreamDefaultController<Uint8Array>;
       const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+      // An aborted fetch stops its body: what has not arrived never comes.
+      init?.signal?.addEventListener("abort", () => controller.error(init.signal!.reason));
+      const response = new NetworkResponse(body, { status: 200, headers: { "content-type": type } }, url);
       sent.push({
         url,
         init,
+        response,
         send: (...bytes) => controller.enqueue(new Uint8Array(bytes)),
         end: () => controller.close(),
         fail: () => controller.error(new TypeError("network error")),
       });
-      const response = new Response(body, { status: 200, headers: { "content-type": "application/wasm" } });
-      return Object.defineProperty(response, "url", { value: url });
+      return response;
     }) as typeof fetch,
+    WebAssembly: {
+      compileStreaming: vi.fn(compile),
+      instantiateStreaming: vi.fn(async (source: Response | PromiseLike<Response>) => ({ module: await compile(source) }) as never),
+    },
   };
   const requestsOf = (url: string) => sent.filter((response) => response.url === url);
-  return { scope, sent, requestsOf, ownFetch: scope.fetch };
+  return { scope, sent, compiled, requestsOf, ownFetch: scope.fetch, ownCompiles: { ...scope.WebAssembly } };
 }
 
 /** Reads a body as the engine does, chunk by chunk, noting the running count after each chunk. */
@@ -174,13 +212,11 @@ describe("engine files fetched during init", () => {
     await expect(failure).rejects.toThrow("network error");
   });
 
-  it("an aborted fetch fails its body even when every byte has arrived", async () => {
+  it("aborting the engine's fetch aborts the early download, whose body then fails", async () => {
     const network = fakeNetwork();
     const prefetch = startPrefetch(network);
     await settle();
     network.sent[0]!.send(1, 2);
-    network.sent[0]!.end();
-    await settle();
     const controller = new AbortController();
     const reading = prefetch.serveDuring(async () => {
       const response = await network.scope.fetch("index.wasm", { signal: controller.signal });
@@ -219,5 +255,104 @@ describe("engine files fetched during init", () => {
       network.scope.fetch = wrapper;
     });
     expect(network.scope.fetch).toBe(wrapper);
+  });
+});
+
+/** The engine's loader wrapping a body to count its bytes, as engine loaders do: a response of its own, without an address. */
+function countingResponse(response: Response): { response: Response; counted: () => number } {
+  const reader = response.body!.getReader();
+  let counted = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) return controller.close();
+      counted += value.byteLength;
+      controller.enqueue(value);
+    },
+  });
+  return { response: new Response(body, { headers: response.headers }), counted: () => counted };
+}
+
+const MODULE = Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+
+/** Sends `bytes` as a body in chunks of `chunkBytes`, then its end. */
+function sendAll(sending: Sending, bytes: number[], chunkBytes = 16_384): void {
+  for (let offset = 0; offset < bytes.length; offset += chunkBytes) sending.send(...bytes.slice(offset, offset + chunkBytes));
+  sending.end();
+}
+
+describe("the engine module's streaming compile during the start", () => {
+  it.each([
+    { name: "the response its fetch got", wrap: false, compile: "compileStreaming", chunkBytes: 16_384 },
+    { name: "a response wrapping that one's body to count it", wrap: true, compile: "compileStreaming", chunkBytes: 16_384 },
+    { name: "a wrapping response, instantiated", wrap: true, compile: "instantiateStreaming", chunkBytes: 16_384 },
+    { name: "a wrapping response whose body arrives in one chunk", wrap: true, compile: "compileStreaming", chunkBytes: MODULE.length },
+  ] as const)("compiling $name compiles the browser's own response, and the engine still reads every byte", async ({ wrap, compile, chunkBytes }) => {
+    const network = fakeNetwork();
+    const prefetch = startPrefetch(network);
+    await settle();
+    const own = network.sent[0]!.response;
+    sendAll(network.sent[0]!, MODULE, chunkBytes);
+    const counted = await prefetch.serveDuring(async () => {
+      const fetched = await network.scope.fetch("index.wasm");
+      expect(fetched).not.toBe(own);
+      const given = wrap ? countingResponse(fetched) : { response: fetched, counted: () => MODULE.length };
+      await network.scope.WebAssembly[compile]!(Promise.resolve(given.response));
+      return given.counted();
+    });
+    expect(network.compiled.map((entry) => entry.response)).toEqual([own]);
+    expect(network.compiled[0]!.bytes).toEqual(MODULE);
+    expect(counted).toBe(MODULE.length);
+    expect(network.sent).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "a built response of other bytes", address: undefined, other: true },
+    { name: "the browser's response of another file", address: `${BASE}side.wasm`, other: false },
+  ])("compiles $name as it is given", async ({ address, other }) => {
+    const network = fakeNetwork();
+    const prefetch = startPrefetch(network);
+    await settle();
+    sendAll(network.sent[0]!, MODULE);
+    const otherBytes = MODULE.map((byte) => 255 - byte);
+    await prefetch.serveDuring(async () => {
+      await network.scope.fetch("index.wasm");
+      const given = address
+        ? await network.scope.fetch(address)
+        : new Response(new Uint8Array(otherBytes), { headers: { "content-type": "application/wasm" } });
+      if (address) sendAll(network.requestsOf(address)[0]!, [1, 2, 3]);
+      await network.scope.WebAssembly.compileStreaming!(given);
+      expect(network.compiled[0]!.bytes).toEqual(other ? otherBytes : [1, 2, 3]);
+      if (address) expect(network.compiled[0]!.response).toBe(given);
+    });
+  });
+
+  it("leaves the compile to the engine's response when the browser's own is not sent as WebAssembly", async () => {
+    const network = fakeNetwork(undefined, "application/octet-stream");
+    const prefetch = startPrefetch(network);
+    await settle();
+    sendAll(network.sent[0]!, MODULE);
+    await prefetch.serveDuring(async () => {
+      const wrapped = countingResponse(await network.scope.fetch("index.wasm")).response;
+      await network.scope.WebAssembly.compileStreaming!(wrapped);
+    });
+    expect(network.compiled[0]!.response).not.toBe(network.sent[0]!.response);
+    expect(network.compiled[0]!.bytes).toEqual(MODULE);
+  });
+
+  it("puts the page's streaming compiles back after the start, and lets go of a module nobody compiled", async () => {
+    const network = fakeNetwork();
+    const prefetch = startPrefetch(network);
+    await settle();
+    const own = network.sent[0]!.response;
+    sendAll(network.sent[0]!, MODULE);
+    await prefetch.serveDuring(async () => {
+      expect(network.scope.WebAssembly.compileStreaming).not.toBe(network.ownCompiles.compileStreaming);
+      await (await network.scope.fetch("index.wasm")).arrayBuffer();
+    });
+    expect(network.scope.WebAssembly).toEqual(network.ownCompiles);
+    await settle();
+    // Kept unread for a compile that never came, the browser's own response is cancelled.
+    await expect(own.text()).rejects.toThrow();
   });
 });

@@ -2,7 +2,9 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { createBundler } from "../../../devtools/bundler.mjs";
+import { readSettings } from "../../../devtools/settings.mjs";
 import { DEMO_TOKENS } from "../../../config/settings";
+import type { SettingOverrides } from "../../../config/settingTable";
 
 const root = path.resolve(__dirname, "../../..");
 const SCRIPTS = {
@@ -10,10 +12,18 @@ const SCRIPTS = {
   saveBridge: "public/scripts/save-bridge.ts",
   boot: "public/scripts/boot/index.ts",
   phoneAds: "public/scripts/phone-ads/index.ts",
+  pause: "public/scripts/pause/index.ts",
 };
 
-async function bundleAll(overrides: Record<string, unknown>): Promise<Record<keyof typeof SCRIPTS, string>> {
-  const bundle = createBundler(root, overrides);
+/** The shipped scripts as a release build with these overrides bundles them. */
+async function bundlerWith(overrides: SettingOverrides) {
+  const { settings, problems } = await readSettings(root, { release: true, overrides });
+  expect(problems).toEqual([]);
+  return createBundler(root, settings);
+}
+
+async function bundleAll(overrides: SettingOverrides): Promise<Record<keyof typeof SCRIPTS, string>> {
+  const bundle = await bundlerWith(overrides);
   const entries = await Promise.all(Object.entries(SCRIPTS).map(async ([name, entry]) => [name, await bundle(entry)]));
   return Object.fromEntries(entries);
 }
@@ -39,17 +49,32 @@ describe("each shipped script carries only the settings it imports", () => {
     expect(code.sdk).not.toContain(DEMO_TOKENS.user1);
     expect(code.boot).toContain("7654321");
     expect(code.boot).not.toContain("13790961");
-    for (const page of [code.saveBridge, code.boot, code.phoneAds]) expect(page).not.toContain("studio");
+    for (const page of [code.saveBridge, code.boot, code.phoneAds, code.pause]) expect(page).not.toContain("studio");
   });
 
   it("ships the engine file prefetch only while its setting is on", async () => {
-    const bundle = (overrides: Record<string, unknown>) => createBundler(root, overrides)(SCRIPTS.boot);
+    const bundle = async (overrides: SettingOverrides) => (await bundlerWith(overrides))(SCRIPTS.boot);
     const [on, off] = await Promise.all([bundle({}), bundle({ PREFETCH_ENGINE_FILES: false })]);
     for (const prefetchCode of ["ReadableStream", "about:client"]) {
       expect(on).toContain(prefetchCode);
       expect(off).not.toContain(prefetchCode);
     }
-    // Everything else of the boot stays.
+    // Everything else of the boot stays; the prefetch is most of the boot script.
     expect(off).toContain("WebGL not available");
+    expect(off.length).toBeLessThan(on.length * 0.7);
+  });
+
+  it("ships the sound quieting only while its setting is on; the pause and the game's functions either way", async () => {
+    const bundle = async (overrides: SettingOverrides) => (await bundlerWith(overrides))(SCRIPTS.pause);
+    const [on, off] = await Promise.all([bundle({}), bundle({ QUIET_SOUND_WHILE_PAUSED: false })]);
+    for (const quietingCode of ["webkitAudioContext", "HTMLMediaElement", "touchend"]) {
+      expect(on).toContain(quietingCode);
+      expect(off).not.toContain(quietingCode);
+    }
+    for (const pauseCode of ["QzPauseState", "QzPauseListen", "visibilitychange", "tumblewickpausecause"]) expect(off).toContain(pauseCode);
+  });
+
+  it("refuses a script that reads a setting the build does not set, which would fail in the browser", async () => {
+    await expect(createBundler(root)(SCRIPTS.boot)).rejects.toThrow(/public\/scripts\/boot\/index\.ts reads the setting \w+, which this build does not set/);
   });
 });

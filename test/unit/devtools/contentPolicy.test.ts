@@ -57,7 +57,8 @@ describe("the build's settings", () => {
   ])("$name: the local game frame is trusted only in development", async ({ release, given, origins, ads }) => {
     vi.stubEnv("TW_SETTINGS_FILE", "");
     vi.stubEnv("TW_SETTINGS", JSON.stringify(given));
-    const settings = await readSettings(root, { release });
+    const { settings, problems } = await readSettings(root, { release });
+    expect(problems).toEqual([]);
     expect(settings.PORTAL_ORIGINS).toEqual(origins);
     expect(settings.ADS_LIBRARY_ORIGIN).toBe(ads);
   });

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import * as defaults from "../../../config/settings";
+import { defaultSettings } from "../../../config/checkSettings";
+import { PHONE_ORIENTATIONS } from "../../../config/settings";
 import { mergePrivacyEntries } from "../../../devtools/configureNative.mjs";
-import { NativeSettingsError, nativeSettings } from "../../../devtools/nativeSettings.mjs";
+import { nativeSettings } from "../../../devtools/nativeSettings.mjs";
 
+// The values written into the native projects, from settings that passed their check (what the check
+// refuses is in checkSettings.test.ts).
+const defaults = defaultSettings();
 const STUDIO = {
   ...defaults,
   INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
@@ -11,21 +15,11 @@ const STUDIO = {
   PHONE_AD_APP_ID_ANDROID: "ca-app-pub-1234567890123456~3333333333",
   PHONE_AD_APP_ID_IOS: "ca-app-pub-1234567890123456~4444444444",
 };
-const CONTEXT = { release: false, adNetworkIds: ["cstr6suwn9.skadnetwork"], plugins: ["@capacitor/core", "@capacitor/filesystem"] };
-
-function refusal(settings: object, context: Partial<typeof CONTEXT> = {}): string {
-  try {
-    nativeSettings(settings, { ...CONTEXT, ...context });
-  } catch (failure) {
-    expect(failure).toBeInstanceOf(NativeSettingsError);
-    return (failure as Error).message;
-  }
-  throw new Error("the settings were accepted");
-}
+const CONTEXT = { orientations: PHONE_ORIENTATIONS, adNetworkIds: ["cstr6suwn9.skadnetwork"], plugins: ["@capacitor/core", "@capacitor/filesystem"] };
 
 describe("the native projects' values", () => {
   it("come from the settings, with the orientation's native names and the installed plugins' privacy entries", () => {
-    const native = nativeSettings({ ...STUDIO, PHONE_ORIENTATION: "landscape", PHONE_TRACKING_USAGE_TEXT: "  Why we ask.  " }, { ...CONTEXT, release: true });
+    const native = nativeSettings({ ...STUDIO, PHONE_ORIENTATION: "landscape", PHONE_TRACKING_USAGE_TEXT: "  Why we ask.  " }, CONTEXT);
     expect(native).toEqual({
       androidAppId: STUDIO.PHONE_AD_APP_ID_ANDROID,
       iosAppId: STUDIO.PHONE_AD_APP_ID_IOS,
@@ -42,30 +36,10 @@ describe("the native projects' values", () => {
     expect(nativeSettings(STUDIO, { ...CONTEXT, plugins: ["@capacitor-community/admob"] }).privacyEntries).toEqual([]);
   });
 
-  it("accept the defaults outside a release: test app ids of the test units' publisher, in portrait", () => {
+  it("take the defaults: test app ids of the test units' publisher, in portrait", () => {
     const native = nativeSettings(defaults, CONTEXT);
     expect(native.orientation).toMatchObject({ name: "portrait", android: "portrait", iphone: ["UIInterfaceOrientationPortrait"] });
-  });
-
-  it.each([
-    { name: "a release on the test app ids", settings: defaults, context: { release: true }, says: "a release needs the studio's own app ids: PHONE_AD_APP_ID_ANDROID and PHONE_AD_APP_ID_IOS still hold the ad network's test app ids" },
-    { name: "a release with one test app id", settings: { ...defaults, PHONE_AD_APP_ID_IOS: "ca-app-pub-3940256099942544~1111111111" }, context: { release: true }, says: "PHONE_AD_APP_ID_IOS still hold" },
-    { name: "an ad unit id in place of an app id", settings: { ...STUDIO, PHONE_AD_APP_ID_ANDROID: STUDIO.INTERSTITIAL_AD_UNIT_ID }, says: `PHONE_AD_APP_ID_ANDROID must have the form ca-app-pub-{16 digits}~{10 digits}, not "${STUDIO.INTERSTITIAL_AD_UNIT_ID}"` },
-    { name: "an empty app id", settings: { ...STUDIO, PHONE_AD_APP_ID_IOS: "" }, says: 'PHONE_AD_APP_ID_IOS must have the form ca-app-pub-{16 digits}~{10 digits}, not ""' },
-    { name: "app ids of another publisher than the units", settings: { ...defaults, PHONE_AD_APP_ID_ANDROID: STUDIO.PHONE_AD_APP_ID_ANDROID }, says: "PHONE_AD_APP_ID_ANDROID must belong to the publisher of the ad units (3940256099942544)" },
-    { name: "a tracking text of blanks", settings: { ...STUDIO, PHONE_TRACKING_USAGE_TEXT: " \n" }, says: "PHONE_TRACKING_USAGE_TEXT must be a text the tracking prompt can show" },
-    { name: "an unknown orientation", settings: { ...STUDIO, PHONE_ORIENTATION: "sideways" }, says: 'PHONE_ORIENTATION must be one of "portrait", "landscape", not "sideways"' },
-    { name: "an orientation named like a record's own member", settings: { ...STUDIO, PHONE_ORIENTATION: "toString" }, says: 'not "toString"' },
-    { name: "an ad network id in capitals", settings: STUDIO, context: { adNetworkIds: ["CSTR6SUWN9.skadnetwork"] }, says: '"CSTR6SUWN9.skadnetwork" is not a lowercase "….skadnetwork" identifier' },
-    { name: "an ad network id twice", settings: STUDIO, context: { adNetworkIds: ["cstr6suwn9.skadnetwork", "cstr6suwn9.skadnetwork"] }, says: "lists cstr6suwn9.skadnetwork twice" },
-    { name: "no ad network ids", settings: STUDIO, context: { adNetworkIds: [] }, says: "config/skadnetwork-items.json must be a list" },
-  ])("refuse $name, naming the setting", ({ settings, context, says }) => {
-    expect(refusal(settings, context)).toContain(says);
-  });
-
-  it("name every wrong setting at once", () => {
-    const message = refusal({ ...STUDIO, PHONE_AD_APP_ID_IOS: "x", PHONE_ORIENTATION: "up", PHONE_TRACKING_USAGE_TEXT: "" });
-    expect(message.split("\n").map((line) => line.split(" ")[0])).toEqual(["PHONE_AD_APP_ID_IOS", "PHONE_TRACKING_USAGE_TEXT", "PHONE_ORIENTATION"]);
+    expect(native.androidAppId).toBe("ca-app-pub-3940256099942544~3347511713");
   });
 });
 

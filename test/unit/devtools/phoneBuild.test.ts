@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { filesUnder } from "./filesUnder";
 
 // `npm run build:phone` with a studio's settings and engine export, next to the release build of
 // the same settings: the phone app must ship exactly the released site, less the game-side declarations,
@@ -23,13 +24,6 @@ function buildPhone(appDir: string, env: Record<string, string>) {
   return run("node", ["devtools/build-phone.mjs"], {
     env: { ...process.env, PHONE_APP_DIR: appDir, ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), ...env },
   });
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
-    .sort();
 }
 
 beforeAll(async () => {
@@ -53,10 +47,12 @@ describe("the phone build", () => {
     const config = JSON.parse(readFileSync(path.join(workDir, "app/capacitor.config.json"), "utf8"));
     expect(config).toEqual({ appId: "com.example.tumblewick", appName: "Tumblewick", webDir: "dist-phone", plugins: { SystemBars: { hidden: true } } });
 
-    // The game-side declarations are for a game's developers, and the policy file for a host to send:
-    // neither is for the app, whose page carries its policy itself.
-    expect(filesUnder(site)).toEqual(expect.arrayContaining(["tumblewick.d.ts", "content-security-policy.txt"]));
-    expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => !["tumblewick.d.ts", "content-security-policy.txt"].includes(file)));
+    // The game-side declarations are for a game's developers, and the policy file and the engine files'
+    // compressed copies for a host to send: none is for the app, whose page carries its policy itself and
+    // whose web view sends the app's files as they are.
+    expect(filesUnder(site)).toEqual(expect.arrayContaining(["tumblewick.d.ts", "content-security-policy.txt", "index.wasm.br", "index.wasm.gz"]));
+    const forHosts = (file: string) => ["tumblewick.d.ts", "content-security-policy.txt"].includes(file) || /\.(br|gz)$/.test(file);
+    expect(filesUnder(web)).toEqual(filesUnder(site).filter((file) => !forHosts(file)));
     // The save journal's worker ships as a file of its own beside the SDK.
     expect(filesUnder(web)).toContain("ridavirodiz-sdk-v3-journal-worker.js");
     for (const file of filesUnder(web).filter((name) => name !== "index.html")) {
@@ -68,7 +64,7 @@ describe("the phone build", () => {
     const sitePage = readFileSync(path.join(site, "index.html"), "utf8");
     expect(readFileSync(path.join(web, "index.html"), "utf8")).toBe(sitePage.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${meta}`));
     expect(policy).not.toContain("localhost");
-    for (const name of ["index.js", "index.wasm", "index.pck"]) {
+    for (const name of ["index.js", "index.wasm", "index.pck", "index.audio.worklet.js"]) {
       expect(readFileSync(path.join(web, name)).equals(readFileSync(path.join(exportDir, name))), name).toBe(true);
     }
     for (const file of filesUnder(web).filter((name) => !/^index\.(js|wasm|pck)$/.test(name))) {
@@ -92,11 +88,11 @@ describe("the phone build", () => {
       says: "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
         "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
     },
-    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of ump, off, not "UMP"' },
+    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of "ump", "off", not "UMP"' },
     {
       name: "a debug geography it does not know",
       env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "EU" }) },
-      says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of DISABLED, EEA, US, OTHER, not "EU"',
+      says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of "DISABLED", "EEA", "US", "OTHER", not "EU"',
     },
     { name: "test devices that are not a list", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_TEST_DEVICES: "DEVICE-1" }) }, says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
   ])("refuses $name", async ({ env, says }) => {
@@ -106,5 +102,25 @@ describe("the phone build", () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toContain(says);
+  });
+
+  it("names every problem in one run, each on a line of its own that names the setting, and builds nothing", async () => {
+    const appDir = path.join(workDir, "refused-at-once");
+    const failure = await buildPhone(appDir, {
+      ENGINE_EXPORT_DIR: "",
+      TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456", PHONE_ADS_CONSENT: "UMP", PHONE_ORIENTATION: "sideways" }),
+    }).then(
+      () => null,
+      (error: { code?: number; stderr?: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr?.trim().split("\n")).toEqual([
+      "build:phone: give the game's engine export: ENGINE_EXPORT_DIR=path/to/export npm run build:phone (or PHONE_DEMO_ENGINE=1 for the demo engine)",
+      'build:phone: REWARDED_AD_UNIT_ID must have the form ca-app-pub-{16 digits}/{10 digits}, not "ca-app-pub-123/456"',
+      'build:phone: PHONE_ADS_CONSENT must be one of "ump", "off", not "UMP"',
+      'build:phone: PHONE_ORIENTATION must be one of "portrait", "landscape", not "sideways"',
+      "build:phone: 4 problems, so nothing was built or written",
+    ]);
+    expect(existsSync(appDir)).toBe(false);
   });
 });

@@ -41,6 +41,20 @@ describe("the phone ads pause the game", () => {
     expect(heard).toEqual(expected);
   });
 
+  it("an interstitial the time pacing shows for a request, whose watcher hears its life too", async () => {
+    const { page, plugin, ready } = manager();
+    await ready();
+    plugin.emit("interstitialAdLoaded");
+    // Armed long ago: this call's pacing shows one.
+    page.QzcallTime = 1;
+    const life: string[] = [];
+    expect(page.QzAdShowTimePlay({ started: () => life.push("started"), closed: () => life.push("closed") })).toBe(true);
+    plugin.emit("interstitialAdShowed");
+    expect([heard, life]).toEqual([["interstitial on"], ["started"]]);
+    plugin.emit("interstitialAdDismissed");
+    expect([heard, life]).toEqual([["interstitial on", "interstitial off"], ["started", "closed"]]);
+  });
+
   it.each([
     {
       name: "the consent form, until the player answers",

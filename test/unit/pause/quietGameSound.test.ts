@@ -31,7 +31,7 @@ function contextClass(startState = "running") {
   };
 }
 
-type Classes = { AudioContext?: unknown; webkitAudioContext?: unknown };
+type Classes = { AudioContext?: unknown; webkitAudioContext?: unknown; OfflineAudioContext?: unknown };
 
 /** A window of its own (an empty frame's), so each test's changes to its classes stay there. */
 function page(classes: Classes) {
@@ -75,6 +75,21 @@ describe("the shell's hold on the page's sound", () => {
     const { window } = page({ AudioContext: Both, webkitAudioContext: Both });
     expect(window.webkitAudioContext).toBe(window.AudioContext);
     expect(window.AudioContext).not.toBe(Both);
+  });
+
+  it("leaves an offline context alone: it plays nothing, and an engine loads its audio worklet in one", async () => {
+    const Offline = contextClass("suspended");
+    const { window, authority } = page({ AudioContext: contextClass(), OfflineAudioContext: Offline });
+    expect(window.OfflineAudioContext).toBe(Offline);
+    const offline = new (window.OfflineAudioContext as unknown as typeof AudioContext)();
+    const resumes = vi.spyOn(offline, "resume");
+    const suspends = vi.spyOn(offline, "suspend");
+    authority.raise("interstitial");
+    authority.clear("interstitial");
+    window.dispatchEvent(new window.KeyboardEvent("keydown", { key: "a" }));
+    await settled();
+    // Resuming an offline context before it renders is an error in a browser; suspending one needs a time.
+    expect([resumes.mock.calls.length, suspends.mock.calls.length, offline.state]).toEqual([0, 0, "suspended"]);
   });
 
   it("resumes a context the browser held back on the first touch or key press", async () => {

@@ -13,7 +13,16 @@ afterEach(() => {
 describe("page globals", () => {
   it("start at their initial values, with no plugin until the bridge is ready", () => {
     const { page } = startManager();
-    const functions = { QzAdShow: 0, QzRewardAdShow: 0, QzRewardAdPlay: 0, QzPrivacyOptionsRequired: 0, QzPrivacyOptionsShow: 0, QzAdShowAdCount: 0, QzAdShowTime: 0 };
+    const functions = {
+      QzAdShow: 0,
+      QzRewardAdShow: 0,
+      QzRewardAdPlay: 0,
+      QzPrivacyOptionsRequired: 0,
+      QzPrivacyOptionsShow: 0,
+      QzAdShowAdCount: 0,
+      QzAdShowTime: 0,
+      QzAdShowTimePlay: 0,
+    };
     expect({ ...page, ...functions }).toEqual({
       Admob: null,
       RewardStatus: false,
@@ -54,9 +63,9 @@ describe("the ready handler", () => {
       "initialize",
       "listen interstitialAdLoaded",
       "listen interstitialAdFailedToLoad",
-      "listen interstitialAdShowed",
       "listen interstitialAdDismissed",
       "listen interstitialAdFailedToShow",
+      "listen interstitialAdShowed",
       "listen onRewardedVideoAdLoaded",
       "listen onRewardedVideoAdFailedToLoad",
       "listen onRewardedVideoAdDismissed",
@@ -69,7 +78,11 @@ describe("the ready handler", () => {
     ]);
     expect(plugin.initOptions).toEqual([undefined]);
     expect(plugin.consentOptions).toEqual([{}]);
-    expect(plugin.options).toEqual([{ adId: AD_UNITS.interstitial }, { adId: AD_UNITS.rewarded }]);
+    // Immersive, so the system bars the app hides from launch stay hidden over and after every ad.
+    expect(plugin.options).toEqual([
+      { adId: AD_UNITS.interstitial, immersiveMode: true },
+      { adId: AD_UNITS.rewarded, immersiveMode: true },
+    ]);
     expect(bridge.bar!.hidden).toBe(1);
   });
 
@@ -246,6 +259,88 @@ describe("QzAdShow", () => {
     page.QzAdShow();
     await flush();
     expect(warn).toHaveBeenCalledWith("Phone ads: showing the interstitial failed:", expect.any(Error));
+  });
+});
+
+describe("QzAdShowTimePlay", () => {
+  /** A manager whose time pacing triggers on the next call (armed long ago), with an interstitial loaded. */
+  async function dueWithInterstitial() {
+    const started = startManager();
+    await started.ready();
+    started.plugin.emit("interstitialAdLoaded");
+    started.page.QzcallTime = 1;
+    const heard: string[] = [];
+    const watcher = { started: () => heard.push("started"), closed: () => heard.push("closed"), failed: () => heard.push("failed") };
+    return { ...started, heard, watcher };
+  }
+
+  it.each([
+    { name: "on screen, then dismissed", events: ["interstitialAdShowed", "interstitialAdDismissed"], heard: ["started", "closed"] },
+    { name: "failed to show", events: ["interstitialAdFailedToShow"], heard: ["failed"] },
+    {
+      name: "each step once, and nothing of the next interstitial",
+      events: ["interstitialAdShowed", "interstitialAdShowed", "interstitialAdDismissed", "interstitialAdLoaded", "interstitialAdShowed", "interstitialAdDismissed"],
+      heard: ["started", "closed"],
+    },
+  ] as const)("tells the life of the interstitial the pacing showed: $name", async ({ events, heard: expected }) => {
+    const { plugin, page, heard, watcher } = await dueWithInterstitial();
+    expect(page.QzAdShowTimePlay(watcher)).toBe(true);
+    expect(plugin.count("showInterstitial")).toBe(1);
+    expect(page.QzcallTimeLimit).toBe(80);
+    expect(heard).toEqual([]);
+    for (const event of events) plugin.emit(event, {});
+    expect(heard).toEqual(expected);
+  });
+
+  type Due = Awaited<ReturnType<typeof dueWithInterstitial>>;
+  it.each([
+    { name: "the first call only arms the clock", prepare: ({ page }: Due) => void (page.QzcallTime = 0), limitAfter: 80 },
+    { name: "too soon after the last trigger", prepare: ({ page }: Due) => void (page.QzcallTime = Math.round(Date.now() / 1000)), limitAfter: 60 },
+    { name: "due, but nothing is loaded", prepare: ({ plugin }: Due) => plugin.emit("interstitialAdFailedToLoad", {}), limitAfter: 80 },
+    { name: "due, but the game's own QzAdShow shows nothing", prepare: ({ page }: Due) => void (page.QzAdShow = () => {}), limitAfter: 80 },
+  ])("answers false and calls nothing when the pacing shows none: $name", async ({ prepare, limitAfter }) => {
+    const due = await dueWithInterstitial();
+    const { plugin, page, heard, watcher } = due;
+    prepare(due);
+    expect(page.QzAdShowTimePlay(watcher)).toBe(false);
+    expect(page.QzcallTimeLimit).toBe(limitAfter);
+    plugin.emit("interstitialAdShowed", {});
+    plugin.emit("interstitialAdDismissed", {});
+    expect(heard).toEqual([]);
+  });
+
+  it("goes through the game's own QzAdShowTime", async () => {
+    const { plugin, page, heard, watcher } = await dueWithInterstitial();
+    const paceByTime = page.QzAdShowTime;
+    const pacing = vi.fn(() => paceByTime());
+    page.QzAdShowTime = pacing;
+    expect(page.QzAdShowTimePlay(watcher)).toBe(true);
+    expect(pacing).toHaveBeenCalledOnce();
+    plugin.emit("interstitialAdFailedToShow", {});
+    expect(heard).toEqual(["failed"]);
+  });
+
+  it("hears a refused show as failed once, though the plugin's own event follows", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { plugin, page, heard, watcher } = await dueWithInterstitial();
+    plugin.showResult = () => Promise.reject(new Error("no ad loaded"));
+    expect(page.QzAdShowTimePlay(watcher)).toBe(true);
+    await flush();
+    plugin.emit("interstitialAdFailedToShow", {});
+    expect(heard).toEqual(["failed"]);
+  });
+
+  it("goes on until the dismissal when a second show is refused while the interstitial is on screen", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { plugin, page, heard, watcher } = await dueWithInterstitial();
+    page.QzAdShowTimePlay(watcher);
+    plugin.emit("interstitialAdShowed", {});
+    plugin.showResult = () => Promise.reject(new Error("an ad is on screen"));
+    page.QzAdShow();
+    await flush();
+    expect(heard).toEqual(["started"]);
+    plugin.emit("interstitialAdDismissed", {});
+    expect(heard).toEqual(["started", "closed"]);
   });
 });
 

@@ -47,11 +47,13 @@ describe("download", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  const readAll = async (response: Response) => Array.from(new Uint8Array(await response.arrayBuffer()));
+
   it("retries a failed file with its count from 0, then fails with the file's name", async () => {
     const fetchMock = vi.fn(async () => new Response("nope", { status: 404 }));
     vi.stubGlobal("fetch", fetchMock);
     const count = counter(4);
-    const result = download("http://x/index.pck", "index.pck", count);
+    const result = download("http://x/index.pck", "index.pck", count, readAll);
     const failure = expect(result).rejects.toThrow("Failed loading file 'index.pck'");
     await vi.runAllTimersAsync();
     await failure;
@@ -59,11 +61,36 @@ describe("download", () => {
     expect(count.done).toBe(false);
   });
 
-  it("counts streamed bytes and answers them joined", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(new Uint8Array([1, 2, 3, 4, 5]))));
+  it("counts the bytes as the body is read through the response it hands on, which keeps the headers", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(new Uint8Array([1, 2, 3, 4, 5]), { headers: { "content-type": "application/wasm" } })));
     const count = counter(5);
-    const bytes = await download("http://x/index.wasm", "index.wasm", count);
-    expect(Array.from(bytes)).toEqual([1, 2, 3, 4, 5]);
+    const seen = await download("http://x/index.wasm", "index.wasm", count, async (response) => {
+      expect(count.received).toBe(0);
+      expect(response.headers.get("content-type")).toBe("application/wasm");
+      return readAll(response);
+    });
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
     expect(count).toEqual({ received: 5, size: 5, done: true });
+  });
+
+  it("retries a body broken off, but not a failure after every byte arrived (a module that does not compile)", async () => {
+    let calls = 0;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => {
+        calls += 1;
+        if (calls > 1) return new Response(new Uint8Array([7]));
+        return new Response(new ReadableStream({ start: (controller) => controller.error(new TypeError("network error")) }));
+      }),
+    );
+    const use = vi.fn(async (response: Response) => {
+      await response.arrayBuffer();
+      throw new Error("does not compile");
+    });
+    const result = download("http://x/index.wasm", "index.wasm", counter(1), use);
+    const failure = expect(result).rejects.toThrow("does not compile");
+    await vi.runAllTimersAsync();
+    await failure;
+    expect(use).toHaveBeenCalledTimes(2);
   });
 });

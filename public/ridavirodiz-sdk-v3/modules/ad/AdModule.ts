@@ -2,12 +2,12 @@ import type { AdError } from "../../core/errors";
 
 /** Callbacks a game passes with an ad request; every member is optional. */
 export interface AdCallbacks {
-  /** The ad has begun: the portal says so, or locally the rewarded video is on screen. */
+  /** The ad has begun: the portal says so, or locally the rewarded video or the interstitial is on screen. */
   adStarted?: () => void;
   /**
    * The ad is over: on the portal when it says so; locally, a rewarded video once it was closed after
-   * its reward was earned, any other ad as soon as the request was handed on. On the portal it stands
-   * in for `adError` when that is absent.
+   * its reward was earned, an interstitial once it was closed or could not be shown, and at once when
+   * the time pacing showed none. On the portal it stands in for `adError` when that is absent.
    */
   adFinished?: (error?: AdError) => void;
   /**

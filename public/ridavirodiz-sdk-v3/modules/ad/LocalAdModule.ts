@@ -5,11 +5,11 @@ import { callIfFunction } from "./callIfFunction";
 import type { PhoneAdGlobals } from "../../../scripts/phone-ads/pageGlobals";
 
 /** What the local form uses of the phone ad manager's page globals: each is missing on a page without the manager's script. */
-export type PhoneAdManagerGlobals = Partial<Pick<PhoneAdGlobals, "RewardStatus" | "QzAdShowTime" | "QzRewardAdPlay">>;
+export type PhoneAdManagerGlobals = Partial<Pick<PhoneAdGlobals, "RewardStatus" | "QzAdShowTimePlay" | "QzRewardAdPlay">>;
 
 /**
  * Ads of local runs and of the phone app, handed straight to the page's phone ad manager. The
- * game's callbacks are called directly; those of a rewarded video run from the plugin's events.
+ * game's callbacks are called directly; those of an ad on screen run from the plugin's events.
  */
 export class LocalAdModule implements AdModule {
   private readonly logger = new Logger("ad");
@@ -21,7 +21,9 @@ export class LocalAdModule implements AdModule {
    * it is closed after its reward was earned, and `adError` with an `AdError` when it could not be
    * shown ("adNotShown") or was closed before the reward ("rewardNotEarned"); with no video loaded,
    * `adError` runs at once, with no argument. "interstitial", and any other text from untyped code,
-   * gives the time-paced interstitial a chance to show and calls `adFinished` at once, shown or not.
+   * gives the time-paced interstitial a chance to show: when the pacing shows one, `adStarted` once it
+   * is on screen and `adFinished` once it is closed or could not be shown; when it shows none,
+   * `adFinished` at once.
    */
   requestAd(adType: AdType, callbacks?: AdCallbacks | null): void {
     // Written straight to the console, so it shows even with the SDK's logging off.
@@ -34,14 +36,25 @@ export class LocalAdModule implements AdModule {
       }
       return;
     }
-    this.manager.QzAdShowTime?.();
-    callIfFunction(callbacks?.adFinished);
+    if (!this.playPacedInterstitial(callbacks)) callIfFunction(callbacks?.adFinished);
   }
 
   /** Always false: the phone app shows no third-party ads in the page. */
   hasAdblock(): Promise<boolean> {
     this.logger.log("Requesting adblock status (always false) (local)");
     return Promise.resolve(false);
+  }
+
+  /** Answers whether the time pacing showed an interstitial, whose end then calls `adFinished`. */
+  private playPacedInterstitial(callbacks: AdCallbacks | null | undefined): boolean {
+    const play = this.manager.QzAdShowTimePlay;
+    if (typeof play !== "function") return false;
+    const { adStarted, adFinished } = callbacks ?? {};
+    return play({
+      started: () => callIfFunction(adStarted),
+      closed: () => callIfFunction(adFinished),
+      failed: () => callIfFunction(adFinished),
+    });
   }
 
   private playRewardedVideo(callbacks: AdCallbacks | null | undefined): boolean {

@@ -1,14 +1,16 @@
 import type { EngineConfig } from "../../../config/settings";
 import { EarlyDownload } from "./EarlyDownload";
+import { ModuleCompileRedirect, type StreamingCompiles } from "./ModuleCompileRedirect";
 
 /** The two files the engine downloads: its module and, as no other package is named, the game package. */
-export function engineFileNames(config: Pick<EngineConfig, "executable">): string[] {
-  return [`${config.executable}.wasm`, `${config.executable}.pck`];
+export function engineFileNames(config: Pick<EngineConfig, "executable">): { module: string; pack: string } {
+  return { module: `${config.executable}.wasm`, pack: `${config.executable}.pck` };
 }
 
-/** The global the engine's download goes through; the window on the page. */
-export interface FetchScope {
+/** The globals the engine's download and compile go through; the window on the page. */
+export interface EngineScope {
   fetch: typeof fetch;
+  WebAssembly: StreamingCompiles;
 }
 
 /**
@@ -21,49 +23,70 @@ export interface FetchScope {
  * change, so for its start alone the page's `fetch` is one that answers a plain GET of an engine file with
  * the early download, once, and passes everything else (another address, other request options, a
  * failed early download, the same file asked for again, as a retry does) to the browser's own fetch.
+ * For the same time the page's streaming compiles send the engine module's compile to the browser's own
+ * response of it (see ModuleCompileRedirect), which is what keeps its compiled code between visits.
  */
 export class EngineFilePrefetch {
   private readonly downloads = new Map<string, EarlyDownload>();
   private readonly servingFetch: typeof fetch = (input, init) => this.serve(input, init);
+  private readonly compileRedirect: ModuleCompileRedirect;
+  private servingCompiles: StreamingCompiles = {};
   /** The fetch in place when the start began, which everything but the early downloads goes to. */
   private passOn: typeof fetch;
 
   private constructor(
-    private readonly scope: FetchScope,
+    private readonly scope: EngineScope,
     private readonly baseUrl: string,
-    names: string[],
+    names: { module: string; pack: string },
   ) {
     const ownFetch = scope.fetch.bind(scope);
     this.passOn = ownFetch;
-    for (const name of names) {
-      const url = new URL(name, baseUrl).href;
-      this.downloads.set(url, new EarlyDownload(ownFetch, url));
-    }
+    const module = this.download(ownFetch, names.module, true);
+    this.download(ownFetch, names.pack, false);
+    this.compileRedirect = new ModuleCompileRedirect(module);
   }
 
   /** Starts downloading every engine file at once. */
-  static start(config: Pick<EngineConfig, "executable">, scope: FetchScope = window, baseUrl = document.baseURI): EngineFilePrefetch {
+  static start(config: Pick<EngineConfig, "executable">, scope: EngineScope = window, baseUrl = document.baseURI): EngineFilePrefetch {
     return new EngineFilePrefetch(scope, baseUrl, engineFileNames(config));
   }
 
+  private download(ownFetch: typeof fetch, name: string, forCompile: boolean): EarlyDownload {
+    const url = new URL(name, this.baseUrl).href;
+    const download = new EarlyDownload(ownFetch, url, forCompile);
+    this.downloads.set(url, download);
+    return download;
+  }
+
   /**
-   * Runs the engine's start with the serving fetch in place, and puts the page's own fetch back once the
-   * start has settled, unless something else has replaced it meanwhile. Downloads the engine never asked
-   * for are stopped then.
+   * Runs the engine's start with the serving fetch and streaming compiles in place, and puts the page's
+   * own back once the start has settled, unless something else has replaced them meanwhile. Downloads the
+   * engine never asked for are stopped then.
    */
   async serveDuring<T>(start: () => Promise<T>): Promise<T> {
     const previous = this.scope.fetch;
     this.passOn = previous.bind(this.scope);
     this.scope.fetch = this.servingFetch;
+    const compiles = this.scope.WebAssembly;
+    const previousCompiles = { compileStreaming: compiles.compileStreaming, instantiateStreaming: compiles.instantiateStreaming };
+    this.servingCompiles = this.compileRedirect.routed(bindCompiles(compiles));
+    Object.assign(compiles, this.servingCompiles);
     try {
       return await start();
     } finally {
       if (this.scope.fetch === this.servingFetch) this.scope.fetch = previous;
+      for (const name of COMPILE_NAMES) {
+        const serving = this.servingCompiles[name];
+        if (serving && compiles[name] === serving) Object.assign(compiles, { [name]: previousCompiles[name] });
+      }
       this.stop();
     }
   }
 
-  /** Stops every download the engine has not received, for a page that will not start the engine. */
+  /**
+   * Stops every download the engine has not received, for a page that will not start the engine, and
+   * lets go of what was kept for a compile.
+   */
   stop(): void {
     for (const download of this.downloads.values()) download.release();
   }
@@ -97,4 +120,14 @@ export class EngineFilePrefetch {
       request.headers.keys().next().done === true;
     return plain ? request : undefined;
   }
+}
+
+const COMPILE_NAMES = ["compileStreaming", "instantiateStreaming"] as const;
+
+/** The scope's own streaming compiles, callable on their own (they are methods of `WebAssembly`). */
+function bindCompiles(compiles: StreamingCompiles): StreamingCompiles {
+  return {
+    compileStreaming: compiles.compileStreaming?.bind(compiles),
+    instantiateStreaming: compiles.instantiateStreaming?.bind(compiles),
+  };
 }

@@ -1,0 +1,36 @@
+import type { AdSlot } from "./AdSlot";
+import type { InterstitialWatcher } from "./pageGlobals";
+
+/**
+ * Tells `watcher` the life of the interstitial the slot has just been asked to show, until it ends:
+ * `started` when it is on screen, then `closed` when it is dismissed; or `failed` when it could not be
+ * shown. The slot keeps one interstitial loaded and, while that one is on screen, a show asks for it
+ * again, so every show asked for before its dismissal concerns that same ad: the dismissal ends them
+ * all. A failure to show that comes while the ad is on screen belongs to such a later show (the plugin
+ * refusing it), not to this one; and of two failures for one show (the refusal, then the plugin's own
+ * event) the first ends it.
+ */
+export function followInterstitial(slot: AdSlot, watcher: InterstitialWatcher): void {
+  let onScreen = false;
+  const end = (step: "closed" | "failed"): void => {
+    stopWatching();
+    tell(watcher, step);
+  };
+  const stopWatching = slot.watch({
+    onScreen: () => {
+      if (onScreen) return;
+      onScreen = true;
+      tell(watcher, "started");
+    },
+    dismissed: () => end("closed"),
+    failedToShow: () => {
+      if (!onScreen) end("failed");
+    },
+  });
+}
+
+// The game's watcher may come from untyped code: a member that is not a function is skipped.
+function tell(watcher: InterstitialWatcher, step: keyof InterstitialWatcher): void {
+  const callback = watcher[step];
+  if (typeof callback === "function") callback();
+}
