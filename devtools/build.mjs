@@ -70,6 +70,7 @@ const bundle = createBundler(root, settings);
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
   "save-bridge": "public/scripts/save-bridge.ts",
+  pause: "public/scripts/pause/index.ts",
   boot: "public/scripts/boot/index.ts",
   "phone-ads": "public/scripts/phone-ads/index.ts",
 };

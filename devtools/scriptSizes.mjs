@@ -13,7 +13,7 @@ import { gzipSync } from "node:zlib";
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
-  page: { label: "page's own scripts", bytes: 8 * 1024 },
+  page: { label: "page's own scripts", bytes: 10 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;

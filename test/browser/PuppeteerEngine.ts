@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Frame, type Page } from "puppeteer-core";
 import { killGroup } from "../../devtools/processGroup.mjs";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromiumBinary";
-import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
+import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
@@ -27,7 +27,8 @@ const FIREFOX_KIND: Kind = {
       // Headed on the worker's own display: that is where Firefox gives WebGL a context.
       headless: false,
       env: { ...process.env, DISPLAY: display.name },
-      extraPrefsFirefox: webgl ? {} : { "webgl.disabled": true },
+      // This machine has no sound device: Firefox's mock one lets its sound contexts run, as Chromium's own fallback does.
+      extraPrefsFirefox: { "media.cubeb.force_mock_context": true, ...(webgl ? {} : { "webgl.disabled": true }) },
     });
   },
 };
@@ -106,6 +107,9 @@ class PuppeteerScope implements EngineScope {
 }
 
 class PuppeteerSession extends PuppeteerScope implements EngineSession {
+  /** The tab in front of the page while it is hidden. */
+  private cover: Page | undefined;
+
   constructor(
     private readonly page: Page,
     private readonly closeAll: () => Promise<void>,
@@ -128,6 +132,19 @@ class PuppeteerSession extends PuppeteerScope implements EngineSession {
       if (!frame) throw new Error(`${selector} holds no document`);
       return frame;
     });
+  }
+
+  async hide(): Promise<void> {
+    this.cover ??= await this.page.browserContext().newPage();
+    await this.cover.bringToFront();
+    await untilVisibility(this, "hidden");
+  }
+
+  async show(): Promise<void> {
+    await this.page.bringToFront();
+    await this.cover?.close();
+    this.cover = undefined;
+    await untilVisibility(this, "visible");
   }
 
   async close(): Promise<void> {

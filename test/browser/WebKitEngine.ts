@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
-import { Builder, By, type WebDriver } from "selenium-webdriver";
+import { Builder, By, type IRectangle, type WebDriver } from "selenium-webdriver";
 import { MINIBROWSER } from "../../devtools/crashWebKit.mjs";
 import { killGroup } from "../../devtools/processGroup.mjs";
-import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
+import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const DRIVER = process.env.WEBKIT_WEBDRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
@@ -148,8 +148,24 @@ class WebKitScope implements EngineScope {
 }
 
 class WebKitSession extends WebKitScope implements EngineSession {
+  /** The window's place before it was minimised, to restore it to. */
+  private shownRect: IRectangle | undefined;
+
   constructor(driver: WebDriver) {
     super(driver);
+  }
+
+  // A second tab does not hide the page in MiniBrowser; minimising its window does.
+  async hide(): Promise<void> {
+    this.shownRect ??= await this.driver.manage().window().getRect();
+    await this.driver.manage().window().minimize();
+    await untilVisibility(this, "hidden");
+  }
+
+  async show(): Promise<void> {
+    if (this.shownRect) await this.driver.manage().window().setRect(this.shownRect);
+    this.shownRect = undefined;
+    await untilVisibility(this, "visible");
   }
 
   async goto(url: string): Promise<void> {
