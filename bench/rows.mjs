@@ -106,6 +106,17 @@ export function targetText(target, unit) {
 }
 
 /**
+ * The ratio to two decimals, or three where two would read as the very limit it meets or misses
+ * (1.051 against "<= 1.05").
+ * @param {number} ratio
+ * @param {Target | undefined} target
+ */
+function ratioText(ratio, target) {
+  const text = ratio.toFixed(2);
+  return target && "ratio" in target && Number(text) === target.limit ? ratio.toFixed(3) : text;
+}
+
+/**
  * The row's line in the report: verdict, case, figure, value, baseline and ratio, target.
  * @param {string} title the case's title
  * @param {Row} row
@@ -114,7 +125,7 @@ export function rowLine(title, row) {
   const parts = [formatValue(row.value, row.unit)];
   if (row.baseline !== undefined) parts.push(`${row.baselineLabel}: ${formatValue(row.baseline, row.unit)}`);
   const ratio = ratioOf(row);
-  if (ratio !== undefined) parts.push(`ratio ${ratio.toFixed(2)}`);
+  if (ratio !== undefined) parts.push(`ratio ${ratioText(ratio, row.target)}`);
   parts.push(row.target ? `target: ${targetText(row.target, row.unit)}` : "no target");
   return `${(verdict(row) ?? "-").padEnd(6)}  ${title} · ${row.figure}: ${parts.join(" | ")}`;
 }

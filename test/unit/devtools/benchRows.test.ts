@@ -39,6 +39,12 @@ describe("a bench row's verdict", () => {
     );
     expect(rowLine("Save", { ...row, target: { ratio: "<=", limit: 1.1 } })).toMatch(/\| target: ratio <= 1\.10$/);
   });
+
+  it("shows a third decimal where two would read as the limit itself", () => {
+    const near = { ...row, value: 1187.9, baseline: 1129.8, target: { ratio: "<=", limit: 1.05 } } as const;
+    expect(rowLine("Boot", near)).toMatch(/^misses .*\| ratio 1\.051 \| target: ratio <= 1\.05$/);
+    expect(rowLine("Boot", { ...near, value: 1180 })).toMatch(/^meets .*\| ratio 1\.04 \|/);
+  });
 });
 
 describe("a malformed row", () => {
