@@ -6,7 +6,8 @@ import http from "node:http";
 import path from "node:path";
 import sirv from "sirv";
 import { sendGamePage } from "../../devtools/gamePage.mjs";
-import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
+import { listenOnFreePort } from "../../devtools/loopback.mjs";
+import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
 export const title = "Pause";
@@ -17,16 +18,34 @@ const EXTRA_CONTEXTS = 3;
 const TARGET_MS = 50;
 const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The game page as `npm start` serves it, with the phone bridge stand-in, on a port of its own. */
+/**
+ * What the page holds that the bench reads or calls: the demo game's sound context, the phone bridge
+ * stand-in and the page's interstitial function, and the bench's own contexts and running trial.
+ * @typedef {{
+ *   tumblewickDemoAudio?: AudioContext,
+ *   phoneBridgeStandin: { events: string[], closeAd(): void },
+ *   QzAdShow(): void,
+ *   benchSounds: AudioContext[],
+ *   benchTrial: Promise<number>,
+ * }} BenchPage
+ * @typedef {"ad" | "pause" | "hidden" | "direct"} TriggerName
+ * @typedef {import("../../test/browser/EngineSession").EngineSession} Session
+ * @typedef {import("../../test/browser/EngineSession").Engine} Engine
+ */
+
+/**
+ * The game page as `npm start` serves it, with the phone bridge stand-in, on a port of its own.
+ * @param {string} root
+ */
 async function startServer(root) {
   const siteDir = path.join(root, "dist");
   const standinsDir = path.join(root, "build/standins");
   const standins = sirv(standinsDir, { dev: true });
   const site = siteHandler(root);
   const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url, "http://localhost");
+    const { pathname } = new URL(req.url ?? "/", "http://localhost");
     if (pathname === "/" || pathname === "/index.html") {
       void sendGamePage(res, { siteDir, standinsDir, standins: ["phone-bridge.js"] });
       return;
@@ -38,26 +57,35 @@ async function startServer(root) {
     }
     site(req, res);
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
-    url: `http://localhost:${server.address().port}/`,
+    url: await listenOnFreePort(server),
     close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(resolve);
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        })
+      ),
   };
 }
 
-/** In the page: the demo game's context and `extra` more, all the page's sound the bench watches. */
+/**
+ * In the page: the demo game's context and `extra` more, all the page's sound the bench watches.
+ * @param {number} extra
+ */
 function makeContexts(extra) {
-  window.benchSounds = [window.tumblewickDemoAudio, ...Array.from({ length: extra }, () => new AudioContext())];
+  const page = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
+  page.benchSounds = [/** @type {AudioContext} */ (page.tumblewickDemoAudio), ...Array.from({ length: extra }, () => new AudioContext())];
 }
 
-/** In the page: waits until every watched context is in `state`. */
+/**
+ * In the page: waits until every watched context is in `state`.
+ * @param {AudioContextState} state
+ * @returns {Promise<void>}
+ */
 function untilAll(state) {
   return new Promise((resolve, reject) => {
-    const contexts = window.benchSounds;
+    const contexts = /** @type {BenchPage} */ (/** @type {unknown} */ (window)).benchSounds;
     const check = () => {
       if (!contexts.every((context) => context.state === state)) return;
       clearTimeout(timer);
@@ -70,10 +98,14 @@ function untilAll(state) {
   });
 }
 
-/** In the page: waits until the phone bridge stand-in has an interstitial loaded that was not shown yet. */
+/**
+ * In the page: waits until the phone bridge stand-in has an interstitial loaded that was not shown yet.
+ * @returns {Promise<void>}
+ */
 function untilInterstitialLoaded() {
   return new Promise((resolve) => {
-    const count = (name) => window.phoneBridgeStandin.events.filter((event) => event === name).length;
+    const { events } = /** @type {BenchPage} */ (/** @type {unknown} */ (window)).phoneBridgeStandin;
+    const count = (/** @type {string} */ name) => events.filter((event) => event === name).length;
     const check = () => (count("interstitialAdLoaded") > count("interstitialAdShowed") ? resolve() : setTimeout(check, 20));
     check();
   });
@@ -84,11 +116,14 @@ function untilInterstitialLoaded() {
  * the trigger to the last context suspended. "ad", "pause" and "direct" start the clock as they act
  * (the stand-in's interstitial raises its on-screen event within the show call); "hidden" starts it as
  * the page hears it is hidden (a listener on the window, before the page's own on the document).
+ * @param {TriggerName} trigger
  */
 function arm(trigger) {
-  const contexts = window.benchSounds;
+  const page = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
+  const contexts = page.benchSounds;
+  /** @type {number | undefined} */
   let started;
-  window.benchTrial = new Promise((resolve, reject) => {
+  page.benchTrial = new Promise((resolve, reject) => {
     const check = () => {
       if (started === undefined || !contexts.every((context) => context.state === "suspended")) return;
       clearTimeout(timer);
@@ -103,17 +138,21 @@ function arm(trigger) {
     return;
   }
   started = performance.now();
-  if (trigger === "ad") window.QzAdShow();
+  if (trigger === "ad") page.QzAdShow();
   else if (trigger === "pause") document.dispatchEvent(new Event("pause"));
   else for (const context of contexts) void context.suspend();
 }
 
+/**
+ * Each trigger: what readies a trial, what the bench does for it beyond `arm`, and what undoes it.
+ * @type {Record<TriggerName, { figure?: string, prepare?: (session: Session) => Promise<unknown>, act: (session: Session) => unknown, undo: (session: Session) => Promise<unknown> }>}
+ */
 const TRIGGERS = {
   ad: {
     figure: "a fake interstitial on screen",
     prepare: (session) => session.evaluate(untilInterstitialLoaded),
     act: () => {},
-    undo: (session) => session.evaluate(() => window.phoneBridgeStandin.closeAd()),
+    undo: (session) => session.evaluate(() => (/** @type {BenchPage} */ (/** @type {unknown} */ (window))).phoneBridgeStandin.closeAd()),
   },
   pause: {
     figure: '"pause" from the app runtime',
@@ -127,21 +166,33 @@ const TRIGGERS = {
   },
   direct: {
     act: () => {},
-    undo: (session) => session.evaluate(() => Promise.all(window.benchSounds.map((context) => context.resume()))),
+    undo: (session) =>
+      session.evaluate(async () => {
+        await Promise.all((/** @type {BenchPage} */ (/** @type {unknown} */ (window))).benchSounds.map((context) => context.resume()));
+      }),
   },
 };
 
+/**
+ * @param {Session} session
+ * @param {TriggerName} name
+ */
 async function trial(session, name) {
   const trigger = TRIGGERS[name];
   await trigger.prepare?.(session);
   await session.evaluate(arm, name);
   await trigger.act(session);
-  const ms = await session.evaluate(() => window.benchTrial);
+  const ms = await session.evaluate(() => (/** @type {BenchPage} */ (/** @type {unknown} */ (window))).benchTrial);
   await trigger.undo(session);
   await session.evaluate(untilAll, "running");
   return ms;
 }
 
+/**
+ * @param {Engine} engine
+ * @param {string} url
+ * @returns {Promise<Record<TriggerName, number>>}
+ */
 async function measureEngine(engine, url) {
   const session = await engine.newSession();
   try {
@@ -149,50 +200,57 @@ async function measureEngine(engine, url) {
     await session.goto(`${url}?bridge_load_ms=50`);
     await session.evaluate(
       () =>
-        new Promise((resolve) => {
-          const check = () => (window.tumblewickDemoAudio ? resolve() : setTimeout(check, 50));
-          check();
-        }),
+        /** @type {Promise<void>} */ (
+          new Promise((resolve) => {
+            const page = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
+            const check = () => (page.tumblewickDemoAudio ? resolve() : setTimeout(check, 50));
+            check();
+          })
+        ),
     );
     await session.evaluate(makeContexts, EXTRA_CONTEXTS);
     // A tap: the browser lets the page's sound start, and the shell resumes what autoplay held back.
     await session.clickAt("#canvas", 20, 20);
     await session.evaluate(untilAll, "running");
+    /** @type {Record<TriggerName, number[]>} */
     const times = { ad: [], pause: [], hidden: [], direct: [] };
+    const names = /** @type {TriggerName[]} */ (Object.keys(times));
     for (let i = 0; i < TRIALS; i++) {
-      for (const name of Object.keys(times)) times[name].push(await trial(session, name));
+      for (const name of names) times[name].push(await trial(session, name));
     }
-    return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
+    return { ad: median(times.ad), pause: median(times.pause), hidden: median(times.hidden), direct: median(times.direct) };
   } finally {
     await session.close();
   }
 }
 
-export async function run({ root }) {
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ root }) {
   const server = await startServer(root);
-  const rows = [];
   try {
     for (const name of BENCH_ENGINES) {
       const label = ENGINE_LABELS[name];
       process.stderr.write(`  ${label} …\n`);
-      const { engine, stop } = await startEngine(root, name);
+      const { engine, stop } = await startEngine(name);
       try {
         const medians = await measureEngine(engine, server.url);
-        for (const trigger of ["ad", "pause", "hidden"]) {
-          rows.push({
+        for (const trigger of /** @type {const} */ (["ad", "pause", "hidden"])) {
+          yield {
             figure: `${label}: ${TRIGGERS[trigger].figure} to all ${EXTRA_CONTEXTS + 1} sound contexts suspended (median of ${TRIALS})`,
             value: medians[trigger],
             baseline: medians.direct,
             baselineLabel: "the same contexts suspended directly",
             unit: "ms",
-            target: `<= ${TARGET_MS} ms`,
-          });
+            target: { value: "<=", limit: TARGET_MS },
+          };
         }
       } finally {
         await stop();
       }
     }
-    return rows;
   } finally {
     await server.close();
   }

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Frame, type Page } from "puppeteer-core";
+import { killGroup } from "../../devtools/processGroup.mjs";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromiumBinary";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
@@ -41,12 +42,7 @@ const CHROMIUM_KIND: Kind = {
       browser: "chrome",
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        ...CHROMIUM_ARGS,
-        ...(webgl ? [] : ["--disable-3d-apis"]),
-        // Chromium refuses to run as root inside its sandbox (CI runs as root); Playwright adds the same.
-        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ],
+      args: [...CHROMIUM_ARGS, ...(webgl ? [] : ["--disable-3d-apis"])],
     });
   },
 };
@@ -83,7 +79,11 @@ export class PuppeteerEngine implements Engine {
   }
 
   async stop(): Promise<void> {
-    await withTimeout(`Closing ${this.name}`, 10_000, this.browser.close()).catch(() => this.browser.process()?.kill("SIGKILL"));
+    await withTimeout(`Closing ${this.name}`, 10_000, this.browser.close()).catch(() => {
+      // Puppeteer starts the browser as the leader of a process group of its own, which its helpers join.
+      const pid = this.browser.process()?.pid;
+      if (pid !== undefined) killGroup(pid);
+    });
   }
 }
 

@@ -2,11 +2,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { Builder, By, type IRectangle, type WebDriver } from "selenium-webdriver";
+import { MINIBROWSER } from "../../devtools/crashWebKit.mjs";
+import { killGroup } from "../../devtools/processGroup.mjs";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const DRIVER = process.env.WEBKIT_WEBDRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
-const MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -21,7 +22,8 @@ async function freePort(): Promise<number> {
 
 /**
  * WebKitGTK's MiniBrowser, driven through Debian's WebKitWebDriver server over classic WebDriver. The
- * driver runs in a process group of its own, so stopping it also ends every MiniBrowser it started.
+ * driver leads a process group of its own, which every MiniBrowser it starts joins, so stopping the
+ * group ends them all.
  */
 export class WebKitEngine implements Engine {
   readonly name = "webkit";
@@ -86,11 +88,7 @@ export class WebKitEngine implements Engine {
 
   async stop(): Promise<void> {
     if (this.driver.exitCode !== null || this.driver.pid === undefined) return;
-    try {
-      process.kill(-this.driver.pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
+    killGroup(this.driver.pid);
   }
 }
 
