@@ -6,16 +6,19 @@
  * page as source text, so it must stay self-contained.
  */
 export function hookEngineStart() {
+  /** @typedef {{ prototype: { startGame(...args: unknown[]): Promise<unknown> } }} EngineClass the loader's class, as far as the hook uses it */
+  const page = /** @type {Window & { startCalledAt?: number, gameRunningAt?: number }} */ (window);
+  /** @type {EngineClass | undefined} */
   let engineClass;
   Object.defineProperty(window, "Engine", {
     configurable: true,
     get: () => engineClass,
-    set(value) {
+    set(/** @type {EngineClass} */ value) {
       const start = value.prototype.startGame;
-      value.prototype.startGame = function (...args) {
-        window.startCalledAt ??= performance.now();
+      value.prototype.startGame = function (/** @type {unknown[]} */ ...args) {
+        page.startCalledAt ??= performance.now();
         return start.apply(this, args).then((result) => {
-          window.gameRunningAt = performance.now();
+          page.gameRunningAt = performance.now();
           return result;
         });
       };

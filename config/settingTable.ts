@@ -116,6 +116,7 @@ export const SETTING_TABLE = {
   PREFETCH_ENGINE_FILES: flag(true),
   DOWNLOAD_STALL_LIMIT_MS: count(30_000, 1),
   ENGINE_START_LIMIT_MS: count(60_000, 1),
+  QUIET_SOUND_WHILE_PAUSED: flag(true),
   ENGINE_CONTENT_POLICY: record<Readonly<Record<string, readonly string[]>>>(
     { "script-src": ["'wasm-unsafe-eval'", "'unsafe-eval'"] },
     "be a record of directive name → list of sources",

@@ -162,6 +162,15 @@ export const DOWNLOAD_STALL_LIMIT_MS = BUILD_SETTINGS.DOWNLOAD_STALL_LIMIT_MS;
 export const ENGINE_START_LIMIT_MS = BUILD_SETTINGS.ENGINE_START_LIMIT_MS;
 
 /**
+ * Whether the shell itself quiets the game while it is paused (an ad or a consent form on screen, the
+ * app in the background, the page hidden): it suspends every sound context the page made and pauses its
+ * playing media, then brings back what it quieted. Off for an engine that manages its sound itself from
+ * `QzPauseListen`; the pause state and its listeners work either way. A build with it off ships no sound
+ * quieting code (pause/index.ts).
+ */
+export const QUIET_SOUND_WHILE_PAUSED = BUILD_SETTINGS.QUIET_SOUND_WHILE_PAUSED;
+
+/**
  * What the engine alone needs of the page's content policy, as extra sources per directive (a
  * directive not in the page's own policy is added with 'self' and these). The shell itself needs
  * none of them. The engine stand-in needs both: 'wasm-unsafe-eval' compiles the engine module, and

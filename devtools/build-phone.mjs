@@ -27,16 +27,22 @@ const APP_NAME = "Tumblewick";
 // Texts only the stand-ins carry; none may reach the phone build.
 const STANDIN_MARKERS = ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad", "Phone bridge stand-in"];
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`build:phone: ${message}`);
   process.exit(1);
 }
 
+/** @param {string} dir */
 async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+/** @param {string} webDir */
 async function checkNoStandin(webDir) {
   const engineFiles = new Set(["index.js", "index.wasm", "index.pck"].map((name) => path.join(webDir, name)));
   for (const file of await filesUnder(webDir)) {
@@ -64,7 +70,7 @@ try {
   });
 } catch (failure) {
   // The site's build has said what stopped it (an incomplete engine export, say).
-  process.exit(failure.status || 1);
+  process.exit(/** @type {{ status?: number | null }} */ (failure).status || 1);
 }
 await checkNoStandin(webDir);
 

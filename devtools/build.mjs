@@ -54,7 +54,14 @@ async function engineExport() {
 
 const studioExport = await engineExport();
 const release = isReleaseBuild();
-let overrides = await loadOverrides().catch((failure) => stopOnProblems("build", [failure.message]));
+/** @type {Readonly<Record<string, unknown>>} */
+let overrides = {};
+try {
+  overrides = await loadOverrides();
+} catch (failure) {
+  // loadOverrides fails with an Error of its own, which says what is wrong.
+  stopOnProblems("build", [/** @type {Error} */ (failure).message]);
+}
 if (studioExport && !("ENGINE_FILE_SIZES" in overrides)) overrides = { ...overrides, ENGINE_FILE_SIZES: await engineFileSizes(studioExport.dir) };
 const { settings, problems } = await readSettings(root, { release, overrides });
 stopOnProblems("build", problems);
@@ -63,6 +70,7 @@ const bundle = createBundler(root, settings);
 /** Page scripts are inlined where the template says `<!-- @inline name -->`. */
 const PAGE_SCRIPTS = {
   "save-bridge": "public/scripts/save-bridge.ts",
+  pause: "public/scripts/pause/index.ts",
   boot: "public/scripts/boot/index.ts",
   "phone-ads": "public/scripts/phone-ads/index.ts",
 };
@@ -77,6 +85,7 @@ const STANDINS = {
   "policy-watch.js": "standins/policy-watch/index.ts",
 };
 
+/** @param {import("../config/settingTable").Settings} settings */
 async function buildPage(settings) {
   let html = await readFile(path.join(root, "public/index.html"), "utf8");
   for (const [name, entry] of Object.entries(PAGE_SCRIPTS)) {
@@ -97,6 +106,7 @@ async function buildPage(settings) {
  * The engine's files: the studio's export, or the stand-in. A release build for a host that sends
  * headers gets their compressed copies too; a page for one that sends none (the phone app's web view,
  * which serves the app's own files as they are) could never be sent them.
+ * @param {import("../config/settingTable").Settings} settings
  */
 async function buildEngine(settings) {
   const names = studioExport
@@ -136,7 +146,8 @@ async function swapIntoPlace() {
       if (hadPrevious) await rm(previous, { recursive: true, force: true });
       return;
     } catch (failure) {
-      if (attempt >= 5 || !["ENOTEMPTY", "EEXIST", "ENOENT"].includes(failure.code)) throw failure;
+      const { code } = /** @type {NodeJS.ErrnoException} */ (failure);
+      if (attempt >= 5 || !["ENOTEMPTY", "EEXIST", "ENOENT"].includes(code ?? "")) throw failure;
       if (existsSync(previous)) await rm(previous, { recursive: true, force: true });
     }
   }
@@ -147,7 +158,9 @@ await mkdir(outDir, { recursive: true });
 const declarations = writeDeclarations();
 declarations.catch(() => {}); // awaited below; its failure fails the build there
 // The worker's file name as the SDK names it, so that the two agree.
-const { JOURNAL_WORKER_FILE } = await loadModule(bundle, "public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts");
+const { JOURNAL_WORKER_FILE } = /** @type {typeof import("../public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol")} */ (
+  await loadModule(bundle, "public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol.ts")
+);
 await writeFile(path.join(outDir, "ridavirodiz-sdk-v3.js"), await bundle("public/ridavirodiz-sdk-v3/index.ts"));
 // The journal's worker runs from a script of the site's own origin, beside the SDK, which a strict
 // content policy allows (worker-src 'self'); the SDK names the file in journalWorkerProtocol.ts.

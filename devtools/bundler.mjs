@@ -8,12 +8,24 @@ const SETTING_READ = /\bBUILD_SETTINGS\.([A-Za-z0-9_]+)/;
 /**
  * esbuild's `define` for a build's settings (every setting, see devtools/settings.mjs): each
  * `BUILD_SETTINGS.NAME` in the code becomes the setting's value, as a literal.
+ * @param {Readonly<Record<string, unknown>>} settings
+ * @returns {Record<string, string>}
  */
 export function settingDefines(settings) {
   return Object.fromEntries(Object.entries(settings).map(([name, value]) => [`BUILD_SETTINGS.${name}`, JSON.stringify(value)]));
 }
 
-/** The bundler of a build with these settings; `settings` may be left out for code that reads none. */
+/**
+ * A bundler: the entry (a path from the project's folder) bundled into one script's text.
+ * @typedef {(entry: string, options?: { minify?: boolean, format?: import("esbuild").Format }) => Promise<string>} Bundle
+ */
+
+/**
+ * The bundler of a build with these settings; `settings` may be left out for code that reads none.
+ * @param {string} root the project's folder
+ * @param {Readonly<Record<string, unknown>>} [settings]
+ * @returns {Bundle}
+ */
 export function createBundler(root, settings = {}) {
   const define = settingDefines(settings);
   const target = syntaxTargets(root);
@@ -38,7 +50,11 @@ export function createBundler(root, settings = {}) {
 
 /**
  * A module of the sources, bundled by `bundle` and loaded into this process, for a build tool that
- * needs its values (the settings' table, a file name the shipped code uses).
+ * needs its values (the settings' table, a file name the shipped code uses). Its exports are those of
+ * the entry's source: a caller states them as `typeof import("<entry>")`.
+ * @param {Bundle} bundle
+ * @param {string} entry
+ * @returns {Promise<unknown>}
  */
 export async function loadModule(bundle, entry) {
   const code = await bundle(entry, { minify: false, format: "esm" });

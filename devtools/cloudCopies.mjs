@@ -12,18 +12,33 @@ export const CLOUD_PREFIX = "/__cloud__/";
 
 const MAX_COPY_BYTES = 4 * 1024 * 1024;
 const MAX_DELAY_MS = 60_000;
+/** @type {Map<string, string>} */
 const copies = new Map();
 
+/**
+ * @typedef {import("node:http").IncomingMessage} Request
+ * @typedef {import("node:http").ServerResponse} Response
+ */
+
+/**
+ * @param {URLSearchParams} query
+ * @param {string} name
+ */
 function delayFrom(query, name) {
   const ms = Number(query.get(name) ?? 0);
   return Number.isFinite(ms) && ms > 0 ? Math.min(ms, MAX_DELAY_MS) : 0;
 }
 
+/**
+ * @param {Request} req
+ * @returns {Promise<string>}
+ */
 function readBody(req) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    req.on("data", (chunk) => {
+    req.on("data", (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size > MAX_COPY_BYTES) reject(new Error("copy too large"));
       else chunks.push(chunk);
@@ -33,11 +48,20 @@ function readBody(req) {
   });
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ */
 function answer(res, status, body = "", type = "text/plain") {
   res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
   res.end(body);
 }
 
+/**
+ * @param {Response} res
+ * @param {string | undefined} copy
+ * @param {URLSearchParams} query
+ */
 function serveCopy(res, copy, query) {
   const status = Number(query.get("status") ?? (copy === undefined ? 404 : 200));
   if (status !== 200) return answer(res, status, "No cloud copy");
@@ -52,9 +76,13 @@ function serveCopy(res, copy, query) {
   }, delayFrom(query, "delayMs"));
 }
 
-/** Handles a request under CLOUD_PREFIX. */
+/**
+ * Handles a request under CLOUD_PREFIX.
+ * @param {Request} req
+ * @param {Response} res
+ */
 export async function handleCloudCopy(req, res) {
-  const url = new URL(req.url, "http://localhost");
+  const url = new URL(req.url ?? "/", "http://localhost");
   let player;
   try {
     player = decodeURIComponent(url.pathname.slice(CLOUD_PREFIX.length));

@@ -13,11 +13,23 @@ import zlib from "node:zlib";
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+/**
+ * A compressed copy's file extension and how to make it.
+ * @typedef {{ extension: string, compress: (bytes: Buffer) => Promise<Buffer> }} Encoding
+ */
+
+/** @type {Encoding[]} */
 export const ENCODINGS = [
   { extension: "br", compress: (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }) },
   { extension: "gz", compress: (bytes) => gzip(bytes, { level: 9 }) },
 ];
 
+/**
+ * The cached copy of `bytes` in `encoding`, made first when there is none; answers its path.
+ * @param {Buffer} bytes
+ * @param {Encoding} encoding
+ * @param {string} cacheDir
+ */
 async function compressedCopy(bytes, { extension, compress }, cacheDir) {
   const cached = path.join(cacheDir, `${createHash("sha256").update(bytes).digest("hex")}.${extension}`);
   if (!existsSync(cached)) {
@@ -30,7 +42,12 @@ async function compressedCopy(bytes, { extension, compress }, cacheDir) {
   return cached;
 }
 
-/** Writes `name.br` and `name.gz` beside each named file of `dir`, all at once. */
+/**
+ * Writes `name.br` and `name.gz` beside each named file of `dir`, all at once.
+ * @param {string} dir
+ * @param {string[]} names
+ * @param {string} cacheDir where the copies are kept between builds
+ */
 export async function writeCompressedCopies(dir, names, cacheDir) {
   await Promise.all(
     names.map(async (name) => {

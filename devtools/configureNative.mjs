@@ -7,6 +7,22 @@ import trapeze from "@trapezedev/project";
 
 const { MobileProject, PlistFile } = trapeze;
 
+/**
+ * The editor's projects, and what nativeSettings.mjs makes of the settings.
+ * @typedef {import("@trapezedev/project").MobileProject} Project
+ * @typedef {NonNullable<Project["android"]>} AndroidProject
+ * @typedef {NonNullable<Project["ios"]>} IosProject
+ * @typedef {ReturnType<typeof import("./nativeSettings.mjs").nativeSettings>} NativeSettings
+ * @typedef {import("./nativeSettings.mjs").PrivacyEntry} PrivacyEntry
+ */
+
+/**
+ * The part of a privacy manifest this file writes: the accessed APIs with their reasons; the rest of
+ * the document is the studio's and stays as it is.
+ * @typedef {{ NSPrivacyAccessedAPIType: string, NSPrivacyAccessedAPITypeReasons?: string[] }} AccessedApi
+ * @typedef {{ NSPrivacyAccessedAPITypes?: AccessedApi[], [key: string]: unknown }} PrivacyManifest
+ */
+
 export const ANDROID_DIR = "android";
 export const IOS_DIR = "ios/App";
 export const PRIVACY_MANIFEST = "App/PrivacyInfo.xcprivacy";
@@ -15,6 +31,16 @@ const AD_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 const ANDROID_THEMES = ["AppTheme.NoActionBarLaunch", "AppTheme.NoActionBar"];
 const LAUNCHER_ACTIVITY = `manifest/application/activity[intent-filter/action/@android:name="android.intent.action.MAIN"]`;
 
+/**
+ * The iOS project's folder, as the editor resolved the one `configureNativeProjects` gives it.
+ * @param {Project} project
+ */
+const iosFolder = (project) => /** @type {string} */ (project.config.ios?.path);
+
+/**
+ * @param {AndroidProject} android
+ * @param {NativeSettings} native
+ */
 async function configureAndroid(android, native) {
   const manifest = android.getAndroidManifest();
   const appId = `manifest/application/meta-data[@android:name="${AD_APP_ID_KEY}"]`;
@@ -26,6 +52,7 @@ async function configureAndroid(android, native) {
   // A full-screen window from the first frame of the launch screen on, before the runtime starts; from
   // then on its system bars plugin keeps the bars hidden (capacitor.config.json, see build-phone.mjs).
   const styles = android.getResourceXmlFile("values/styles.xml");
+  if (!styles) throw new Error("android/…/values/styles.xml could not be opened");
   await styles.load();
   for (const theme of ANDROID_THEMES) {
     const style = `resources/style[@name="${theme}"]`;
@@ -36,6 +63,10 @@ async function configureAndroid(android, native) {
   }
 }
 
+/**
+ * @param {IosProject} ios
+ * @param {NativeSettings} native
+ */
 async function configureInfoPlist(ios, native) {
   // Replace mode: the lists below are the settings' own, not merged with what an earlier run wrote.
   await ios.updateInfoPlist(
@@ -58,7 +89,11 @@ async function configureInfoPlist(ios, native) {
   );
 }
 
-/** Adds each required entry the manifest lacks; entries and reasons the studio declared stay. */
+/**
+ * Adds each required entry the manifest lacks; entries and reasons the studio declared stay.
+ * @param {PrivacyManifest} document
+ * @param {PrivacyEntry[]} entries
+ */
 export function mergePrivacyEntries(document, entries) {
   const accessed = (document.NSPrivacyAccessedAPITypes ??= []);
   for (const { type, reasons } of entries) {
@@ -73,9 +108,13 @@ export function mergePrivacyEntries(document, entries) {
 /**
  * The privacy manifest is a file of the app target's resources. The editor would register a new file of
  * this kind as a source to compile, so the file is registered as a resource here, once.
+ * @param {Project} project
+ * @param {IosProject} ios
+ * @param {string} relativePath
  */
 async function addResourceToAppTarget(project, ios, relativePath) {
   const pbx = ios.getPbxProject();
+  if (!pbx) throw new Error("the Xcode project could not be read");
   const [groupName, ...rest] = relativePath.split("/");
   const fileInGroup = rest.join("/");
   if (pbx.hasFile(fileInGroup)) return;
@@ -91,12 +130,17 @@ async function addResourceToAppTarget(project, ios, relativePath) {
   file.target = target.id;
   pbx.addToPbxBuildFileSection(file);
   pbx.addToPbxResourcesBuildPhase(file);
-  project.vfs.markModified(path.join(project.config.ios.path, await ios.xcodeprojName(), await ios.pbxprojName()));
+  project.vfs.markModified(path.join(iosFolder(project), await ios.xcodeprojName(), await ios.pbxprojName()));
 }
 
+/**
+ * @param {Project} project
+ * @param {IosProject} ios
+ * @param {NativeSettings} native
+ */
 async function configurePrivacyManifest(project, ios, native) {
   if (native.privacyEntries.length === 0) return;
-  const filename = path.join(project.config.ios.path, PRIVACY_MANIFEST);
+  const filename = path.join(iosFolder(project), PRIVACY_MANIFEST);
   // Made without the project: given one, the editor would register a new file itself, as a source.
   const manifest = new PlistFile(filename, project.vfs);
   await manifest.load();
@@ -104,7 +148,11 @@ async function configurePrivacyManifest(project, ios, native) {
   await addResourceToAppTarget(project, ios, PRIVACY_MANIFEST);
 }
 
-/** Writes `native` (see nativeSettings.mjs) into the native projects under `root`. */
+/**
+ * Writes `native` (see nativeSettings.mjs) into the native projects under `root`.
+ * @param {string} root
+ * @param {NativeSettings} native
+ */
 export async function configureNativeProjects(root, native) {
   process.env.VERBOSE ??= "false"; // the editor logs every step otherwise
   const project = new MobileProject(root, { android: { path: ANDROID_DIR }, ios: { path: IOS_DIR } });

@@ -23,10 +23,15 @@ const HEADER = `/**
  */
 `;
 
-/** The compiler's declaration files for the entry and the sources it reaches, written under `outDir`. */
+/**
+ * The compiler's declaration files for the entry and the sources it reaches, written under `outDir`.
+ * @param {string} outDir
+ */
 function emitDeclarations(outDir) {
   const configFile = path.join(root, "tsconfig.json");
-  const { options } = ts.getParsedCommandLineOfConfigFile(configFile, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic() {} });
+  const config = ts.getParsedCommandLineOfConfigFile(configFile, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic() {} });
+  if (!config) throw new Error(`${configFile} could not be read`);
+  const { options } = config;
   const program = ts.createProgram([path.join(root, ENTRY)], {
     ...options,
     noEmit: false,
@@ -62,6 +67,7 @@ export async function gameDeclarations() {
   }
 }
 
+/** @param {string} file */
 export async function writeGameDeclarations(file) {
   const text = await gameDeclarations();
   await mkdir(path.dirname(file), { recursive: true });

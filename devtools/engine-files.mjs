@@ -1,7 +1,10 @@
 // Generates the engine stand-in's files at exactly the sizes the engine configuration names:
 // a real WebAssembly module padded with a custom section, and a game package holding the demo game.
 
-/** Unsigned LEB128, as WebAssembly encodes sizes. */
+/**
+ * Unsigned LEB128, as WebAssembly encodes sizes.
+ * @param {number} value
+ */
 function leb128(value) {
   const bytes = [];
   do {
@@ -13,11 +16,18 @@ function leb128(value) {
   return bytes;
 }
 
+/**
+ * @param {number} id
+ * @param {number[]} payload
+ */
 function section(id, payload) {
   return [id, ...leb128(payload.length), ...payload];
 }
 
-/** A module exporting `main: () -> i32` that answers `build`. */
+/**
+ * A module exporting `main: () -> i32` that answers `build`.
+ * @param {number} build
+ */
 function coreModule(build) {
   const type = section(1, [1, 0x60, 0, 1, 0x7f]);
   const func = section(3, [1, 0]);
@@ -28,6 +38,7 @@ function coreModule(build) {
   return [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...func, ...exportSection, ...code];
 }
 
+/** @param {number} value */
 function signedLeb128(value) {
   const bytes = [];
   for (;;) {
@@ -39,6 +50,10 @@ function signedLeb128(value) {
   }
 }
 
+/**
+ * @param {number} size
+ * @param {number} [build]
+ */
 export function makeWasm(size, build = 1) {
   const core = coreModule(build);
   const name = [...Buffer.from("tumblewick.padding")];
@@ -58,6 +73,10 @@ export function makeWasm(size, build = 1) {
   throw new Error(`Cannot make a WebAssembly module of exactly ${size} bytes`);
 }
 
+/**
+ * @param {number} size
+ * @param {string} script
+ */
 export function makeGamePackage(size, script) {
   const scriptBytes = Buffer.from(script, "utf8");
   const header = Buffer.alloc(12);

@@ -9,7 +9,10 @@ import { EXECUTABLE } from "./standin-engine.mjs";
 /** The files without which the page cannot start the game. */
 export const REQUIRED_FILES = [`${EXECUTABLE}.js`, `${EXECUTABLE}.wasm`, `${EXECUTABLE}.pck`];
 
-/** Files of an export the build leaves out, each with the reason it gives. */
+/**
+ * Files of an export the build leaves out, each with the reason it gives.
+ * @type {{ matches: (name: string) => boolean, reason: string }[]}
+ */
 const LEFT_OUT = [
   { matches: (name) => name === `${EXECUTABLE}.html`, reason: "the export's own page, which the shell's page replaces" },
   {
@@ -28,11 +31,20 @@ const LEFT_OUT = [
   { matches: (name) => name.split("/").some((part) => part.startsWith(".")), reason: "a hidden file, not part of a web export" },
 ];
 
-/** The folder as a person would name it: relative to the working folder when inside it. */
+/**
+ * The folder as a person would name it: relative to the working folder when inside it.
+ * @param {string} dir
+ */
 function shownPath(dir) {
   const relative = path.relative(process.cwd(), dir);
   return relative === "" ? "." : relative.startsWith("..") ? dir : relative;
 }
+
+/**
+ * An export as the build ships it: its folder, the files shipped (relative to the folder, with "/"),
+ * and those left out with the reason.
+ * @typedef {{ dir: string, files: string[], leftOut: { name: string, reason: string }[] }} EngineExport
+ */
 
 /** A fault of the export that stops the build, said in one line. */
 export class EngineExportError extends Error {}
@@ -41,6 +53,8 @@ export class EngineExportError extends Error {}
  * The export in `dir`: the files the build ships (paths relative to `dir`, with "/"), and those it
  * leaves out with their reasons. Fails with an `EngineExportError` naming the folder, and the file,
  * when the folder is missing or lacks a file the page needs.
+ * @param {string} dir
+ * @returns {Promise<EngineExport>}
  */
 export async function readEngineExport(dir) {
   const shown = shownPath(dir);
@@ -65,7 +79,11 @@ export async function readEngineExport(dir) {
   return { dir, files, leftOut };
 }
 
-/** Copies the export's shipped files into `outDir`; answers their names. */
+/**
+ * Copies the export's shipped files into `outDir`; answers their names.
+ * @param {EngineExport} engineExport
+ * @param {string} outDir
+ */
 export async function copyEngineExport(engineExport, outDir) {
   for (const name of engineExport.files) {
     const target = path.join(outDir, name);
@@ -75,14 +93,21 @@ export async function copyEngineExport(engineExport, outDir) {
   return engineExport.files;
 }
 
-/** The byte sizes of the engine module and the game package, `ENGINE_CONFIG.fileSizes`. */
+/**
+ * The byte sizes of the engine module and the game package, `ENGINE_CONFIG.fileSizes`.
+ * @param {string} dir
+ */
 export async function engineFileSizes(dir) {
+  /** @type {Record<string, number>} */
   const sizes = {};
   for (const name of [`${EXECUTABLE}.pck`, `${EXECUTABLE}.wasm`]) sizes[name] = (await stat(path.join(dir, name))).size;
   return sizes;
 }
 
-/** One line for the build's output: which export it used, what it shipped and what it left out. */
+/**
+ * One line for the build's output: which export it used, what it shipped and what it left out.
+ * @param {EngineExport} engineExport
+ */
 export function describeEngineExport(engineExport) {
   const shown = shownPath(engineExport.dir);
   const left = engineExport.leftOut.map(({ name, reason }) => `${name} (${reason})`);

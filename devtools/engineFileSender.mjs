@@ -14,8 +14,12 @@ const ENCODINGS = [
 
 /** @typedef {{ requests: number, bytes: number[], complete: boolean[], encodings: string[] }} FileTransfers */
 
-/** The encodings a request's Accept-Encoding takes (a q of 0 refuses one). */
+/**
+ * The encodings a request's Accept-Encoding takes (a q of 0 refuses one).
+ * @param {import("node:http").IncomingMessage} req
+ */
 function acceptedEncodings(req) {
+  /** @type {Set<string>} */
   const accepted = new Set();
   for (const part of String(req.headers["accept-encoding"] ?? "").split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
@@ -74,7 +78,11 @@ export class EngineFileSender {
     this.transfers = Object.fromEntries(ENGINE_FILES.map((name) => [name, { requests: 0, bytes: [], complete: [], encodings: [] }]));
   }
 
-  /** Sends the engine file the request asks for; answers false for any other request. */
+  /**
+   * Sends the engine file the request asks for; answers false for any other request.
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   */
   handle(req, res) {
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
     const name = ENGINE_FILES.find((file) => pathname === `/${file}`);
@@ -83,6 +91,11 @@ export class EngineFileSender {
     return true;
   }
 
+  /**
+   * @param {string} name
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   */
   #send(name, req, res) {
     const record = this.transfers[name];
     const index = record.requests++;
@@ -98,9 +111,10 @@ export class EngineFileSender {
     const encoding = ENCODINGS.find((candidate) => accepted.has(candidate.name) && this.#bodies[name][candidate.name])?.name ?? "identity";
     record.encodings[index] = encoding;
     const body = this.#bodies[name][encoding];
-    const write = res.write.bind(res);
+    // Node's write has several signatures; the counter passes whatever it is given on unchanged.
+    const write = /** @type {(...args: unknown[]) => boolean} */ (res.write.bind(res));
     // Counted as each chunk is handed to the socket, after the link has let it through.
-    res.write = (chunk, ...rest) => {
+    res.write = (/** @type {Buffer} */ chunk, /** @type {unknown[]} */ ...rest) => {
       record.bytes[index] += chunk.length;
       return write(chunk, ...rest);
     };

@@ -6,7 +6,11 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { pagePolicyHeaders } from "./contentPolicy.mjs";
 
-/** Sends `siteDir`'s index.html with the stand-ins of `standinsDir` named in `standins` (those that were built). */
+/**
+ * Sends `siteDir`'s index.html with the stand-ins of `standinsDir` named in `standins` (those that were built).
+ * @param {import("node:http").ServerResponse} res
+ * @param {{ siteDir: string, standinsDir: string, standins: string[] }} page
+ */
 export async function sendGamePage(res, { siteDir, standinsDir, standins }) {
   let html = await readFile(path.join(siteDir, "index.html"), "utf8");
   const scripts = standins

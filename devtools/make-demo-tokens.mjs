@@ -22,7 +22,7 @@ const GAME_ID = "demo";
 /** The expired token was issued, and expired a second later, long before the others: 2020-01-01. */
 const EXPIRED_ISSUED_AT_S = Date.UTC(2020, 0, 1) / 1000;
 
-const base64url = (bytes) => Buffer.from(bytes).toString("base64url");
+const base64url = (/** @type {string | Buffer} */ bytes) => Buffer.from(bytes).toString("base64url");
 
 /** The image host of the build's settings (TW_SETTINGS or TW_SETTINGS_FILE overrides it, as in the build). */
 async function imageHost() {
@@ -31,7 +31,13 @@ async function imageHost() {
   return settings.PORTAL_IMAGE_HOST;
 }
 
-/** The claims of one demo user, its userId padded so that the payload comes out at exactly 230 characters. */
+/**
+ * The claims of one demo user, its userId padded so that the payload comes out at exactly 230 characters.
+ * @param {number} userNumber
+ * @param {string} host
+ * @param {number} iat issued at, in seconds since 1970
+ * @param {number} exp expires at, the same way
+ */
 function claims(userNumber, host, iat, exp) {
   const base = {
     userId: "",
@@ -48,6 +54,10 @@ function claims(userNumber, host, iat, exp) {
   return { ...base, userId: prefix + digest.slice(0, room - prefix.length) };
 }
 
+/**
+ * @param {import("node:crypto").KeyObject} privateKey
+ * @param {object} payload
+ */
 function signToken(privateKey, payload) {
   const header = base64url(JSON.stringify({ alg: "RS256", typ: "JWT" }));
   const body = base64url(JSON.stringify(payload));
@@ -67,7 +77,7 @@ const tokens = {
   user2: signToken(privateKey, claims(2, host, iat, iat + HUNDRED_YEARS_S)),
   expired: signToken(privateKey, claims(1, host, EXPIRED_ISSUED_AT_S, EXPIRED_ISSUED_AT_S + 1)),
 };
-const publicPem = publicKey.export({ type: "spki", format: "pem" }).trim();
+const publicPem = String(publicKey.export({ type: "spki", format: "pem" })).trim();
 
 const source = `// Made by devtools/make-demo-tokens.mjs; run it again rather than edit this file.
 // The demo sign-in tokens of the local user module: compact RS256 JSON Web Tokens signed with a key

@@ -26,11 +26,16 @@ const PLATFORMS = ["android", "ios"];
 const CAPACITOR_CLI = path.join(root, "node_modules/@capacitor/cli/bin/capacitor");
 const AD_NETWORK_IDS_FILE = "config/skadnetwork-items.json";
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`phone:native: ${message}`);
   process.exit(1);
 }
 
+/** @param {...string} args the runtime command-line tool's arguments */
 function capacitor(...args) {
   try {
     execFileSync(process.execPath, [CAPACITOR_CLI, ...args], { cwd: root, stdio: "inherit" });
@@ -44,7 +49,10 @@ async function runtimePlugins() {
   return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
 }
 
-/** The list of config/skadnetwork-items.json, or a text the check names as not being one. */
+/**
+ * The list of config/skadnetwork-items.json, or a text the check names as not being one.
+ * @returns {Promise<unknown>}
+ */
 async function adNetworkIds() {
   const text = await readFile(path.join(root, AD_NETWORK_IDS_FILE), "utf8");
   try {
@@ -73,7 +81,8 @@ const { settings, problems } = await readSettings(root, { phone: { makes: "nativ
 stopOnProblems("phone:native", [...machineProblems(), ...phoneEngineProblems("phone:native"), ...problems]);
 const native = nativeSettings(settings, {
   orientations: (await settingChoices(root)).PHONE_ORIENTATIONS,
-  adNetworkIds: ids,
+  // A list of texts by now: the settings' check refuses anything else.
+  adNetworkIds: /** @type {string[]} */ (ids),
   plugins: await runtimePlugins(),
 });
 

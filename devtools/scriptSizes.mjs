@@ -13,17 +13,23 @@ import { gzipSync } from "node:zlib";
  */
 export const SIZE_BUDGETS = {
   sdk: { label: "SDK script", bytes: 24 * 1024 },
-  page: { label: "page's own scripts", bytes: 8 * 1024 },
+  page: { label: "page's own scripts", bytes: 10 * 1024 },
 };
 
 export const hasGzip = spawnSync("gzip", ["--version"]).status === 0;
 
-/** Bytes of `text` gzipped by `gzip -9` (zlib's level 9, slightly larger, where gzip is missing). */
+/**
+ * Bytes of `text` gzipped by `gzip -9` (zlib's level 9, slightly larger, where gzip is missing).
+ * @param {string} text
+ */
 export function gzippedBytes(text) {
   return (hasGzip ? spawnSync("gzip", ["-9n"], { input: text }).stdout : gzipSync(text, { level: 9 })).length;
 }
 
-/** The SDK script and the page's inline scripts of the site built in `site`. */
+/**
+ * The SDK script and the page's inline scripts of the site built in `site`.
+ * @param {string} site
+ */
 export async function shippedScripts(site) {
   const sdk = await readFile(path.join(site, "ridavirodiz-sdk-v3.js"), "utf8");
   const html = await readFile(path.join(site, "index.html"), "utf8");
@@ -32,9 +38,14 @@ export async function shippedScripts(site) {
   return { sdk, inline, page: inline.join("\n") };
 }
 
-/** Each budget with the bytes of `scripts` (from `shippedScripts`) measured against it. */
+/**
+ * Each budget with the bytes of `scripts` (from `shippedScripts`) measured against it.
+ * @param {Record<keyof typeof SIZE_BUDGETS, string>} scripts
+ */
 export function budgetChecks(scripts) {
-  return Object.entries(SIZE_BUDGETS).map(([name, budget]) => {
+  const names = /** @type {(keyof typeof SIZE_BUDGETS)[]} */ (Object.keys(SIZE_BUDGETS));
+  return names.map((name) => {
+    const budget = SIZE_BUDGETS[name];
     const bytes = gzippedBytes(scripts[name]);
     return { name, ...budget, measured: bytes, exceeded: bytes > budget.bytes };
   });

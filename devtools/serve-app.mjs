@@ -22,12 +22,14 @@ const standins = sirv(standinsDir, { dev: true });
 /** The policy watch first, so that it hears every violation of the page's own scripts. */
 const PAGE_STANDINS = ["policy-watch.js", ...(withPhoneBridge ? ["phone-bridge.js"] : [])];
 
+/** @param {import("node:http").ServerResponse} res */
 function sendPage(res) {
   return sendGamePage(res, { siteDir, standinsDir, standins: PAGE_STANDINS });
 }
 
+/** @type {import("node:http").RequestListener} */
 function handler(req, res) {
-  const url = new URL(req.url, "http://localhost");
+  const url = new URL(req.url ?? "/", "http://localhost");
   if (url.pathname === "/" || url.pathname === "/index.html") {
     sendPage(res).catch((failure) => {
       res.writeHead(500);

@@ -28,25 +28,37 @@ for (const [file, hint] of [
   if (!existsSync(file)) console.warn(`Missing ${hint} (${path.relative(root, file)}): run npm run build first`);
 }
 
+/** @type {import("sirv").Options} */
 const noStore = { setHeaders: (res) => res.setHeader("cache-control", "no-store") };
 // A release build's compressed copies (`.br`, `.gz`) go, with Content-Encoding, to a browser that accepts them.
 const site = sirv(siteDir, { dev: true, brotli: true, gzip: true, ...noStore });
 const standins = sirv(standinsDir, { dev: true, ...noStore });
 const framePage = sirv(frameDir, { dev: true, ...noStore });
 
+/** @param {import("node:http").ServerResponse} res */
 function notFound(res) {
   res.writeHead(404, { "content-type": "text/plain" });
   res.end("Not found");
 }
 
-/** Serves `req` from `serve` with `prefix` taken off its path. */
+/**
+ * Serves `req` from `serve` with `prefix` taken off its path.
+ * @param {import("sirv").RequestHandler} serve
+ * @param {string} prefix
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ */
 function mounted(serve, prefix, req, res) {
-  req.url = req.url.slice(prefix.length) || "/";
+  req.url = (req.url ?? "/").slice(prefix.length) || "/";
   serve(req, res, () => notFound(res));
 }
 
+/**
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ */
 function handler(req, res) {
-  const { pathname, search } = new URL(req.url, "http://localhost");
+  const { pathname, search } = new URL(req.url ?? "/", "http://localhost");
   if (pathname === "/gameframe") {
     // The game's files are relative to its page, which needs the trailing slash.
     res.writeHead(301, { location: `/gameframe/${search}` });

@@ -8,7 +8,7 @@ import { budgetChecks, gzippedBytes, hasGzip, shippedScripts } from "./scriptSiz
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const site = path.resolve(root, process.env.OUT_DIR ?? "dist");
 
-const line = (name, text) =>
+const line = (/** @type {string} */ name, /** @type {string} */ text) =>
   console.log(`${name.padEnd(22)} ${String(text.length).padStart(7)} B  ${String(gzippedBytes(text)).padStart(6)} B gzip`);
 console.log(`Gzipped by ${hasGzip ? "gzip -9" : "zlib at level 9 (no gzip found)"}:`);
 

@@ -7,9 +7,13 @@ import { makeGamePackage, makeWasm } from "./engine-files.mjs";
 export const EXECUTABLE = "index";
 
 /**
- * `sizes` are the module's and the package's byte sizes; `moduleFile` names a WebAssembly module to
- * ship as the engine module in place of the generated one (the loader then only compiles it). Answers
- * the names of the files written.
+ * Answers the names of the files written.
+ * @param {(entry: string) => Promise<string>} bundle bundles a TypeScript entry into a script's text
+ * @param {string} dir
+ * @param {Record<string, number>} sizes the module's and the package's byte sizes, by file name
+ * @param {{ moduleFile?: string }} [options] `moduleFile` names a WebAssembly module to ship as the
+ *   engine module in place of the generated one (the loader then only compiles it)
+ * @returns {Promise<string[]>}
  */
 export async function writeStandinEngine(bundle, dir, sizes, { moduleFile } = {}) {
   await writeFile(path.join(dir, `${EXECUTABLE}.js`), await bundle("standins/engine/loader/index.ts"));

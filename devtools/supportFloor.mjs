@@ -2,10 +2,17 @@
 // oldest supported web views lack. The lint step (eslint.config.mjs) checks web APIs against the same floor.
 import browserslist from "browserslist";
 
-/** Browserslist names of the phone web views, and the esbuild engine each one runs. */
+/**
+ * Browserslist names of the phone web views, and the esbuild engine each one runs.
+ * @type {Record<string, string>}
+ */
 const ESBUILD_ENGINE = { android: "chrome", ios_saf: "ios" };
 
-/** Whether dotted version `a` comes before `b`, part by part ("15.2" before "15.10"). */
+/**
+ * Whether dotted version `a` comes before `b`, part by part ("15.2" before "15.10").
+ * @param {string} a
+ * @param {string} b
+ */
 function olderVersion(a, b) {
   const [pa, pb] = [a, b].map((version) => version.split(".").map(Number));
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
@@ -15,7 +22,12 @@ function olderVersion(a, b) {
   return false;
 }
 
+/**
+ * @param {string} root the folder of .browserslistrc
+ * @returns {string[]} esbuild targets such as "chrome89"
+ */
 export function syntaxTargets(root) {
+  /** @type {Map<string, string>} */
   const lowest = new Map();
   for (const entry of browserslist(undefined, { path: root, mobileToDesktop: true })) {
     const [name, versions] = entry.split(" ");

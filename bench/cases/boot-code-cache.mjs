@@ -12,17 +12,24 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { keepCompiledModule, runCompiledModule, waitForStoredWasm } from "../fixtures/compiledCode.mjs";
 import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
 export const title = "Boot, returning player (Chromium)";
 
-const VISITS = Number(process.env.BENCH_CACHE_VISITS ?? 3);
+/** @param {boolean} long */
+const visitsPerFigure = (long) => Number(process.env.BENCH_CACHE_VISITS ?? (long ? 5 : 3));
 const CPU_SLOWDOWN = 4;
-const ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-quic", "--enable-unsafe-swiftshader", "--use-angle=swiftshader"];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * What the page notes of its engine's start (engineStartHook.mjs, compiledCode.mjs).
+ * @typedef {Window & { startCalledAt: number, gameRunningAt?: number, engineCompileMs: number }} NotedPage
+ * @typedef {{ engineStart: number, compile: number, firstWork: number | undefined }} Visit
+ */
 
 /** The module's first work on a repeat visit: esbuild's start and this many snippets. */
 const FIRST_WORK_TRANSFORMS = 20;
@@ -31,6 +38,10 @@ const FIRST_WORK_TRANSFORMS = 20;
  * One visit in its own tab of the player's profile, the CPU slowed: answers the engine's start, the
  * module's compile within it and the module's first work after it. A `warm` visit then runs the module
  * long enough, at full speed, for Chromium to store its code.
+ * @param {import("@playwright/test").BrowserContext} context
+ * @param {string} url
+ * @param {{ warm?: boolean }} [options]
+ * @returns {Promise<Visit>}
  */
 async function visit(context, url, { warm = false } = {}) {
   const page = await context.newPage();
@@ -39,8 +50,11 @@ async function visit(context, url, { warm = false } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.gameRunningAt === "number", undefined, { timeout: 60_000 });
-  const { engineStart, compile } = await page.evaluate(() => ({ engineStart: window.gameRunningAt - window.startCalledAt, compile: window.engineCompileMs }));
+  await page.waitForFunction(() => typeof (/** @type {NotedPage} */ (/** @type {unknown} */ (window))).gameRunningAt === "number", undefined, { timeout: 60_000 });
+  const { engineStart, compile } = await page.evaluate(() => {
+    const noted = /** @type {NotedPage} */ (/** @type {unknown} */ (window));
+    return { engineStart: /** @type {number} */ (noted.gameRunningAt) - noted.startCalledAt, compile: noted.engineCompileMs };
+  });
   let firstWork;
   if (warm) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -52,11 +66,16 @@ async function visit(context, url, { warm = false } = {}) {
   return { engineStart, compile, firstWork };
 }
 
-export async function run({ root, executablePath }) {
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ root, executablePath, long }) {
+  const repeats = visitsPerFigure(long);
   const { siteDir, label } = await realCodeSite(root);
   const server = await serveSite(root, siteDir, { cacheControl: "public, max-age=3600" });
   const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-profile-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS });
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     // The first visit: the files cross the network, and the module runs long enough for Chromium to store its code.
     const first = await visit(context, server.url, { warm: true });
@@ -68,40 +87,52 @@ export async function run({ root, executablePath }) {
       bareCounting: `${server.url}__bench__/bare-engine-cached.html`,
       bareRouted: `${server.url}__bench__/bare-engine-routed.html`,
     };
-    const visits = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
+    /** @typedef {keyof typeof variants} Variant */
+    /** @type {Record<Variant, Visit[]>} */
+    const visits = { counting: [], asIs: [], bare: [], bareCounting: [], bareRouted: [] };
     // Taken in turns, so a slow moment of the machine falls on each of them alike.
-    for (let i = 0; i < VISITS; i++) for (const [name, url] of Object.entries(variants)) visits[name].push(await visit(context, url));
-    const of = (name, figure) => median(visits[name].map((one) => one[figure]));
+    for (let i = 0; i < repeats; i++) {
+      for (const name of /** @type {Variant[]} */ (Object.keys(variants))) visits[name].push(await visit(context, variants[name]));
+    }
+    const of = (/** @type {Variant} */ name, /** @type {"engineStart" | "compile" | "firstWork"} */ figure) =>
+      median(visits[name].map((one) => /** @type {number} */ (one[figure])));
+    /**
+     * @param {Variant} name
+     * @param {"engineStart" | "compile" | "firstWork"} figure
+     * @param {string} description
+     * @param {import("../rows.mjs").Target} [target]
+     * @returns {import("../rows.mjs").Row}
+     */
     const row = (name, figure, description, target) => ({
-      figure: `${description} (median of ${VISITS})`,
+      figure: `${description} (median of ${repeats})`,
       value: of(name, figure),
       baseline: of("bare", figure),
       baselineLabel: "bare page, the engine compiling the browser's own cached response",
       unit: "ms",
-      target,
+      ...(target && { target }),
     });
     const repeat = `repeat visit, CPU ${CPU_SLOWDOWN}x, ${label}`;
-    return [
-      row("counting", "engineStart", `${repeat}: engine start, loader counting through a body of its own`, "<= 1.10"),
-      row("asIs", "engineStart", "the same, loader handing the compile its fetch's response as it is", "<= 1.10"),
-      row("bareCounting", "engineStart", "the same on the bare page, loader counting through a body of its own (nothing routes its compile)"),
-      {
-        ...row("counting", "engineStart", "the same, counting loader, against a bare page doing the least to keep that loader's code cache"),
-        baseline: of("bareRouted", "engineStart"),
-        baselineLabel: "bare page, the counting loader's compile sent to the browser's own cached response",
-      },
-      row("counting", "compile", `${repeat}: the module's compile in the engine start, counting loader`),
-      row("bareCounting", "compile", "the same on the bare page, counting loader (nothing routes its compile)"),
-      row("counting", "firstWork", `${repeat}: the module's first work after the start (esbuild's start and ${FIRST_WORK_TRANSFORMS} snippets), counting loader`, "<= 1.10"),
-      row("bareCounting", "firstWork", "the same on the bare page, counting loader (nothing routes its compile: no stored code)"),
-      {
-        figure: `first visit, CPU ${CPU_SLOWDOWN}x: engine start (${Math.round(stored / 1e6)} MB of compiled code stored after it)`,
-        value: first.engineStart,
-        baseline: of("bare", "engineStart"),
-        baselineLabel: "bare page on a repeat visit",
-        unit: "ms",
-      },
-    ];
+    /** @type {import("../rows.mjs").Target} */
+    const withinTenPercent = { ratio: "<=", limit: 1.1 };
+    yield row("counting", "engineStart", `${repeat}: engine start, loader counting through a body of its own`, withinTenPercent);
+    yield row("asIs", "engineStart", "the same, loader handing the compile its fetch's response as it is", withinTenPercent);
+    yield row("bareCounting", "engineStart", "the same on the bare page, loader counting through a body of its own (nothing routes its compile)");
+    yield {
+      ...row("counting", "engineStart", "the same, counting loader, against a bare page doing the least to keep that loader's code cache"),
+      baseline: of("bareRouted", "engineStart"),
+      baselineLabel: "bare page, the counting loader's compile sent to the browser's own cached response",
+    };
+    yield row("counting", "compile", `${repeat}: the module's compile in the engine start, counting loader`);
+    yield row("bareCounting", "compile", "the same on the bare page, counting loader (nothing routes its compile)");
+    yield row("counting", "firstWork", `${repeat}: the module's first work after the start (esbuild's start and ${FIRST_WORK_TRANSFORMS} snippets), counting loader`, withinTenPercent);
+    yield row("bareCounting", "firstWork", "the same on the bare page, counting loader (nothing routes its compile: no stored code)");
+    yield {
+      figure: `first visit, CPU ${CPU_SLOWDOWN}x: engine start (${Math.round(stored / 1e6)} MB of compiled code stored after it)`,
+      value: first.engineStart,
+      baseline: of("bare", "engineStart"),
+      baselineLabel: "bare page on a repeat visit",
+      unit: "ms",
+    };
   } finally {
     await context.close();
     await server.close();

@@ -12,19 +12,31 @@
 // for the files, and the engine's start follows both.
 import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
-import { BENCH_ENGINES, startEngine } from "../engineSessions.mjs";
+import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
 export const title = "Boot in every engine";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PACED_RUNS = Number(process.env.BENCH_PACED_RUNS ?? 2);
+/**
+ * The loads per figure, unthrottled and paced: fewer in the default run, more for a figure to quote.
+ * @param {boolean} long
+ */
+const runsPerFigure = (long) => ({
+  runs: Number(process.env.BENCH_RUNS ?? (long ? 5 : 3)),
+  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? (long ? 3 : 2)),
+});
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
 const PACED_BYTES_PER_SECOND = 2_000_000;
 const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/**
+ * @typedef {Awaited<ReturnType<typeof startEngine>>["engine"]} Engine
+ * @typedef {Awaited<ReturnType<typeof startServer>>} Server
+ * @typedef {{ benchGameAt: number, startCalledAt: number, transfers: Record<string, import("../../devtools/engineFileSender.mjs").FileTransfers> }} Load
+ */
+
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Put first in the page's head, after the engine start hook: notes, on the page's clock, when the status
@@ -32,13 +44,13 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  */
 function timingScript() {
   document.addEventListener("DOMContentLoaded", () => {
-    const status = document.getElementById("status");
+    const status = /** @type {HTMLElement} */ (document.getElementById("status"));
     let shown = false;
     const observer = new MutationObserver(() => {
-      const showing = Array.from(status.children).some((child) => child.style.display === "block");
+      const showing = Array.from(status.children).some((child) => /** @type {HTMLElement} */ (child).style.display === "block");
       if (showing) shown = true;
       else if (shown) {
-        window.benchGameAt = performance.now();
+        /** @type {{ benchGameAt?: number }} */ (/** @type {unknown} */ (window)).benchGameAt = performance.now();
         observer.disconnect();
       }
     });
@@ -46,13 +58,17 @@ function timingScript() {
   });
 }
 
+/** @param {string} root */
 async function startServer(root) {
   const { siteDir, label } = await realCodeSite(root);
   const server = await serveSite(root, siteDir, { pageScript: `(${hookEngineStart})();(${timingScript})();` });
   return {
     ...server,
     label,
-    /** A fresh link for the next load, and its counts from zero. */
+    /**
+     * A fresh link for the next load, and its counts from zero.
+     * @param {number | undefined} bytesPerSecond undefined for full speed
+     */
     nextLoad(bytesPerSecond) {
       server.sender.reset();
       server.sender.link = bytesPerSecond ? new PacedLink(bytesPerSecond) : undefined;
@@ -60,7 +76,13 @@ async function startServer(root) {
   };
 }
 
-/** Opens `url` in a fresh window and answers the page's numbers once `name` is set. */
+/**
+ * Opens `url` in a fresh window and answers the page's numbers of `names` once the first is set.
+ * @param {Engine} engine
+ * @param {string} url
+ * @param {string[]} names
+ * @returns {Promise<Record<string, number>>}
+ */
 async function measure(engine, url, names) {
   const session = await engine.newSession();
   try {
@@ -70,15 +92,18 @@ async function measure(engine, url, names) {
       // Waits in the page, a while at a time: a WebDriver script has a time limit of its own.
       const values = await session.evaluate(
         (wanted) =>
-          new Promise((resolve) => {
-            const started = performance.now();
-            const check = () => {
-              if (typeof window[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, window[name]])));
-              else if (performance.now() - started > 5000) resolve(null);
-              else setTimeout(check, 50);
-            };
-            check();
-          }),
+          /** @type {Promise<Record<string, number> | null>} */ (
+            new Promise((resolve) => {
+              const noted = /** @type {Record<string, number>} */ (/** @type {unknown} */ (window));
+              const started = performance.now();
+              const check = () => {
+                if (typeof noted[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, noted[name]])));
+                else if (performance.now() - started > 5000) resolve(null);
+                else setTimeout(check, 50);
+              };
+              check();
+            })
+          ),
         names,
       );
       if (values) return values;
@@ -89,20 +114,36 @@ async function measure(engine, url, names) {
   }
 }
 
+/**
+ * @param {Engine} engine
+ * @param {Server} server
+ * @param {number | undefined} bytesPerSecond
+ * @param {number} runs
+ */
 async function againstFloor(engine, server, bytesPerSecond, runs) {
+  /** @type {Load[]} */
   const loads = [];
   const downloads = [];
   for (let i = 0; i < runs; i++) {
     server.nextLoad(bytesPerSecond);
     downloads.push((await measure(engine, `${server.url}__bench__/bare-download.html`, ["downloadedAt"])).downloadedAt);
     server.nextLoad(bytesPerSecond);
-    const times = await measure(engine, server.url, ["benchGameAt", "startCalledAt"]);
-    loads.push({ ...times, transfers: server.sender.transfers });
+    const { benchGameAt, startCalledAt } = await measure(engine, server.url, ["benchGameAt", "startCalledAt"]);
+    loads.push({ benchGameAt, startCalledAt, transfers: server.sender.transfers });
   }
   server.nextLoad(undefined);
   return { loads, download: median(downloads) };
 }
 
+/**
+ * One row per engine file: the most bytes sent for it in any of the loads, against the file in the
+ * encoding it was sent in.
+ * @param {string} engineLabel
+ * @param {string} linkLabel
+ * @param {Load[]} loads
+ * @param {Record<string, Record<string, number>>} wireSizes each file's bytes per encoding
+ * @returns {import("../rows.mjs").Row[]}
+ */
 function transferRows(engineLabel, linkLabel, loads, wireSizes) {
   return ENGINE_FILES.map((file) => {
     const requests = Math.max(...loads.map((load) => load.transfers[file].requests));
@@ -114,61 +155,74 @@ function transferRows(engineLabel, linkLabel, loads, wireSizes) {
       baseline: wireSizes[file][encodings[0]] / 1e6,
       baselineLabel: `the file in ${encodings[0]}, one transfer`,
       unit: "MB",
-      target: "1.00",
+      target: { ratio: "=", limit: 1 },
     };
   });
 }
 
-export async function run({ root }) {
+/**
+ * The links each engine loads over: unthrottled, and a paced one whose every load takes seconds.
+ * @param {boolean} long
+ * @returns {{ label: string, bytesPerSecond: number | undefined, runs: number, limit: number }[]}
+ */
+function links(long) {
+  const { runs, pacedRuns } = runsPerFigure(long);
+  return [
+    { label: "unthrottled", bytesPerSecond: undefined, runs, limit: 1.05 },
+    { label: "2 MB/s", bytesPerSecond: PACED_BYTES_PER_SECOND, runs: pacedRuns, limit: 1.05 },
+  ];
+}
+
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ root, long }) {
   const server = await startServer(root);
-  const rows = [];
+  const { runs } = runsPerFigure(long);
   try {
     for (const name of BENCH_ENGINES) {
       const label = ENGINE_LABELS[name];
       process.stderr.write(`  ${label} …\n`);
-      const { engine, stop } = await startEngine(root, name);
+      const { engine, stop } = await startEngine(name);
       try {
         const starts = [];
-        for (let i = 0; i < RUNS; i++) {
+        for (let i = 0; i < runs; i++) {
           server.nextLoad(undefined);
           starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
         }
         const engineStart = median(starts);
         // Where the page's time before the engine's start goes: against a bare page that waits the same second.
         const bareCalls = [];
-        for (let i = 0; i < RUNS; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
-        for (const [linkLabel, bytesPerSecond, runs, target] of [
-          ["unthrottled", undefined, RUNS, 1.05],
-          ["2 MB/s", PACED_BYTES_PER_SECOND, PACED_RUNS, 1.05],
-        ]) {
-          const { loads, download } = await againstFloor(engine, server, bytesPerSecond, runs);
+        for (let i = 0; i < runs; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
+        for (const link of links(long)) {
+          const { loads, download } = await againstFloor(engine, server, link.bytesPerSecond, link.runs);
           const initWait = median(bareCalls);
           const floor = Math.max(initWait, download) + engineStart;
           const startAt = median(loads.map((load) => load.startCalledAt));
-          rows.push({
-            figure: `${label}: navigation to game, ${linkLabel}, ${server.label} (median of ${runs}; engine start called at ${Math.round(startAt)} ms)`,
+          yield {
+            figure: `${label}: navigation to game, ${link.label}, ${server.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),
             baseline: floor,
             baselineLabel: `floor: max(bare init wait ${Math.round(initWait)}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
             unit: "ms",
-            target: `<= ${target}`,
-          });
-          rows.push(...transferRows(label, linkLabel, loads, server.sender.wireSizes));
-          if (!bytesPerSecond) {
-            rows.push({
-              figure: `${label}: navigation to the engine's start call, unthrottled (median of ${runs})`,
+            target: { ratio: "<=", limit: link.limit },
+          };
+          yield* transferRows(label, link.label, loads, server.sender.wireSizes);
+          if (!link.bytesPerSecond) {
+            yield {
+              figure: `${label}: navigation to the engine's start call, unthrottled (median of ${link.runs})`,
               value: startAt,
               baseline: median(bareCalls),
               baselineLabel: "bare page that waits the same second",
               unit: "ms",
-            });
+            };
           }
         }
       } finally {
         await stop();
       }
     }
-    return rows;
   } finally {
     await server.close();
   }

@@ -10,32 +10,41 @@ const ROUNDS = 5;
 const SAVES_PER_ROUND = 8;
 const LOADS = { shipped: 20, silenced: 20_000 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * What the page keeps for the timings: a base text per size, and the texts and records of the round.
+ * @typedef {{ benchBase?: Record<number, string>, benchRound: { texts: string[], records: string[] } }} BenchPage
+ */
 
 /**
  * In the page: fresh save texts for one round, each unlike the others (a storage may skip an unchanged
  * value, and a text it has seen before may already be converted), and the stored record of each.
+ * @param {[kilobytes: number, count: number, round: number]} round
  */
 function prepareRound([kilobytes, count, round]) {
+  const page = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-  window.benchBase ??= {};
-  if (!window.benchBase[kilobytes]) {
+  const bases = (page.benchBase ??= {});
+  if (!bases[kilobytes]) {
     let base = "";
     for (let i = 0; i < kilobytes * 1024; i++) base += alphabet[(i * 7919) % alphabet.length];
-    window.benchBase[kilobytes] = base;
+    bases[kilobytes] = base;
   }
-  const fresh = (i) => JSON.parse(JSON.stringify(`${String(round * 1000 + i).padStart(8, "0")}${window.benchBase[kilobytes].slice(8)}`));
+  /** @type {(i: number) => string} */
+  const fresh = (i) => JSON.parse(JSON.stringify(`${String(round * 1000 + i).padStart(8, "0")}${bases[kilobytes].slice(8)}`));
   const texts = Array.from({ length: count }, (_, i) => fresh(i));
   const records = Array.from({ length: count }, (_, i) =>
     JSON.stringify({ data: { savegame: fresh(500 + i) }, metadata: { date: new Date().toISOString() } }),
   );
-  window.benchRound = { texts, records };
+  page.benchRound = { texts, records };
 }
 
+/** @param {boolean} silenced */
 function timeSaveAll(silenced) {
   const log = console.log;
   if (silenced) console.log = () => {};
-  const { texts } = window.benchRound;
+  const { texts } = /** @type {BenchPage} */ (/** @type {unknown} */ (window)).benchRound;
   const started = performance.now();
   for (const text of texts) window.saveAll(text);
   const perSave = (performance.now() - started) / texts.length;
@@ -44,35 +53,48 @@ function timeSaveAll(silenced) {
 }
 
 function timeBareSetItem() {
-  const { records } = window.benchRound;
+  const { records } = /** @type {BenchPage} */ (/** @type {unknown} */ (window)).benchRound;
   const started = performance.now();
   for (const record of records) localStorage.setItem("SDK_DATA_local", record);
   return (performance.now() - started) / records.length;
 }
 
+/** @param {[loads: number, silenced: boolean]} how */
 function timeLoadAll([loads, silenced]) {
   const log = console.log;
   if (silenced) console.log = () => {};
   let length = 0;
   const started = performance.now();
-  for (let i = 0; i < loads; i++) length += window.loadAll().length;
+  // The save is in place: a null here fails the case.
+  for (let i = 0; i < loads; i++) length += /** @type {string} */ (window.loadAll()).length;
   const perCall = ((performance.now() - started) / loads) * 1000;
   console.log = log;
   return length > 0 ? perCall : Number.NaN;
 }
 
+/**
+ * @param {import("@playwright/test").Page} page
+ * @param {number} kilobytes
+ */
 async function saveFigures(page, kilobytes) {
+  /** @type {{ shipped: number[], silenced: number[], bare: number[] }} */
   const figures = { shipped: [], silenced: [], bare: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const kind of ["bare", "shipped", "silenced"]) {
-      await page.evaluate(prepareRound, [kilobytes, SAVES_PER_ROUND, round * 3 + figures[kind].length]);
-      figures[kind].push(await page.evaluate(kind === "bare" ? timeBareSetItem : timeSaveAll, kind === "silenced"));
+    for (const kind of /** @type {const} */ (["bare", "shipped", "silenced"])) {
+      /** @type {[number, number, number]} */
+      const roundOf = [kilobytes, SAVES_PER_ROUND, round * 3 + figures[kind].length];
+      await page.evaluate(prepareRound, roundOf);
+      figures[kind].push(await (kind === "bare" ? page.evaluate(timeBareSetItem) : page.evaluate(timeSaveAll, kind === "silenced")));
     }
   }
   return { shipped: median(figures.shipped), silenced: median(figures.silenced), bare: median(figures.bare) };
 }
 
-export async function run({ browser, baseUrl }) {
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ browser, baseUrl }) {
   const page = await browser.newPage();
   await page.goto(baseUrl);
   await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local", undefined, { timeout: 20_000 });
@@ -81,18 +103,19 @@ export async function run({ browser, baseUrl }) {
     window.QzAdShowTime = () => {};
   });
 
-  const rows = [];
   for (const kilobytes of [100, 900]) {
     const { shipped, silenced, bare } = await saveFigures(page, kilobytes);
-    const common = { baseline: bare, baselineLabel: "bare localStorage.setItem of the same stored record", unit: "ms", target: "ratio <= 1.5" };
-    rows.push({ figure: `saveAll, ${kilobytes} KB save text, as shipped (log on)`, value: shipped, ...common });
-    rows.push({ figure: `saveAll, ${kilobytes} KB save text, console silenced`, value: silenced, ...common });
+    /** @type {Omit<import("../rows.mjs").Row, "figure" | "value">} */
+    const common = { baseline: bare, baselineLabel: "bare localStorage.setItem of the same stored record", unit: "ms", target: { ratio: "<=", limit: 1.5 } };
+    yield { figure: `saveAll, ${kilobytes} KB save text, as shipped (log on)`, value: shipped, ...common };
+    yield { figure: `saveAll, ${kilobytes} KB save text, console silenced`, value: silenced, ...common };
   }
-  for (const [kind, silenced] of [["as shipped (log on)", false], ["console silenced", true]]) {
+  for (const [kind, silenced] of /** @type {const} */ ([["as shipped (log on)", false], ["console silenced", true]])) {
     const loads = silenced ? LOADS.silenced : LOADS.shipped;
-    const perCall = median(await Promise.all([0, 1, 2].map(() => page.evaluate(timeLoadAll, [loads, silenced]))));
-    rows.push({ figure: `loadAll per call, 900 KB save in memory, ${kind}`, value: perCall, unit: "µs" });
+    /** @type {[number, boolean]} */
+    const how = [loads, silenced];
+    const perCall = median(await Promise.all([0, 1, 2].map(() => page.evaluate(timeLoadAll, how))));
+    yield { figure: `loadAll per call, 900 KB save in memory, ${kind}`, value: perCall, unit: "µs" };
   }
   await page.close();
-  return rows;
 }

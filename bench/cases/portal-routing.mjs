@@ -11,9 +11,23 @@ const BATCH = 5000;
 const ROUNDS = 7;
 const ROUTED_FOR_LISTENERS = 10_000;
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The real portal environment, with whatever modules it builds, published for the fixture page. */
+/**
+ * What the fixture page holds once set up: the environment's class, a frame that posts `n` copies of a
+ * message to the page, the timed runs and the routing of many messages.
+ * @typedef {Window & { blast(n: number, message: unknown): void }} PostingFrame
+ * @typedef {{
+ *   PortalEnvironment: new (...args: unknown[]) => unknown,
+ *   bench: { routed(): Promise<number>, bare(): Promise<number> },
+ *   routeMany(n: number): Promise<void>,
+ * }} BenchPage
+ */
+
+/**
+ * The real portal environment, with whatever modules it builds, published for the fixture page.
+ * @param {string} root
+ */
 async function environmentBundle(root) {
   const result = await esbuild.build({
     stdin: {
@@ -30,23 +44,29 @@ async function environmentBundle(root) {
     // The build's settings at their defaults, as a build without overrides bakes them in.
     define: settingDefines(await defaultSettings(root)),
   });
-  return result.outputFiles[0].text;
+  return /** @type {import("esbuild").OutputFile[]} */ (result.outputFiles)[0].text;
 }
 
-/** In the page: builds the environment on the "routed" frame and defines the timed runs. */
+/**
+ * In the page: builds the environment on the "routed" frame and defines the timed runs.
+ * @param {number} batch
+ */
 function setUp(batch) {
-  const routed = document.getElementById("routed").contentWindow;
-  const bare = document.getElementById("bare").contentWindow;
-  new window.PortalEnvironment(routed, location.origin, {}, { handler: "disabled" }, null);
+  const page = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
+  const frame = (/** @type {string} */ id) => /** @type {PostingFrame} */ (/** @type {HTMLIFrameElement} */ (document.getElementById(id)).contentWindow);
+  const routed = frame("routed");
+  const bare = frame("bare");
+  new page.PortalEnvironment(routed, location.origin, {}, { handler: "disabled" }, null);
   // A routed message that is logged as received and that no module acts on.
   const message = { type: "requestGameDataResponse", messageTarget: "sdk", data: { requestId: 1 } };
 
   // Registered after the environment's listener, so it sees each message once the router is done with it.
+  /** @type {(source: PostingFrame) => Promise<number>} */
   const run = (source) =>
     new Promise((resolve) => {
       let seen = 0;
       const started = performance.now();
-      const count = (event) => {
+      const count = (/** @type {MessageEvent} */ event) => {
         if (event.source !== source || typeof event.data !== "object" || event.data === null) return;
         seen += 1;
         if (seen === batch) {
@@ -57,11 +77,11 @@ function setUp(batch) {
       window.addEventListener("message", count);
       source.blast(batch, message);
     });
-  window.bench = { routed: () => run(routed), bare: () => run(bare) };
-  window.routeMany = (n) =>
+  page.bench = { routed: () => run(routed), bare: () => run(bare) };
+  page.routeMany = (n) =>
     new Promise((resolve) => {
       let seen = 0;
-      const count = (event) => {
+      const count = (/** @type {MessageEvent} */ event) => {
         if (event.source === routed && ++seen === n) {
           window.removeEventListener("message", count);
           resolve();
@@ -72,53 +92,61 @@ function setUp(batch) {
     });
 }
 
+/** @param {import("@playwright/test").CDPSession} cdp */
 async function messageListeners(cdp) {
   const { result } = await cdp.send("Runtime.evaluate", { expression: "window" });
+  if (result.objectId === undefined) throw new Error("the page's window has no object id");
   const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
   return listeners.filter((listener) => listener.type === "message").length;
 }
 
-export async function run({ browser, baseUrl, root }) {
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ browser, baseUrl, root }) {
   const bundle = await environmentBundle(path.resolve(root));
   const page = await browser.newPage();
   await page.route(`${baseUrl}__bench__/portal-routing.js`, (route) =>
     route.fulfill({ contentType: "text/javascript", body: bundle }),
   );
   await page.goto(`${baseUrl}__bench__/portal-routing.html`);
-  await page.waitForFunction(() => typeof window.PortalEnvironment === "function" && document.readyState === "complete");
+  await page.waitForFunction(
+    () => typeof (/** @type {Partial<BenchPage>} */ (/** @type {unknown} */ (window))).PortalEnvironment === "function" && document.readyState === "complete",
+  );
   await page.evaluate(setUp, BATCH);
 
+  // Self-contained, as every function sent into the page.
+  const routedRun = () => /** @type {BenchPage} */ (/** @type {unknown} */ (window)).bench.routed();
+  const bareRun = () => /** @type {BenchPage} */ (/** @type {unknown} */ (window)).bench.bare();
   const routed = [];
   const bare = [];
-  await page.evaluate(() => window.bench.routed()); // warm-up
-  await page.evaluate(() => window.bench.bare());
+  await page.evaluate(routedRun); // warm-up
+  await page.evaluate(bareRun);
   for (let round = 0; round < ROUNDS; round++) {
-    routed.push(await page.evaluate(() => window.bench.routed()));
-    bare.push(await page.evaluate(() => window.bench.bare()));
+    routed.push(await page.evaluate(routedRun));
+    bare.push(await page.evaluate(bareRun));
   }
+  yield {
+    figure: `routed portal messages per second (median of ${ROUNDS} × ${BATCH})`,
+    value: median(routed),
+    baseline: median(bare),
+    baselineLabel: "bare message listener",
+    unit: "/s",
+    target: { ratio: ">=", limit: 0.5 },
+  };
 
   const cdp = await page.context().newCDPSession(page);
   const before = await messageListeners(cdp);
-  await page.evaluate((n) => window.routeMany(n), ROUTED_FOR_LISTENERS);
+  await page.evaluate((n) => /** @type {BenchPage} */ (/** @type {unknown} */ (window)).routeMany(n), ROUTED_FOR_LISTENERS);
   const after = await messageListeners(cdp);
   await page.close();
-
-  return [
-    {
-      figure: `routed portal messages per second (median of ${ROUNDS} × ${BATCH})`,
-      value: median(routed),
-      baseline: median(bare),
-      baselineLabel: "bare message listener",
-      unit: "/s",
-      target: ">= 0.5 × bare",
-    },
-    {
-      figure: `message listeners after ${ROUTED_FOR_LISTENERS} routed messages`,
-      value: after,
-      baseline: before,
-      baselineLabel: "before them",
-      unit: "",
-      target: "= before",
-    },
-  ];
+  yield {
+    figure: `message listeners after ${ROUTED_FOR_LISTENERS} routed messages`,
+    value: after,
+    baseline: before,
+    baselineLabel: "before them",
+    unit: "",
+    target: { value: "=", limit: before },
+  };
 }

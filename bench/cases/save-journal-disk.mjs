@@ -6,23 +6,29 @@
 //
 // Last save of a burst: the same burst (2 s), the browser killed a given delay after the last saveAll
 // returned; the window is the smallest delay tried from which on every trial brought that save back.
+// A long trial, as every kill trial is: each starts a browser twice.
 //
 // WebKit: WebKitGTK's MiniBrowser on a data folder of its own (see devtools/crashWebKit.mjs), saveAll and
 // veriEkle two seconds into the game, killed a given delay later; the floor is a bare page's one
-// IndexedDB write, killed the same way.
+// IndexedDB write, killed the same way. A long trial too.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { browserGone, browserProcesses, killBrowser } from "../../devtools/crashBrowser.mjs";
-import { killMiniBrowser, startDisplay, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
-import { serveKillFixtures } from "../../devtools/killFixtures.mjs";
+import { killMiniBrowser, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
+import { serveReportingPages } from "../../devtools/reportingPages.mjs";
+import { VirtualDisplay } from "../browsers.mjs";
 import { inParallel, launchOnProfile, lossWindow } from "../killTrials.mjs";
 
 export const title = "Save journal on disk";
 
 const SPACING_MS = 100;
 
+/**
+ * @template T
+ * @param {(profile: string) => Promise<T>} run
+ */
 async function withProfile(run) {
   const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-disk-"));
   try {
@@ -32,6 +38,10 @@ async function withProfile(run) {
   }
 }
 
+/**
+ * @param {import("@playwright/test").BrowserContext} context
+ * @param {string} baseUrl
+ */
 async function localPage(context, baseUrl) {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseUrl);
@@ -41,13 +51,17 @@ async function localPage(context, baseUrl) {
   return page;
 }
 
-/** Bytes written to disk so far by each process of the browser on `profile`. */
+/**
+ * Bytes written to disk so far by each process of the browser on `profile`.
+ * @param {string} profile
+ */
 function writtenBytes(profile) {
+  /** @type {Map<number, number>} */
   const bytes = new Map();
   for (const pid of browserProcesses(profile)) {
     try {
       const io = readFileSync(`/proc/${pid}/io`, "utf8");
-      bytes.set(pid, Number(/^write_bytes: (\d+)$/m.exec(io)[1]));
+      bytes.set(pid, Number(/** @type {RegExpExecArray} */ (/^write_bytes: (\d+)$/m.exec(io))[1]));
     } catch {
       // Ended while we looked.
     }
@@ -55,7 +69,11 @@ function writtenBytes(profile) {
   return bytes;
 }
 
-/** Saves `perSecond` times a second for `seconds`, each save `kilobytes` KB of fresh incompressible text; answers when the last saveAll returned (page clock). */
+/**
+ * Saves `perSecond` times a second for `seconds`, each save `kilobytes` KB of fresh incompressible text; answers when the last saveAll returned (page clock).
+ * @param {[perSecond: number, seconds: number, kilobytes: number]} rate
+ * @returns {Promise<{ last: number, at: number }>}
+ */
 function burst([perSecond, seconds, kilobytes]) {
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
   const random = new Uint8Array(kilobytes * 1024);
@@ -75,6 +93,11 @@ function burst([perSecond, seconds, kilobytes]) {
   });
 }
 
+/**
+ * @param {string} executablePath
+ * @param {string} baseUrl
+ * @param {boolean} journal
+ */
 async function diskRate(executablePath, baseUrl, journal) {
   return withProfile(async (profile) => {
     const context = await launchOnProfile(executablePath, profile, journal);
@@ -82,7 +105,7 @@ async function diskRate(executablePath, baseUrl, journal) {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const before = writtenBytes(profile);
     const started = Date.now();
-    await page.evaluate(burst, [60, 8, 100]);
+    await page.evaluate(burst, /** @type {[number, number, number]} */ ([60, 8, 100]));
     // What the burst left waiting lands within a moment; local storage's own commits come seconds later.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const after = writtenBytes(profile);
@@ -94,11 +117,16 @@ async function diskRate(executablePath, baseUrl, journal) {
   });
 }
 
-/** Kills the browser `delayMs` after the last save of a burst; answers whether that save came back. */
+/**
+ * Kills the browser `delayMs` after the last save of a burst; answers whether that save came back.
+ * @param {string} executablePath
+ * @param {string} baseUrl
+ * @param {number} delayMs
+ */
 async function lastSaveKept(executablePath, baseUrl, delayMs) {
   return withProfile(async (profile) => {
     const page = await localPage(await launchOnProfile(executablePath, profile, true), baseUrl);
-    const { last, at } = await page.evaluate(burst, [60, 2, 10]);
+    const { last, at } = await page.evaluate(burst, /** @type {[number, number, number]} */ ([60, 2, 10]));
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, at + delayMs - Date.now())));
     killBrowser(profile);
     await browserGone(profile);
@@ -109,32 +137,47 @@ async function lastSaveKept(executablePath, baseUrl, delayMs) {
   });
 }
 
-/** The outcomes of the trials made at `delay`, where `trials[i]` is the delay that gave `kept[i]`. */
-const keptAtDelay = (trials, kept) => (delay) => trials.flatMap((one, i) => (one === delay ? [kept[i]] : []));
+/**
+ * The outcomes of the trials made at `delay`, where `trials[i]` is the delay that gave `kept[i]`.
+ * @param {number[]} trials
+ * @param {boolean[]} kept
+ */
+const keptAtDelay = (trials, kept) => (/** @type {number} */ delay) => trials.flatMap((one, i) => (one === delay ? [kept[i]] : []));
 
+/**
+ * @typedef {object} KillPages the pages of one kind of WebKit trial
+ * @property {string} save the page that saves and reports "saved"
+ * @property {string} read the page that reads and reports "read"
+ * @property {(body: Record<string, unknown>) => boolean} kept whether the read report holds what was saved
+ */
+
+/** @param {string} root */
 async function webKitWindows(root) {
-  const fixtures = await serveKillFixtures(root);
-  const display = await startDisplay();
+  const reporting = await serveReportingPages(root);
+  const display = await VirtualDisplay.start();
+  /** @type {(pages: KillPages, delayMs: number) => Promise<boolean>} */
   const trial = async (pages, delayMs) => {
     const dataHome = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-webkit-"));
     try {
-      const first = startMiniBrowser({ url: `${fixtures.url}__kill__/${pages.save}`, dataHome, display: display.name });
-      const saved = await fixtures.next(`saved`, 60_000);
+      const first = startMiniBrowser({ url: `${reporting.url}__kill__/${pages.save}`, dataHome, display: display.name });
+      const saved = await reporting.nextReport(`saved`, 60_000);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, saved.at + delayMs - Date.now())));
       await killMiniBrowser(first);
-      const second = startMiniBrowser({ url: `${fixtures.url}__kill__/${pages.read}`, dataHome, display: display.name });
-      const read = await fixtures.next("read", 60_000);
+      const second = startMiniBrowser({ url: `${reporting.url}__kill__/${pages.read}`, dataHome, display: display.name });
+      const read = await reporting.nextReport("read", 60_000);
       await killMiniBrowser(second);
       return pages.kept(read.body);
     } finally {
       await rm(dataHome, { recursive: true, force: true });
     }
   };
+  /** @type {KillPages} */
   const game = {
     save: "save.html?after=2000&text=webkit",
     read: "read.html",
     kept: (body) => body.save === "webkit" && body.coins === '{"gold":42}',
   };
+  /** @type {KillPages} */
   const bare = { save: "bare-save.html?text=webkit", read: "bare-read.html", kept: (body) => body.save === "webkit" };
   const delays = [20, 50, 100, 1000];
   const trials = delays.flatMap((delay) => [delay, delay, delay]);
@@ -145,46 +188,49 @@ async function webKitWindows(root) {
     return { game: lossWindow(delays, keptAtDelay(trials, gameKept)), bare: lossWindow(delays, keptAtDelay(trials, bareKept)) };
   } finally {
     display.stop();
-    await fixtures.close();
+    await reporting.close();
   }
 }
 
-export async function run({ baseUrl, executablePath, root }) {
-  const rows = [];
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ baseUrl, executablePath, root, long }) {
   const withJournal = await diskRate(executablePath, baseUrl, true);
   const without = await diskRate(executablePath, baseUrl, false);
-  rows.push({
-    figure: "disk writes of the browser, 60 saves a second of 100 KB incompressible text for 8 s, with the journal",
+  yield {
+    figure: "disk writes of the browser, 60 saves a second of 100 KB incompressible text for 8 s, with the journal (target: a quarter of 6.7 MB/s)",
     value: withJournal,
     baseline: without,
     baselineLabel: "without the journal",
     unit: "MB/s",
-    target: "<= 1.7 MB/s (a quarter of 6.7 MB/s)",
-  });
+    target: { value: "<=", limit: 1.7 },
+  };
 
+  if (!long) return;
   const delays = [20, 50, 100, 120, 150, 200];
   const trials = delays.flatMap((delay) => [delay, delay, delay]);
   const kept = await inParallel(trials.map((delay) => () => lastSaveKept(executablePath, baseUrl, delay)), 3);
   const burstWindow = lossWindow(delays, keptAtDelay(trials, kept));
   process.stderr.write(`  kills after a burst's last save: ${burstWindow.detail}\n`);
-  rows.push({
+  yield {
     figure: "loss window of the last save of a burst (60 saves a second), Chromium",
     value: burstWindow.window,
     baseline: SPACING_MS,
     baselineLabel: "JOURNAL_WRITE_SPACING_MS",
     unit: "ms",
-    target: `<= ${SPACING_MS + 20} ms`,
-  });
+    target: { value: "<=", limit: SPACING_MS + 20 },
+  };
 
   const webkit = await webKitWindows(root);
   process.stderr.write(`  WebKit kills, the game: ${webkit.game.detail}\n  WebKit kills, a bare IndexedDB write: ${webkit.bare.detail}\n`);
-  rows.push({
+  yield {
     figure: "loss window of a single save (saveAll and veriEkle), WebKitGTK MiniBrowser",
     value: webkit.game.window,
     baseline: webkit.bare.window,
     baselineLabel: "a bare page's IndexedDB write",
     unit: "ms",
-    target: "<= 20 ms",
-  });
-  return rows;
+    target: { value: "<=", limit: 20 },
+  };
 }

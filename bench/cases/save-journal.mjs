@@ -21,6 +21,10 @@ const SAVE = "level 12, saved just before the kill";
 const ROUNDS = 25;
 const SAVES_PER_ROUND = 8;
 
+/**
+ * @param {import("@playwright/test").BrowserContext} context
+ * @param {string} baseUrl
+ */
 async function localPage(context, baseUrl) {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseUrl);
@@ -28,7 +32,10 @@ async function localPage(context, baseUrl) {
   return page;
 }
 
-/** One kill: answers whether the save was back after the restart. */
+/**
+ * One kill: answers whether the save was back after the restart.
+ * @param {{ executablePath: string, baseUrl: string, journal: boolean, delayMs: number }} trialOf
+ */
 async function trial({ executablePath, baseUrl, journal, delayMs }) {
   const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-kill-"));
   const launch = () => launchOnProfile(executablePath, profile, journal);
@@ -50,7 +57,11 @@ async function trial({ executablePath, baseUrl, journal, delayMs }) {
   }
 }
 
+/**
+ * @param {{ executablePath: string, baseUrl: string }} context
+ */
 async function lossWindows(context) {
+  /** @type {{ journal: boolean, delayMs: number }[]} */
   const trials = [];
   for (const journal of [true, false]) {
     for (let round = 0; round < TRIALS[journal ? "on" : "off"]; round++) {
@@ -58,55 +69,64 @@ async function lossWindows(context) {
     }
   }
   const kept = await inParallel(trials.map((one) => () => trial({ ...context, ...one })), PARALLEL);
-  const outcome = (journal) => {
+  const outcome = (/** @type {boolean} */ journal) => {
     const delays = DELAYS[journal ? "on" : "off"];
-    const keptAt = (delayMs) => trials.flatMap((one, i) => (one.journal === journal && one.delayMs === delayMs ? [kept[i]] : []));
+    const keptAt = (/** @type {number} */ delayMs) => trials.flatMap((one, i) => (one.journal === journal && one.delayMs === delayMs ? [kept[i]] : []));
     return lossWindow(delays, keptAt);
   };
   return { on: outcome(true), off: outcome(false) };
 }
 
+/** @typedef {{ benchTexts: string[] }} BenchPage what the page keeps for a round: the save texts it times */
+
 // saveAll's cost, with the console silenced (the save path alone). Both figures come from one page,
 // round by round in turn: with the journal, and with the journalled storage's writes made plain local
 // storage writes. Two separate pages differ in more than the journal (one runs a worker and an open
 // database), and on a busy machine that difference swamps the journal's own cost.
+/** @param {[kilobytes: number, count: number, round: number]} round */
 function prepareRound([kilobytes, count, round]) {
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
   let base = "";
   for (let i = 0; i < kilobytes * 1024; i++) base += alphabet[(i * 7919) % alphabet.length];
   // Flat texts, each unlike the others, as a game's save arrives (a built-up text would be flattened inside the timing).
-  window.benchTexts = Array.from({ length: count }, (_, i) =>
+  /** @type {BenchPage} */ (/** @type {unknown} */ (window)).benchTexts = Array.from({ length: count }, (_, i) =>
     JSON.parse(JSON.stringify(`${String(round * 1000 + i).padStart(8, "0")}${base.slice(8)}`)),
   );
 }
 
-/** Turns the journal on (the journalled storage's own `setItem`) or off (an own property writing local storage alone). */
+/**
+ * Turns the journal on (the journalled storage's own `setItem`) or off (an own property writing local storage alone).
+ * @param {boolean} on
+ */
 function useJournal(on) {
-  const storage = window.RidaviRodiz.journalledStorage;
+  /** @typedef {{ setItem?: (key: string, value: string) => void }} PageStorage an own `setItem`, when there is one, hides the class's */
+  const storage = /** @type {{ RidaviRodiz: { journalledStorage: PageStorage } }} */ (/** @type {unknown} */ (window)).RidaviRodiz.journalledStorage;
   if (on) delete storage.setItem;
   else storage.setItem = (key, value) => localStorage.setItem(key, value);
 }
 
 function timeSaveAll() {
+  const { benchTexts } = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
   const log = console.log;
   console.log = () => {};
   const started = performance.now();
-  for (const text of window.benchTexts) window.saveAll(text);
-  const perSave = (performance.now() - started) / window.benchTexts.length;
+  for (const text of benchTexts) window.saveAll(text);
+  const perSave = (performance.now() - started) / benchTexts.length;
   console.log = log;
   return perSave;
 }
 
 /** One save per task, as a game saves: the time includes the journal's hand-off at the task's end. */
 async function timeSaveAllPerTask() {
+  const { benchTexts } = /** @type {BenchPage} */ (/** @type {unknown} */ (window));
   const log = console.log;
   console.log = () => {};
   const started = performance.now();
-  for (const text of window.benchTexts) {
+  for (const text of benchTexts) {
     window.saveAll(text);
     await null;
   }
-  const perSave = (performance.now() - started) / window.benchTexts.length;
+  const perSave = (performance.now() - started) / benchTexts.length;
   console.log = log;
   return perSave;
 }
@@ -132,53 +152,65 @@ async function journalSettled() {
   while ((await journalled()) !== localStorage.getItem("SDK_DATA_local")) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function saveCosts(browser, baseUrl) {
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} baseUrl
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+async function* saveCosts(browser, baseUrl) {
   const context = await browser.newContext();
   const page = await localPage(context, baseUrl);
   // The ad pacing that saveAll runs first is the phone ad manager's figure, not this one.
   await page.evaluate(() => (window.QzAdShowTime = () => {}));
-  const rows = [];
+  /** @type {[string, () => number | Promise<number>][]} */
   const timings = [
     ["saveAll", timeSaveAll],
     ["saveAll once per task, the journal's hand-off included", timeSaveAllPerTask],
   ];
   for (const [label, timing] of timings) {
     for (const kilobytes of [100, 900]) {
+      /** @type {{ on: number[], off: number[] }} */
       const figures = { on: [], off: [] };
       for (let round = 0; round < ROUNDS * 2; round++) {
         const kind = round % 2 === 0 ? "on" : "off";
         await page.evaluate(useJournal, kind === "on");
-        await page.evaluate(prepareRound, [kilobytes, SAVES_PER_ROUND, round]);
+        /** @type {[number, number, number]} */
+        const roundOf = [kilobytes, SAVES_PER_ROUND, round];
+        await page.evaluate(prepareRound, roundOf);
         figures[kind].push(await page.evaluate(timing));
         if (kind === "on") await page.evaluate(journalSettled);
       }
-      rows.push({
+      yield {
         figure: `${label}, ${kilobytes} KB save text, console silenced, with the journal`,
         value: median(figures.on),
         baseline: median(figures.off),
         baselineLabel: "journal calls doing nothing",
         unit: "ms",
-        target: "ratio <= 1.10",
-      });
+        target: { ratio: "<=", limit: 1.1 },
+      };
     }
   }
   await context.close();
-  return rows;
 }
 
-export async function run({ browser, baseUrl, executablePath }) {
-  const rows = await saveCosts(browser, baseUrl);
+/**
+ * @param {import("../rows.mjs").Context} context
+ * @returns {AsyncGenerator<import("../rows.mjs").Row>}
+ */
+export async function* run({ browser, baseUrl, executablePath, long }) {
+  yield* saveCosts(browser, baseUrl);
+  // Each kill trial starts a browser twice: a long trial.
+  if (!long) return;
   const windows = await lossWindows({ executablePath, baseUrl });
   process.stderr.write(`  kills with the journal: ${windows.on.detail}\n  kills without it: ${windows.off.detail}\n`);
-  rows.push({
+  yield {
     figure: "loss window: smallest kill delay after saveAll with the save kept",
     value: windows.on.window,
     baseline: windows.off.window,
     baselineLabel: "without the journal",
     unit: "ms",
-    target: "<= 20 ms",
-  });
-  return rows;
+    target: { value: "<=", limit: 20 },
+  };
 }

@@ -4,6 +4,7 @@ import { phonePlugins } from "../android-native/phonePlugins";
 import { registerPlugins } from "../android-native/registerPlugins";
 import type { StandinControl } from "../phone-bridge/installPhoneBridge";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
+import { type AudioSession, installAudioSession } from "./AudioSession";
 
 /** The web view's script message handler that the runtime's bridge posts each call to on iOS. */
 interface IosMessageHandlers {
@@ -14,6 +15,8 @@ interface IosMessageHandlers {
 export interface IosNativeStandin {
   /** After the runtime's bridge: puts the plugins on its registry, as the app does. */
   registerPlugins(headers: PluginHeader[]): void;
+  /** The app's audio session, which a full-screen ad or a call interrupts. */
+  audioSession: AudioSession;
 }
 
 declare global {
@@ -49,6 +52,6 @@ export function installIosNative(win: Window): StandinControl {
   };
   Object.defineProperty(win, "webkit", { value: { messageHandlers: handlers }, configurable: true });
 
-  win.iosNativeStandin = { registerPlugins: (headers) => registerPlugins(win, headers) };
+  win.iosNativeStandin = { registerPlugins: (headers) => registerPlugins(win, headers), audioSession: installAudioSession(win) };
   return fakes.publishControl(() => bridge().triggerEvent("deviceready", "document"));
 }

@@ -22,6 +22,12 @@ export interface EngineSession extends EngineScope {
   reload(): Promise<void>;
   /** The document inside the top page's iframe that `selector` finds. */
   frame(selector: string): EngineScope;
+  /**
+   * Hides the page from the player, as another tab in front of it or a minimised window does, and
+   * waits until the page itself says it is hidden; `show` brings it back and waits until it is visible.
+   */
+  hide(): Promise<void>;
+  show(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,4 +50,13 @@ export function withTimeout<T>(what: string, ms: number, work: Promise<T>): Prom
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
   });
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+/** Waits until the document says it is `state`, so a session's hide or show ends once the page knows. */
+export async function untilVisibility(where: EngineScope, state: DocumentVisibilityState): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await where.evaluate(() => document.visibilityState)) !== state) {
+    if (Date.now() > deadline) throw new Error(`The page did not become ${state} within 10 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Frame, type Page } from "puppeteer-core";
+import { killGroup } from "../../devtools/processGroup.mjs";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromiumBinary";
-import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
+import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
@@ -26,7 +27,8 @@ const FIREFOX_KIND: Kind = {
       // Headed on the worker's own display: that is where Firefox gives WebGL a context.
       headless: false,
       env: { ...process.env, DISPLAY: display.name },
-      extraPrefsFirefox: webgl ? {} : { "webgl.disabled": true },
+      // This machine has no sound device: Firefox's mock one lets its sound contexts run, as Chromium's own fallback does.
+      extraPrefsFirefox: { "media.cubeb.force_mock_context": true, ...(webgl ? {} : { "webgl.disabled": true }) },
     });
   },
 };
@@ -40,12 +42,7 @@ const CHROMIUM_KIND: Kind = {
       browser: "chrome",
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        ...CHROMIUM_ARGS,
-        ...(webgl ? [] : ["--disable-3d-apis"]),
-        // Chromium refuses to run as root inside its sandbox (CI runs as root); Playwright adds the same.
-        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ],
+      args: [...CHROMIUM_ARGS, ...(webgl ? [] : ["--disable-3d-apis"])],
     });
   },
 };
@@ -82,7 +79,11 @@ export class PuppeteerEngine implements Engine {
   }
 
   async stop(): Promise<void> {
-    await withTimeout(`Closing ${this.name}`, 10_000, this.browser.close()).catch(() => this.browser.process()?.kill("SIGKILL"));
+    await withTimeout(`Closing ${this.name}`, 10_000, this.browser.close()).catch(() => {
+      // Puppeteer starts the browser as the leader of a process group of its own, which its helpers join.
+      const pid = this.browser.process()?.pid;
+      if (pid !== undefined) killGroup(pid);
+    });
   }
 }
 
@@ -106,6 +107,9 @@ class PuppeteerScope implements EngineScope {
 }
 
 class PuppeteerSession extends PuppeteerScope implements EngineSession {
+  /** The tab in front of the page while it is hidden. */
+  private cover: Page | undefined;
+
   constructor(
     private readonly page: Page,
     private readonly closeAll: () => Promise<void>,
@@ -128,6 +132,19 @@ class PuppeteerSession extends PuppeteerScope implements EngineSession {
       if (!frame) throw new Error(`${selector} holds no document`);
       return frame;
     });
+  }
+
+  async hide(): Promise<void> {
+    this.cover ??= await this.page.browserContext().newPage();
+    await this.cover.bringToFront();
+    await untilVisibility(this, "hidden");
+  }
+
+  async show(): Promise<void> {
+    await this.page.bringToFront();
+    await this.cover?.close();
+    this.cover = undefined;
+    await untilVisibility(this, "visible");
   }
 
   async close(): Promise<void> {

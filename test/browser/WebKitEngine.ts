@@ -1,12 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
-import { Builder, By, type WebDriver } from "selenium-webdriver";
-import { type Engine, type EngineScope, type EngineSession, type SessionOptions, withTimeout } from "./EngineSession";
+import { Builder, By, type IRectangle, type WebDriver } from "selenium-webdriver";
+import { MINIBROWSER } from "../../devtools/crashWebKit.mjs";
+import { killGroup } from "../../devtools/processGroup.mjs";
+import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const DRIVER = process.env.WEBKIT_WEBDRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
-const MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -21,7 +22,8 @@ async function freePort(): Promise<number> {
 
 /**
  * WebKitGTK's MiniBrowser, driven through Debian's WebKitWebDriver server over classic WebDriver. The
- * driver runs in a process group of its own, so stopping it also ends every MiniBrowser it started.
+ * driver leads a process group of its own, which every MiniBrowser it starts joins, so stopping the
+ * group ends them all.
  */
 export class WebKitEngine implements Engine {
   readonly name = "webkit";
@@ -86,11 +88,7 @@ export class WebKitEngine implements Engine {
 
   async stop(): Promise<void> {
     if (this.driver.exitCode !== null || this.driver.pid === undefined) return;
-    try {
-      process.kill(-this.driver.pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
+    killGroup(this.driver.pid);
   }
 }
 
@@ -150,8 +148,24 @@ class WebKitScope implements EngineScope {
 }
 
 class WebKitSession extends WebKitScope implements EngineSession {
+  /** The window's place before it was minimised, to restore it to. */
+  private shownRect: IRectangle | undefined;
+
   constructor(driver: WebDriver) {
     super(driver);
+  }
+
+  // A second tab does not hide the page in MiniBrowser; minimising its window does.
+  async hide(): Promise<void> {
+    this.shownRect ??= await this.driver.manage().window().getRect();
+    await this.driver.manage().window().minimize();
+    await untilVisibility(this, "hidden");
+  }
+
+  async show(): Promise<void> {
+    if (this.shownRect) await this.driver.manage().window().setRect(this.shownRect);
+    this.shownRect = undefined;
+    await untilVisibility(this, "visible");
   }
 
   async goto(url: string): Promise<void> {

@@ -22,6 +22,11 @@ export function chromiumPath(): string {
 /** Host name that resolves to loopback but is neither local nor a portal: the disabled environment. */
 export const FOREIGN_HOST = "games.tumblewick.test";
 
+/**
+ * Every Chromium of the tests and of the bench starts with these flags (Playwright's through the
+ * config's launch options and the persistent contexts, Puppeteer's in PuppeteerEngine.ts, the bench's
+ * in bench/). No updates, sync or other traffic of its own; software WebGL; the foreign host name.
+ */
 export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
@@ -31,4 +36,7 @@ export const CHROMIUM_ARGS = [
   "--enable-unsafe-swiftshader",
   "--use-angle=swiftshader",
   `--host-resolver-rules=MAP ${FOREIGN_HOST} 127.0.0.1`,
+  // Playwright starts Chromium outside its sandbox unless told otherwise, and Chromium refuses to run as
+  // root inside it (CI runs as root): every launcher passes the same.
+  "--no-sandbox",
 ];

@@ -23,10 +23,14 @@ export interface DemoState {
   buttons: DemoButton[];
   lines: DemoLine[];
   frames: number;
+  /** The shell's pause as the demo heard it through `QzPauseState` and `QzPauseListen`. */
+  pause: { paused: boolean; reasons: string[]; changes: number } | null;
+  /** The state of the demo's own sound context, with "(muted by the game)" while the game muted it. */
+  sound: string;
 }
 
 /** The demo game's own record of what it did, as it publishes it through the script bridge. */
-export function demoState(where: EngineScope): Promise<DemoState> {
+export function demoState(where: Pick<EngineScope, "evaluate">): Promise<DemoState> {
   return where.evaluate(() => (window as unknown as { tumblewickDemo: DemoState }).tumblewickDemo);
 }
 

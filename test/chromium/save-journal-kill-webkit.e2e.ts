@@ -2,8 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
-import { killMiniBrowser, startDisplay, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
-import { type KillFixtures, serveKillFixtures } from "../../devtools/killFixtures.mjs";
+import { killMiniBrowser, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
+import { type ReportingPages, serveReportingPages } from "../../devtools/reportingPages.mjs";
+import { VirtualDisplay } from "../browser/VirtualDisplay";
 
 // iOS's web view is WebKit. WebKitGTK's MiniBrowser, on a data folder of its own, saves (saveAll and
 // veriEkle in one task, two seconds into the game), has every one of its processes killed with SIGKILL
@@ -14,22 +15,22 @@ const ROOT = path.resolve(import.meta.dirname, "../..");
 const KEPT = { save: "level 12, saved in WebKit", coins: '{"gold":42}' };
 const LOST = { save: null, coins: 1 };
 
-let fixtures: KillFixtures;
-let display: { name: string; stop(): void };
+let server: ReportingPages;
+let display: VirtualDisplay;
 
 test.beforeAll(async () => {
-  [fixtures, display] = await Promise.all([serveKillFixtures(ROOT), startDisplay()]);
+  [server, display] = await Promise.all([serveReportingPages(ROOT), VirtualDisplay.start()]);
 });
 test.afterAll(async () => {
   display?.stop();
-  await fixtures?.close();
+  await server?.close();
 });
 
 /** Opens `page` in a MiniBrowser on `dataHome`, waits for its report `name`, and answers it with the browser. */
 async function run(page: string, dataHome: string, name: string) {
-  const browser = startMiniBrowser({ url: `${fixtures.url}__kill__/${page}`, dataHome, display: display.name });
+  const browser = startMiniBrowser({ url: `${server.url}__kill__/${page}`, dataHome, display: display.name });
   try {
-    return { browser, report: await fixtures.next(name) };
+    return { browser, report: await server.nextReport(name) };
   } catch (failure) {
     await killMiniBrowser(browser);
     throw failure;

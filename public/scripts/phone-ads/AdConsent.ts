@@ -1,3 +1,4 @@
+import { pauseWhile } from "../pause/pauseCauses";
 import type { ConsentInfo, ConsentPlugin, ConsentRequestOptions } from "./AdPlugin";
 import { callPlugin } from "./callPlugin";
 import { reportFailure } from "./reportFailure";
@@ -41,7 +42,7 @@ export class AdConsent {
   /** Shows the privacy options form, then reads the answer anew. */
   async changeChoices(late: LateAnswer): Promise<ConsentInfo> {
     try {
-      await callPlugin(() => this.admob.showPrivacyOptionsForm());
+      await pauseWhile("privacyOptionsForm", () => callPlugin(() => this.admob.showPrivacyOptionsForm()));
     } catch (failure) {
       reportFailure("the privacy options form failed", failure, "warn");
     }
@@ -50,7 +51,7 @@ export class AdConsent {
 
   private showFormIfDue(info: ConsentInfo): Promise<ConsentInfo> {
     if (info?.canRequestAds === true || info?.isConsentFormAvailable !== true || info.status !== "REQUIRED") return Promise.resolve(info);
-    return callPlugin(() => this.admob.showConsentForm());
+    return pauseWhile("consentForm", () => callPlugin(() => this.admob.showConsentForm()));
   }
 
   // The time limit ends the step's wait, not the request: an answer that still comes goes to `late`.
@@ -68,7 +69,7 @@ export class AdConsent {
   private async askTracking(): Promise<void> {
     try {
       const { status } = await withTimeLimit(callPlugin(() => this.admob.trackingAuthorizationStatus()), CONSENT_ANSWER_TIME_LIMIT_MS, "the tracking status");
-      if (status === "notDetermined") await callPlugin(() => this.admob.requestTrackingAuthorization());
+      if (status === "notDetermined") await pauseWhile("trackingPrompt", () => callPlugin(() => this.admob.requestTrackingAuthorization()));
     } catch (failure) {
       reportFailure("the tracking prompt failed", failure, "warn");
     }

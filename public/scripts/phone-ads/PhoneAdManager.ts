@@ -1,4 +1,5 @@
 import type { PhoneAdsConsent } from "../../../config/settings";
+import { pauseWhileOnScreen } from "../pause/pauseCauses";
 import { AdConsent } from "./AdConsent";
 import { type AdEventName, type AdPlugin, type ConsentRequestOptions, type PhoneBridge } from "./AdPlugin";
 import { AD_KINDS, AdSlot, type LoadedFlag } from "./AdSlot";
@@ -71,6 +72,9 @@ export class PhoneAdManager {
     this.interstitial = new AdSlot(AD_KINDS.interstitial, { adId: interstitial, immersiveMode: true }, InterstitialStatus, context);
     this.rewarded = new AdSlot(AD_KINDS.rewarded, { adId: rewarded, immersiveMode: true }, RewardStatus, context);
     this.rewarded.watch(this.rewardedShow);
+    // An ad on screen pauses the game (the page's pause authority), whoever asked for it.
+    this.interstitial.watch(pauseWhileOnScreen("interstitial"));
+    this.rewarded.watch(pauseWhileOnScreen("rewardedVideo"));
   }
 
   /** Sets the page globals to their initial values and publishes the game's entry points. */

@@ -1,6 +1,7 @@
 import type { HudButton } from "./Hud";
 import { type BridgeClient, describeFailure } from "./BridgeClient";
 import { overlayRequest, PLAIN_BANNER, plainBannerContainerScript } from "./BannerSpace";
+import type { DemoSound } from "./DemoSound";
 
 /** What the demo shows and what tests read: the last result of each action. */
 export interface DemoState {
@@ -14,7 +15,7 @@ const SAVE_VALUE_KEY = "demoValue";
  * Every service of the page, one button each; results land in `state.results` and on screen.
  * The two banner buttons take their banner away again on the next tap.
  */
-export function demoActions(client: BridgeClient, state: DemoState, areaWidth: () => number): HudButton[] {
+export function demoActions(client: BridgeClient, state: DemoState, sound: DemoSound, areaWidth: () => number): HudButton[] {
   const report = (action: string) => (line: string) => {
     state.results[action] = line;
   };
@@ -138,6 +139,12 @@ export function demoActions(client: BridgeClient, state: DemoState, areaWidth: (
     {
       label: "Happy time",
       action: () => client.attempt(() => (client.module("game").call("happytime"), report("happytime")("happy time!")), report("happytime")),
+    },
+    {
+      get label() {
+        return sound.muted ? "Sound on" : "Sound off";
+      },
+      action: () => report("sound")(sound.toggleMute() ? "muted" : "unmuted"),
     },
     privacyOptions(client, report("privacy")),
   ];

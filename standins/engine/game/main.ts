@@ -1,7 +1,9 @@
 import type { GameContext } from "../loader/Engine";
 import { BridgeClient } from "./BridgeClient";
 import { demoActions, type DemoState } from "./DemoActions";
+import { DemoSound } from "./DemoSound";
 import { Hud } from "./Hud";
+import { describePause, watchPause } from "./PauseWatch";
 import { Renderer } from "./Renderer";
 
 declare const engine: GameContext;
@@ -13,6 +15,7 @@ function main({ bridge, canvas, display, argv, engineBuild }: GameContext): void
   const sdk = client.global("RidaviRodiz")?.get("SDK");
   const environment = sdk && typeof sdk === "object" ? String(sdk.get("environment")) : "unknown";
   const results: Record<string, string> = {};
+  const sound = new DemoSound();
   const state: DemoState & Record<string, unknown> = {
     argv,
     environment,
@@ -20,10 +23,14 @@ function main({ bridge, canvas, display, argv, engineBuild }: GameContext): void
     frames: 0,
     results,
     saveCounter: loadSaveCounter(client, (line) => (results.load = line)),
+    pause: watchPause(client),
+    sound: sound.describe(),
   };
   client.global("window")?.set("tumblewickDemo", state);
+  // The context itself, for tests that check every context the page made.
+  client.global("window")?.set("tumblewickDemoAudio", sound.context);
 
-  const hud = new Hud(demoActions(client, state, () => canvas.clientWidth || window.innerWidth));
+  const hud = new Hud(demoActions(client, state, sound, () => canvas.clientWidth || window.innerWidth));
   const renderer = new Renderer(canvas);
   canvas.addEventListener("pointerdown", (event) => {
     const bounds = canvas.getBoundingClientRect();
@@ -32,10 +39,12 @@ function main({ bridge, canvas, display, argv, engineBuild }: GameContext): void
 
   const frame = (time: number): void => {
     state.frames = (state.frames as number) + 1;
+    state.sound = sound.describe();
     hud.setLines([
       `Environment: ${environment}   Save counter: ${state.saveCounter}`,
+      `${describePause(state.pause as ReturnType<typeof watchPause>)}   Sound: ${state.sound as string}`,
       `Command line: ${argv.join(" ")}`,
-      ...Object.entries(state.results).slice(-6).map(([action, line]) => `${action}: ${line}`),
+      ...Object.entries(state.results).slice(-5).map(([action, line]) => `${action}: ${line}`),
     ]);
     hud.draw(canvas.clientWidth || 960, canvas.clientHeight || 540, "Tumblewick");
     renderer.draw(hud.surface, time);

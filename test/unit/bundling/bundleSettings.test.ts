@@ -12,6 +12,7 @@ const SCRIPTS = {
   saveBridge: "public/scripts/save-bridge.ts",
   boot: "public/scripts/boot/index.ts",
   phoneAds: "public/scripts/phone-ads/index.ts",
+  pause: "public/scripts/pause/index.ts",
 };
 
 /** The shipped scripts as a release build with these overrides bundles them. */
@@ -48,7 +49,7 @@ describe("each shipped script carries only the settings it imports", () => {
     expect(code.sdk).not.toContain(DEMO_TOKENS.user1);
     expect(code.boot).toContain("7654321");
     expect(code.boot).not.toContain("13790961");
-    for (const page of [code.saveBridge, code.boot, code.phoneAds]) expect(page).not.toContain("studio");
+    for (const page of [code.saveBridge, code.boot, code.phoneAds, code.pause]) expect(page).not.toContain("studio");
   });
 
   it("ships the engine file prefetch only while its setting is on", async () => {
@@ -61,6 +62,16 @@ describe("each shipped script carries only the settings it imports", () => {
     // Everything else of the boot stays; the prefetch is most of the boot script.
     expect(off).toContain("WebGL not available");
     expect(off.length).toBeLessThan(on.length * 0.7);
+  });
+
+  it("ships the sound quieting only while its setting is on; the pause and the game's functions either way", async () => {
+    const bundle = async (overrides: SettingOverrides) => (await bundlerWith(overrides))(SCRIPTS.pause);
+    const [on, off] = await Promise.all([bundle({}), bundle({ QUIET_SOUND_WHILE_PAUSED: false })]);
+    for (const quietingCode of ["webkitAudioContext", "HTMLMediaElement", "touchend"]) {
+      expect(on).toContain(quietingCode);
+      expect(off).not.toContain(quietingCode);
+    }
+    for (const pauseCode of ["QzPauseState", "QzPauseListen", "visibilitychange", "tumblewickpausecause"]) expect(off).toContain(pauseCode);
   });
 
   it("refuses a script that reads a setting the build does not set, which would fail in the browser", async () => {

@@ -162,7 +162,7 @@ export class FakeBridge implements PhoneBridge {
 
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
-  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 }
 
 export const AD_UNITS = { interstitial: "ca-app-pub-1111111111111111/2222222222", rewarded: "ca-app-pub-1111111111111111/3333333333" };

@@ -3,6 +3,7 @@ import { Logger } from "../../core/Logger";
 import type { FrameHandlers } from "../../core/frameProtocol";
 import type { PortalChannel, PortalMessageHandler } from "../../core/PortalChannel";
 import { wrapUserFn } from "../../core/wrapUserFn";
+import { signalPauseCause } from "../../../scripts/pause/pauseCauses";
 import type { AdCallbacks, AdModule, AdType } from "./AdModule";
 
 /** How long `hasAdblock` waits for the portal's answer before it settles on false. */
@@ -73,14 +74,20 @@ export class PortalAdModule implements AdModule, PortalMessageHandler<"ad"> {
     return new Promise<boolean>((resolve) => this.adblockDetectionResolvers.push(resolve));
   }
 
+  // The ad on screen pauses the game, whatever the game's callbacks do (the page's pause authority).
   readonly frameHandlers: FrameHandlers<"ad"> = {
-    adStarted: () => wrapUserFn(this.adCallbacks.adStarted)(undefined),
+    adStarted: () => {
+      signalPauseCause("portalAd", true);
+      wrapUserFn(this.adCallbacks.adStarted)(undefined);
+    },
     adFinished: () => {
       this.requestInProgress = false;
+      signalPauseCause("portalAd", false);
       wrapUserFn(this.adCallbacks.adFinished)(undefined);
     },
     adError: (message) => {
       this.requestInProgress = false;
+      signalPauseCause("portalAd", false);
       const code = textField(message.errorData, "reason") ?? "other";
       const text = textField(message.errorData, "message") ?? "Unknown message";
       wrapUserFn(this.adCallbacks.adError)(new AdError(portalCode(code), text));

@@ -1,8 +1,10 @@
-// Pages for kill tests in a browser that no test client drives (WebKitGTK's MiniBrowser): served beside
-// the built site, same origin, they run the game page in a frame, save or read, and report to the server.
+// Pages that save or read and then tell this server what they did, for a browser that no test client
+// drives (WebKitGTK's MiniBrowser in the kill tests): served beside the built site, on its origin, they
+// run the game page in a frame (or write IndexedDB themselves) and post a report under their name.
 import { createServer } from "node:http";
 import path from "node:path";
 import sirv from "sirv";
+import { listenOnFreePort } from "./loopback.mjs";
 
 const waitForGame = `
   const frame = document.querySelector("iframe");
@@ -15,7 +17,10 @@ const waitForGame = `
     }
   };`;
 
-/** The pages, by name; each reports once under its own name. */
+/**
+ * The pages, by name; each reports once under its own name.
+ * @type {Record<string, string>}
+ */
 const PAGES = {
   // saveAll and veriEkle in one task, once the game runs; reports when both have returned.
   "save.html": `<iframe src="/"></iframe><script>${waitForGame}
@@ -54,15 +59,27 @@ const PAGES = {
 };
 
 /**
- * Serves `root`/dist with the pages above under /__kill__/ on a free loopback port. `next(name)` waits
- * for the next report of that name and answers its body.
+ * @typedef {{ at: number, body: Record<string, unknown> }} Report what a page posted, and when it arrived (`Date.now()`)
+ * @typedef {object} ReportingPages
+ * @property {string} url the server's address; the pages are under `${url}__kill__/`
+ * @property {(name: string, timeoutMs?: number) => Promise<Report>} nextReport the next report of that name
+ *   (one that came before the call counts), within `timeoutMs`
+ * @property {() => Promise<void>} close
  */
-export async function serveKillFixtures(root) {
+
+/**
+ * Serves `root`/dist with the pages above under /__kill__/ on a free loopback port.
+ * @param {string} root the project's folder
+ * @returns {Promise<ReportingPages>}
+ */
+export async function serveReportingPages(root) {
   const site = sirv(path.join(root, "dist"), { dev: true });
+  /** @type {Map<string, (report: Report) => void>} */
   const waiting = new Map();
+  /** @type {Map<string, Report>} */
   const arrived = new Map();
   const server = createServer((req, res) => {
-    const url = new URL(req.url, "http://localhost");
+    const url = new URL(req.url ?? "/", "http://localhost");
     if (url.pathname.startsWith("/__kill__/report/")) {
       const name = url.pathname.slice("/__kill__/report/".length);
       let body = "";
@@ -78,10 +95,10 @@ export async function serveKillFixtures(root) {
       });
       return;
     }
-    const page = url.pathname.startsWith("/__kill__/") ? PAGES[url.pathname.slice("/__kill__/".length)] : undefined;
-    if (page !== undefined) {
+    const pageName = url.pathname.startsWith("/__kill__/") ? url.pathname.slice("/__kill__/".length) : undefined;
+    if (pageName !== undefined && Object.hasOwn(PAGES, pageName)) {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      res.end(`<!doctype html><meta charset="utf-8">${page}`);
+      res.end(`<!doctype html><meta charset="utf-8">${PAGES[pageName]}`);
       return;
     }
     site(req, res, () => {
@@ -89,14 +106,11 @@ export async function serveKillFixtures(root) {
       res.end();
     });
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address();
   return {
-    url: `http://localhost:${port}/`,
-    /** The next report of `name` (one that came before the call counts), within `timeoutMs`. */
-    next(name, timeoutMs = 30_000) {
-      if (arrived.has(name)) {
-        const value = arrived.get(name);
+    url: await listenOnFreePort(server),
+    nextReport(name, timeoutMs = 30_000) {
+      const value = arrived.get(name);
+      if (value) {
         arrived.delete(name);
         return Promise.resolve(value);
       }
@@ -108,6 +122,6 @@ export async function serveKillFixtures(root) {
         });
       });
     },
-    close: () => new Promise((resolve) => server.close(resolve)),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,0 +1,171 @@
+import { demoState, gameRunning, tapDemoButton } from "./demoGame";
+import type { EngineScope } from "./EngineSession";
+import { expect, test } from "./fixtures";
+import {
+  makePageSounds,
+  pageSounds,
+  pauseChanges,
+  playPageMedia,
+  raiseAppEvent,
+  recordPauseChanges,
+  recordSoundChanges,
+  soundChanges,
+} from "./pageSound";
+import { countOf, isShown } from "./statusModes";
+
+// The shell pauses the game while the player cannot see it, tells the game through QzPauseState and
+// QzPauseListen, and quiets every sound the page made, whether the game listens or not.
+
+const RUNNING = { demo: "running", others: "running", mediaPaused: false };
+const QUIET = { demo: "suspended", others: "suspended", mediaPaused: true };
+const PLAYING = { paused: false, reasons: [] };
+
+/** A tap on the game's title, where no button is: the touch a browser waits for before it lets sound start. */
+const tapTitle = (where: EngineScope) => where.clickAt("#canvas", 20, 20);
+
+/**
+ * The demo game running with more sound of the page's: a context under each name, a media element
+ * playing. A first tap lets the browser start them where its autoplay rule held them back.
+ */
+async function withSound(where: EngineScope): Promise<void> {
+  await gameRunning(where);
+  await makePageSounds(where);
+  await tapTitle(where);
+  await playPageMedia(where);
+  await expect.poll(() => pageSounds(where)).toEqual(RUNNING);
+  await recordSoundChanges(where);
+  await recordPauseChanges(where);
+}
+
+/**
+ * The game is paused for `reason` alone, told once, with every sound quiet; once `end` has ended it,
+ * the game hears that it plays again and every sound is back.
+ */
+async function pausedUntil(where: EngineScope, reason: string, end: () => Promise<void>): Promise<void> {
+  await expect.poll(() => pageSounds(where)).toEqual(QUIET);
+  expect(await pauseChanges(where)).toEqual([{ paused: true, reasons: [reason] }]);
+  const demo = (await demoState(where)).pause!;
+  expect(demo).toEqual({ paused: true, reasons: [reason], changes: demo.changes });
+  await end();
+  await expect.poll(() => pageSounds(where)).toEqual(RUNNING);
+  expect(await pauseChanges(where)).toEqual([{ paused: true, reasons: [reason] }, PLAYING]);
+  // The demo game heard it through the script bridge too.
+  expect((await demoState(where)).pause).toEqual({ ...PLAYING, changes: demo.changes + 1 });
+}
+
+test("the first touch starts the game's sound that the browser's autoplay rule held back", async ({ localPage }) => {
+  await gameRunning(localPage);
+  test.skip((await demoState(localPage)).sound === "running", "this browser lets sound start before any touch");
+  await tapTitle(localPage);
+  await expect.poll(async () => (await demoState(localPage)).sound).toBe("running");
+});
+
+test("a hidden page pauses the game and quiets it; shown again, it plays on", async ({ localPage }) => {
+  await withSound(localPage);
+  await localPage.hide();
+  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
+  await pausedUntil(localPage, "hidden", () => localPage.show());
+  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual(PLAYING);
+});
+
+/** The demo context's state after its next state change, or after `ms` without one. */
+const stateAfterChangeOrWhile = (where: EngineScope, ms: number) =>
+  where.evaluate(
+    (wait) =>
+      new Promise<string>((resolve) => {
+        const context = (window as unknown as { tumblewickDemoAudio: AudioContext }).tumblewickDemoAudio;
+        context.addEventListener("statechange", () => resolve(context.state), { once: true });
+        setTimeout(() => resolve(context.state), wait);
+      }),
+    ms,
+  );
+
+test("a context the game suspended itself stays suspended through a pause", async ({ localPage }) => {
+  await withSound(localPage);
+  await tapDemoButton(localPage, "Sound off");
+  await expect.poll(async () => (await demoState(localPage)).sound).toBe("suspended (muted by the game)");
+
+  await localPage.hide();
+  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
+  await localPage.show();
+  await expect.poll(() => pageSounds(localPage)).toEqual({ ...RUNNING, demo: "suspended" });
+  // A tap is when the shell starts what the browser held back: it must still leave the muted game alone.
+  await tapTitle(localPage);
+  expect(await stateAfterChangeOrWhile(localPage, 1000)).toBe("suspended");
+  await tapDemoButton(localPage, "Sound on");
+  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+  expect((await soundChanges(localPage))[0]).toEqual(["suspended", "running"]);
+});
+
+test("overlapping reasons: the game plays again only once the last is over, and is paused once", async ({ localPage }) => {
+  await withSound(localPage);
+  await raiseAppEvent(localPage, "pause");
+  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
+  await localPage.hide();
+  await raiseAppEvent(localPage, "resume");
+  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
+  await localPage.show();
+  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+
+  expect(await pauseChanges(localPage)).toEqual([
+    { paused: true, reasons: ["background"] },
+    { paused: true, reasons: ["background", "hidden"] },
+    { paused: true, reasons: ["hidden"] },
+    PLAYING,
+  ]);
+  // Each context was suspended once and resumed once: never early, never twice.
+  for (const changes of await soundChanges(localPage)) expect(changes).toEqual(["suspended", "running"]);
+});
+
+test("a portal ad pauses the game in its frame until it is over", async ({ openPortal }) => {
+  const { frame, game } = await openPortal({ adDurationMs: "never" });
+  await withSound(game);
+  await tapDemoButton(game, "Interstitial (SDK)");
+  await expect.poll(() => isShown(frame, "#portal-ad")).toBe(true);
+  await pausedUntil(game, "ad", async () => {
+    await frame.click("#portal-ad-close");
+    await expect.poll(() => countOf(frame, "#portal-ad")).toBe(0);
+  });
+});
+
+/** Both fake ads of the phone bridge stand-in are loaded. */
+const adsLoaded = (where: EngineScope) =>
+  where.evaluate(() => window.RewardStatus === true && window.phoneBridgeStandin!.events.includes("interstitialAdLoaded"));
+
+test.describe("a fake full-screen ad of the phone bridge pauses the game while it shows", () => {
+  for (const { name, kind, show } of [
+    {
+      name: "an interstitial",
+      kind: "interstitial",
+      // The count pacing shows one on every second call.
+      show: async (where: EngineScope) => {
+        await tapDemoButton(where, "Interstitial (count)");
+        await tapDemoButton(where, "Interstitial (count)");
+      },
+    },
+    { name: "a rewarded video", kind: "rewarded", show: (where: EngineScope) => tapDemoButton(where, "Rewarded ad (SDK)") },
+  ]) {
+    test(name, async ({ localPage }) => {
+      await withSound(localPage);
+      await expect.poll(() => adsLoaded(localPage), { timeout: 15_000 }).toBe(true);
+      await show(localPage);
+      await expect.poll(() => isShown(localPage, `#phone-bridge-ad[data-kind=${kind}]`)).toBe(true);
+      await pausedUntil(localPage, "ad", () => localPage.click("#phone-bridge-ad-close"));
+    });
+  }
+});
+
+test("the consent form and the privacy options form pause the game while they show", async ({ openLocal }) => {
+  const session = await openLocal("?bridge_consent=required");
+  await expect.poll(() => isShown(session, "#phone-bridge-consent[data-kind=consent]"), { timeout: 15_000 }).toBe(true);
+  await gameRunning(session);
+  // The form came before the game: the game read the pause as it started, and hears its end.
+  expect((await demoState(session)).pause).toEqual({ paused: true, reasons: ["form"], changes: 0 });
+  await session.click("#phone-bridge-consent-accept");
+  await expect.poll(async () => (await demoState(session)).pause).toEqual({ ...PLAYING, changes: 1 });
+
+  await withSound(session);
+  await tapDemoButton(session, "Privacy options");
+  await expect.poll(() => isShown(session, "#phone-bridge-consent[data-kind=privacy]")).toBe(true);
+  await pausedUntil(session, "form", () => session.click("#phone-bridge-consent-accept"));
+});
