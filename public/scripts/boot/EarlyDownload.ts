@@ -14,9 +14,9 @@ export const KEPT_FIRST_BYTES = 64 * 1024;
  * around that clone to count its bytes (`takeOwnResponse`).
  *
  * Every clone is made as the response arrives, before its body has: a clone of a body that has already
- * arrived copies all of it at once on the page's main thread (30 to 45 ms for a 14 MB module with the
- * CPU slowed 4x as on a phone), while the engine waits, where one made at once shares each chunk as it
- * comes in, during init.
+ * arrived copies all of it at once on the page's main thread (in Chromium, 30 to 45 ms for a 14 MB
+ * module with the CPU slowed 4x as on a phone), while the engine waits, where one made at once shares
+ * each chunk as it comes in, during init.
  */
 export class EarlyDownload {
   private readonly controller = new AbortController();

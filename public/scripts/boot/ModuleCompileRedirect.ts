@@ -43,6 +43,7 @@ export class ModuleCompileRedirect {
     if (this.served || !(given instanceof Response) || !given.body || given.body.locked) return compile(given);
     if (this.module.handedOnAs(given)) {
       this.served = true;
+      // Kept for a compile of a body the engine would have built; this compile needs nothing of it.
       this.module.release();
       return compile(given);
     }
