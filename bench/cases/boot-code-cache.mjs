@@ -7,7 +7,7 @@
 // the browser's own streaming compilation (bench/fixtures/bare-engine-cached.html). A counting loader
 // does work an as-is one does not (it reads every byte through script), so the counting loader is also
 // set against the least a bare page can do to keep that loader's code cache
-// (bench/fixtures/bare-engine-routed.html).
+// (bare-engine-cached.html with "route_compile").
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -85,7 +85,7 @@ export async function* run({ root, executablePath, long }) {
       asIs: `${server.url}?engine_loader=as-is`,
       bare: `${server.url}__bench__/bare-engine-cached.html?engine_loader=as-is`,
       bareCounting: `${server.url}__bench__/bare-engine-cached.html`,
-      bareRouted: `${server.url}__bench__/bare-engine-routed.html`,
+      bareRouted: `${server.url}__bench__/bare-engine-cached.html?route_compile`,
     };
     /** @typedef {keyof typeof variants} Variant */
     /** @type {Record<Variant, Visit[]>} */
