@@ -1,9 +1,9 @@
-import type { FrameQuery } from "./addresses";
+import type { FrameQuery } from "../helpers/addresses";
 import { consoleTexts } from "./consoleLines";
-import type { EngineScope, EngineSession } from "./EngineSession";
+import type { EngineScope, EngineSession } from "../helpers/browsers/EngineSession";
 import { escapedErrors, recordEscapedErrors } from "./escapedErrors";
 import { expect, type PortalGame, test } from "./fixtures";
-import { countOf, textOf } from "./statusModes";
+import { countOf, textOf } from "./pageElements";
 
 const GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 

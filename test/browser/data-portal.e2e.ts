@@ -1,5 +1,5 @@
-import { demoResult, gameRunning } from "./demoGame";
-import type { EngineSession } from "./EngineSession";
+import { demoResult, gameRunning } from "../helpers/demoGame";
+import type { EngineSession } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
 
 /** The frame's data area, as `window.gameFrame.areas.data`. */

@@ -57,8 +57,8 @@ test("a focusStealAttempt gives the keyboard back to the game's one canvas", asy
   expect(await consoleTexts(game)).toContainEqual(expect.stringContaining("Restore focus to canvas"));
 });
 
-test("the local game object logs its (local) lines and answers the local link and id", async ({ localPage: page }) => {
-  const seen = await page.evaluate(async () => {
+test("the local game object logs its (local) lines and answers the local link and id", async ({ localSession: session }) => {
+  const seen = await session.evaluate(async () => {
     await window.RidaviRodiz.SDK.init();
     const game = window.RidaviRodiz.SDK.game;
     return { id: game.id, link: game.inviteLink({ roomId: 7 }) };
@@ -67,6 +67,6 @@ test("the local game object logs its (local) lines and answers the local link an
     id: "local",
     link: "https://ridavirodiz.com/game/your-game-will-appear-here?utm_source=invite&roomId=7",
   });
-  await expect.poll(async () => (await consoleTexts(page)).some((line) => line.includes("Requesting invite link (local)"))).toBe(true);
-  expect(await consoleTexts(page)).toContainEqual(expect.stringContaining(`Invite link is ${seen.link}`));
+  await expect.poll(async () => (await consoleTexts(session)).some((line) => line.includes("Requesting invite link (local)"))).toBe(true);
+  expect(await consoleTexts(session)).toContainEqual(expect.stringContaining(`Invite link is ${seen.link}`));
 });

@@ -27,12 +27,19 @@ function iosAppScript(): string {
   ].join("\n;\n");
 }
 
+/** The built site as the iOS app's web view shows it, on a port of its own. */
+export interface IosApp {
+  /** The page's address. */
+  url: string;
+  close(): Promise<void>;
+}
+
 /**
  * Serves the built site as the iOS app's web view shows it: the app's script first in the page, and
- * no phone bridge stand-in. The engines' sessions cannot inject a script before the page's own, so the
- * server does. Answers the address to open.
+ * no phone bridge stand-in. The engines' sessions cannot run a script before the page's own, so the
+ * server puts it in.
  */
-export async function serveIosApp(siteDir = "dist"): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveIosApp(siteDir = "dist"): Promise<IosApp> {
   const appScript = `<script>${iosAppScript().replaceAll("</script", "<\\/script")}</script>`;
   const site = sirv(siteDir, { dev: true });
   const server = http.createServer((req, res) => {

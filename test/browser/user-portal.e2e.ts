@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { countOf, isShown, textOf } from "./statusModes";
+import { countOf, isShown, textOf } from "./pageElements";
 
 const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 const PLAYER = { id: "signin-e2e", username: "Signer", profilePictureUrl: "https://images.ridavirodiz.com/a.png" };

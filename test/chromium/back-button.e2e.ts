@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { AppDataDirectory } from "../../standins/android-native/AppDataDirectory";
-import { APP_URL } from "../browser/addresses";
+import { APP_URL } from "../helpers/addresses";
+import { gameRunning } from "../helpers/demoGame";
 import { inAndroidApp } from "./androidRuntime";
 import { expect, test } from "./fixtures";
-import { gameRunning } from "./statusRecorder";
 
 // Android's back button inside the app, on the runtime's own bridge, with our scripted native side
 // playing the App plugin (whose own answer, without a listener, is a step back in the web view's

@@ -1,5 +1,6 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { demoResult } from "./demoGame";
+import type { Frame, Page } from "@playwright/test";
+import { demoResult } from "../helpers/demoGame";
+import { expect, test } from "./fixtures";
 import { type FrameQuery, openGameFrame, type OpenedFrame } from "./gameFrame";
 
 /** The frame's data area, as `window.gameFrame.areas.data`. */

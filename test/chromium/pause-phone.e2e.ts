@@ -1,9 +1,8 @@
-import { APP_URL } from "../browser/addresses";
-import { pausedByTheRuntime } from "../browser/pageSound";
+import { APP_URL } from "../helpers/addresses";
+import { demoState, gameRunning } from "../helpers/demoGame";
+import { pausedByTheRuntime } from "../helpers/runtimePause";
 import { inAndroidApp } from "./androidRuntime";
-import { demoState } from "./demoGame";
 import { expect, test } from "./fixtures";
-import { gameRunning } from "./statusRecorder";
 
 // The pause inside the Android app: the runtime's own bridge script raises "pause" and "resume" on the
 // document when the app's activity is paused (another app, the home screen, a full-screen ad's own

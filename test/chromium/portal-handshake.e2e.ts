@@ -1,6 +1,7 @@
-import { type ConsoleMessage, expect, test } from "@playwright/test";
+import type { ConsoleMessage } from "@playwright/test";
+import { gameRunning } from "../helpers/demoGame";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
-import { gameRunning } from "./statusRecorder";
 
 const USER_TIMEOUT_LINE = 'Failed to retrieve user from GF, continuing with "null" (signed out) user';
 const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";

@@ -1,11 +1,13 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, expect, type Frame, type Page, test } from "@playwright/test";
+import type { BrowserContext, Frame, Page } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
+import { APP_URL } from "../helpers/addresses";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { launchProfile } from "./chromiumProfile";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "../browser/addresses";
 
 // A phone's system kills an app without warning (swiped away, out of memory, out of battery). The
 // browser commits local storage to disk seconds after a write; the save journal must keep what a
@@ -16,11 +18,7 @@ const SAVE = 'level 12 · "kill" ✓';
 const CACHE_PREFIX = "SDK_DATA_CLOUD_CACHE_";
 
 async function launch(profile: string, journal: boolean): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const context = await launchProfile(profile);
   if (!journal) {
     // A web view without IndexedDB: the page runs as it did before the journal existed.
     await context.addInitScript(() => Object.defineProperty(window, "indexedDB", { value: undefined }));
@@ -47,7 +45,7 @@ async function killAfter(profile: string, delayMs: number): Promise<void> {
 async function localGame(context: BrowserContext, { newTab = false } = {}): Promise<Page> {
   const page = (!newTab && context.pages()[0]) || (await context.newPage());
   await page.goto(APP_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+  await sdkEnvironment(page, "local");
   return page;
 }
 

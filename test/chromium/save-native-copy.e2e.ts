@@ -1,14 +1,16 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
 import type { AppFiles } from "../../public/ridavirodiz-sdk-v3/data/journal/appFilesystem";
 import { NativeCopyStore } from "../../public/ridavirodiz-sdk-v3/data/journal/NativeCopyStore";
 import { AppDataDirectory } from "../../standins/android-native/AppDataDirectory";
+import { APP_URL } from "../helpers/addresses";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
 import { inAndroidApp } from "./androidRuntime";
-import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
-import { APP_URL } from "../browser/addresses";
+import { launchProfile } from "./chromiumProfile";
+import { expect, test } from "./fixtures";
 
 // The phone's system may clear the web view's data (local storage and IndexedDB) to free space; the
 // app's own files stay. Inside the app, the journal keeps a native copy of every save in them,
@@ -29,7 +31,7 @@ async function withFolder(run: (folder: string) => Promise<void>): Promise<void>
 
 async function startGame(page: Page): Promise<void> {
   await page.goto(APP_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+  await sdkEnvironment(page, "local");
 }
 
 /** saveAll and veriEkle in one task, as the game saves. */
@@ -89,7 +91,7 @@ test.describe("the app's native copy of the save", () => {
         await clearWebViewData(context, page);
         expect(await page.evaluate(() => localStorage.length)).toBe(0);
         await page.reload();
-        await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+        await sdkEnvironment(page, "local");
         expect(await readGame(page)).toEqual(withCopy ? KEPT : LOST);
       });
     });
@@ -125,7 +127,7 @@ test.describe("the app's native copy of the save", () => {
 
 test.describe("the app's native copy when the app is killed", () => {
   const launch = async (profile: string, directory: AppDataDirectory): Promise<BrowserContext> => {
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    const context = await launchProfile(profile);
     await inAndroidApp(context, { files: directory });
     return context;
   };

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
 
 const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";

@@ -1,5 +1,5 @@
-import { expect } from "@playwright/test";
-import type { EngineScope } from "./EngineSession";
+import { expect, type Page } from "@playwright/test";
+import type { EngineScope, Evaluator } from "./browsers/EngineSession";
 
 export interface DemoButton {
   label: string;
@@ -30,28 +30,40 @@ export interface DemoState {
 }
 
 /** The demo game's own record of what it did, as it publishes it through the script bridge. */
-export function demoState(where: Pick<EngineScope, "evaluate">): Promise<DemoState> {
+export function demoState(where: Evaluator): Promise<DemoState> {
   return where.evaluate(() => (window as unknown as { tumblewickDemo: DemoState }).tumblewickDemo);
 }
 
-export async function demoResult(where: EngineScope, action: string): Promise<string | undefined> {
+export async function demoResult(where: Evaluator, action: string): Promise<string | undefined> {
   return (await demoState(where)).results[action];
 }
 
-/** Waits until the demo game has drawn a couple of frames. */
-export async function gameRunning(where: Pick<EngineScope, "evaluate">): Promise<void> {
+/** Waits until the demo game has drawn a couple of frames, on the page or inside the portal's frame. */
+export async function gameRunning(where: Evaluator, { timeout = 20_000 } = {}): Promise<void> {
   await expect
     .poll(() => where.evaluate(() => (window as unknown as { tumblewickDemo?: { frames: number } }).tumblewickDemo?.frames ?? 0), {
-      timeout: 20_000,
+      timeout,
+      intervals: [100],
       message: "the demo game should be drawing frames",
     })
     .toBeGreaterThan(1);
 }
 
-/** Taps one of the demo game's buttons on its canvas, as a player would. */
-export async function tapDemoButton(where: EngineScope, label: string): Promise<void> {
+/**
+ * Taps one of the demo game's buttons on its canvas, as a player would: through the engine's pointer
+ * input in a session, with Playwright's mouse on a page. Whatever lies over the canvas at that point
+ * takes the tap, as it would take a player's.
+ */
+export async function tapDemoButton(where: EngineScope | Page, label: string): Promise<void> {
   const button = (await demoState(where)).buttons.find((candidate) => candidate.label === label);
   if (!button) throw new Error(`The demo game has no button "${label}"`);
-  await where.clickAt("#canvas", button.x + button.width / 2, button.y + button.height / 2);
+  const x = button.x + button.width / 2;
+  const y = button.y + button.height / 2;
+  if ("clickAt" in where) {
+    await where.clickAt("#canvas", x, y);
+    return;
+  }
+  const canvas = await where.locator("#canvas").boundingBox();
+  if (!canvas) throw new Error("The demo game's canvas is not on screen");
+  await where.mouse.click(canvas.x + x, canvas.y + y);
 }
-
