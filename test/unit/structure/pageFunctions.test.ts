@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { parseForESLint } from "@typescript-eslint/parser";
+import { describe, expect, it } from "vitest";
+
+// A function that runs inside the page (passed to `evaluate`, `addInitScript` or `waitForFunction`) is
+// sent to the browser as its source text: a name it takes from around it is not there, and the test
+// fails in the browser with a bare "is not defined". So such a function is written either where it
+// is sent, using nothing of the test's, or in test/helpers/inPage/, whose files import types only:
+// there the compiler itself refuses a name from a test file, as the file has nothing to offer.
+
+const ROOT = path.resolve(import.meta.dirname, "../../..");
+const IN_PAGE = "test/helpers/inPage";
+/** Everything that sends functions to a page: the browser tests, their helpers and the bench. */
+const SENDERS = ["test/browser", "test/chromium", "test/helpers", "bench"];
+/** The methods whose first argument runs in the page (Playwright's, Puppeteer's and the engine sessions'). */
+const PAGE_CALLS = new Set(["evaluate", "evaluateHandle", "addInitScript", "waitForFunction"]);
+
+function parse(source: string) {
+  return parseForESLint(source, { sourceType: "module", ecmaVersion: "latest", range: true, loc: true });
+}
+
+type Scopes = ReturnType<typeof parse>["scopeManager"];
+/** A node of the parser's syntax tree. */
+type Node = Parameters<Scopes["acquire"]>[0];
+type PageFunction = Extract<Node, { type: "ArrowFunctionExpression" | "FunctionExpression" | "FunctionDeclaration" }>;
+
+function walk(node: Node, visit: (node: Node) => void): void {
+  visit(node);
+  for (const [key, value] of Object.entries(node)) {
+    if (key === "parent") continue;
+    for (const child of Array.isArray(value) ? value : [value]) {
+      if (child && typeof child === "object" && typeof (child as Node).type === "string") walk(child as Node, visit);
+    }
+  }
+}
+
+/** The modules an in-page file takes anything but types from, by their specifiers. */
+function valueImports(source: string): string[] {
+  const found: string[] = [];
+  walk(parse(source).ast, (node) => {
+    // `import { type X }` is not enough: with verbatimModuleSyntax the module itself is still imported.
+    if (node.type === "ImportDeclaration" && node.importKind !== "type") found.push(node.source.value);
+    if ((node.type === "ExportNamedDeclaration" || node.type === "ExportAllDeclaration") && node.source && node.exportKind !== "type") found.push(node.source.value);
+    if (node.type === "ImportExpression") found.push(node.source.type === "Literal" ? String(node.source.value) : "a computed module");
+  });
+  return found;
+}
+
+/**
+ * The names `fn` takes from around it: variables, functions and imports of its file or of the
+ * functions it sits in. The language's built-ins and the page's globals (`window`, `document`) are
+ * the browser's own, and types are gone once the function is source text.
+ */
+function namesFromOutside(scopes: Scopes, fn: PageFunction): string[] {
+  const names = new Set<string>();
+  for (const reference of scopes.acquire(fn)!.through) {
+    if (!reference.isValueReference || reference.resolved === null || reference.resolved.scope.type === "global") continue;
+    if (reference.identifier.parent?.type === "TSTypeQuery") continue;
+    names.add(reference.identifier.name);
+  }
+  return [...names];
+}
+
+const isFunction = (node: Node | null | undefined): node is PageFunction =>
+  node?.type === "ArrowFunctionExpression" || node?.type === "FunctionExpression" || node?.type === "FunctionDeclaration";
+
+/** In an in-page file: each function of its top level that uses a name from outside itself, as "function uses name". */
+function inPageClosures(source: string): string[] {
+  const { ast, scopeManager } = parse(source);
+  const found: string[] = [];
+  for (const statement of ast.body) {
+    const declaration = statement.type === "ExportNamedDeclaration" || statement.type === "ExportDefaultDeclaration" ? statement.declaration : statement;
+    const functions: Array<[string, PageFunction]> = [];
+    if (isFunction(declaration)) functions.push([declaration.id?.name ?? "default", declaration]);
+    if (declaration?.type === "VariableDeclaration") {
+      for (const { id, init } of declaration.declarations) if (isFunction(init) && id.type === "Identifier") functions.push([id.name, init]);
+    }
+    for (const [name, fn] of functions) for (const outside of namesFromOutside(scopeManager, fn)) found.push(`${name} uses ${outside}`);
+  }
+  return found;
+}
+
+/** Each function written where it is sent to a page that uses a name from outside itself, as "line: call uses name". */
+function sentClosures(source: string): string[] {
+  const { ast, scopeManager } = parse(source);
+  const found: string[] = [];
+  walk(ast, (node) => {
+    if (node.type !== "CallExpression" || node.callee.type !== "MemberExpression" || node.callee.property.type !== "Identifier") return;
+    const call = node.callee.property.name;
+    const fn = node.arguments[0];
+    if (!PAGE_CALLS.has(call) || !isFunction(fn)) return;
+    for (const outside of namesFromOutside(scopeManager, fn)) found.push(`${fn.loc.start.line}: ${call} uses ${outside}`);
+  });
+  return found;
+}
+
+function sourcesUnder(directory: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const entry of readdirSync(path.join(ROOT, directory), { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(ts|mts|js|mjs)$/.test(entry.name) || entry.name.endsWith(".d.ts")) continue;
+    const file = path.posix.join(path.relative(ROOT, entry.parentPath).split(path.sep).join("/"), entry.name);
+    files.set(file, readFileSync(path.join(ROOT, file), "utf8"));
+  }
+  return files;
+}
+
+describe("functions that run inside the page", () => {
+  it("in test/helpers/inPage/ import types only and use nothing from outside themselves", () => {
+    const files = sourcesUnder(IN_PAGE);
+    expect(files.size).toBeGreaterThanOrEqual(4);
+    const wrong = [...files].flatMap(([file, source]) => [
+      ...valueImports(source).map((imported) => `${file} imports ${imported}`),
+      ...inPageClosures(source).map((closure) => `${file}: ${closure}`),
+    ]);
+    expect(wrong).toEqual([]);
+  });
+
+  it("written where they are sent use nothing of the test's", () => {
+    const files = new Map(SENDERS.flatMap((folder) => [...sourcesUnder(folder)]));
+    const wrong = [...files].flatMap(([file, source]) => sentClosures(source).map((closure) => `${file}:${closure}`));
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    { name: "a type import", source: 'import type { StatusRecord } from "./statusChanges";', imports: [] },
+    { name: "a type re-export", source: 'export type { StatusRecord } from "./statusChanges";', imports: [] },
+    { name: "a value import", source: 'import { APP_URL } from "../addresses";', imports: ["../addresses"] },
+    { name: "a type named inside a value import", source: 'import { type DemoState } from "../demoGame";', imports: ["../demoGame"] },
+    { name: "an import for its effect", source: 'import "../fixtures";', imports: ["../fixtures"] },
+    { name: "a value re-export", source: 'export { SAVE } from "../saveText";', imports: ["../saveText"] },
+    { name: "a re-export of everything", source: 'export * from "../saveText";', imports: ["../saveText"] },
+    { name: "an import at run time", source: 'export async function f() { return import("../saveText"); }', imports: ["../saveText"] },
+  ])("an in-page file with $name imports $imports", ({ source, imports }) => {
+    expect(valueImports(source)).toEqual(imports);
+  });
+
+  it.each([
+    { name: "the page's globals and built-ins", source: "export function f(key: string) { return Math.max(localStorage.length, JSON.stringify(window.x).length); }", uses: [] },
+    { name: "a type of the file", source: "interface Row { a: number }\nexport function f() { const row: Row = { a: 1 }; return row; }", uses: [] },
+    { name: "a constant of the file", source: "const LIMIT = 3;\nexport function f() { return LIMIT; }", uses: ["f uses LIMIT"] },
+    { name: "another function of the file", source: "function g() { return 1; }\nexport function f() { return g(); }", uses: ["f uses g"] },
+    { name: "an arrow function using a constant", source: "const LIMIT = 3;\nexport const f = () => LIMIT;", uses: ["f uses LIMIT"] },
+  ])("a function of an in-page file using $name: $uses", ({ source, uses }) => {
+    expect(inPageClosures(source)).toEqual(uses);
+  });
+
+  it.each([
+    { name: "its argument", source: 'const SAVE = "x";\nawait page.evaluate((text) => window.saveAll(text), SAVE);', uses: [] },
+    { name: "its own names and the page's", source: "await session.addInitScript(() => { const calls = []; window.calls = calls; });", uses: [] },
+    { name: "a type of the test", source: "interface Heard { a: number }\nawait page.evaluate(() => (window as unknown as { heard: Heard }).heard);", uses: [] },
+    { name: "a constant of the test file", source: 'const SAVE = "x";\nawait page.evaluate(() => window.saveAll(SAVE));', uses: ["2: evaluate uses SAVE"] },
+    { name: "an import", source: 'import { SAVE } from "../helpers/saveText";\nawait game.evaluate(async () => window.saveAll(SAVE));', uses: ["2: evaluate uses SAVE"] },
+    {
+      name: "a variable of the test's body",
+      source: 'test("t", async ({ page }) => {\n  const wanted = 3;\n  await page.waitForFunction(() => window.frames.length > wanted);\n});',
+      uses: ["3: waitForFunction uses wanted"],
+    },
+  ])("a function sent to the page using $name: $uses", ({ source, uses }) => {
+    expect(sentClosures(source)).toEqual(uses);
+  });
+});
