@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { createRequire } from "node:module";
 import path from "node:path";
 import sirv from "sirv";
+import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { iosPluginHeaders } from "../../standins/ios-native/pluginHeaders";
 
 const require = createRequire(import.meta.url);
@@ -62,7 +62,5 @@ export async function serveIosApp(siteDir = "dist"): Promise<IosApp> {
       },
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://localhost:${port}/`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return { url: await listenOnFreePort(server), close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }

@@ -1,4 +1,4 @@
-import { demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
+import { demoSound, demoState, gameRunning, tapDemoButton, tapDemoTitle } from "../helpers/demoGame";
 import type { EngineSession } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
 import type { IosApp } from "./iosRuntime";
@@ -14,13 +14,10 @@ interface IosPage {
   iosNativeStandin: { audioSession: { interrupt(): void } };
 }
 
-const demoSound = async (session: EngineSession) => (await demoState(session)).sound;
-const tapTitle = (session: EngineSession) => session.clickAt("#canvas", 20, 20);
-
 async function openInApp(session: EngineSession, app: IosApp): Promise<void> {
   await session.goto(app.url);
   await gameRunning(session);
-  await tapTitle(session);
+  await tapDemoTitle(session);
   await expect.poll(() => demoSound(session)).toBe("running");
 }
 
@@ -44,6 +41,6 @@ test("a context a full-screen ad left suspended runs again on the next touch", a
   // The shell's resume, and its suspend and resume once more, cannot start it while iOS holds the sound.
   await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
   expect(await demoSound(session)).toBe("suspended");
-  await tapTitle(session);
+  await tapDemoTitle(session);
   await expect.poll(() => demoSound(session)).toBe("running");
 });

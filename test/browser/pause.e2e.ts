@@ -1,4 +1,4 @@
-import { demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
+import { demoSound, demoState, gameRunning, tapDemoButton, tapDemoTitle } from "../helpers/demoGame";
 import type { EngineScope } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
 import {
@@ -20,9 +20,6 @@ const RUNNING = { demo: "running", others: "running", mediaPaused: false };
 const QUIET = { demo: "suspended", others: "suspended", mediaPaused: true };
 const PLAYING = { paused: false, reasons: [] };
 
-/** A tap on the game's title, where no button is: the touch a browser waits for before it lets sound start. */
-const tapTitle = (where: EngineScope) => where.clickAt("#canvas", 20, 20);
-
 /**
  * The demo game running with more sound of the page's: a context under each name, a media element
  * playing. A first tap lets the browser start them where its autoplay rule held them back.
@@ -30,7 +27,7 @@ const tapTitle = (where: EngineScope) => where.clickAt("#canvas", 20, 20);
 async function withSound(where: EngineScope): Promise<void> {
   await gameRunning(where);
   await makePageSounds(where);
-  await tapTitle(where);
+  await tapDemoTitle(where);
   await playPageMedia(where);
   await expect.poll(() => pageSounds(where)).toEqual(RUNNING);
   await recordSoundChanges(where);
@@ -56,8 +53,8 @@ async function pausedUntil(where: EngineScope, reason: string, end: () => Promis
 test("the first touch starts the game's sound that the browser's autoplay rule held back", async ({ localSession }) => {
   await gameRunning(localSession);
   test.skip((await demoState(localSession)).sound === "running", "this browser lets sound start before any touch");
-  await tapTitle(localSession);
-  await expect.poll(async () => (await demoState(localSession)).sound).toBe("running");
+  await tapDemoTitle(localSession);
+  await expect.poll(() => demoSound(localSession)).toBe("running");
 });
 
 test("a hidden page pauses the game and quiets it; shown again, it plays on", async ({ localSession }) => {
@@ -83,14 +80,14 @@ const stateAfterChangeOrWhile = (where: EngineScope, ms: number) =>
 test("a context the game suspended itself stays suspended through a pause", async ({ localSession }) => {
   await withSound(localSession);
   await tapDemoButton(localSession, "Sound off");
-  await expect.poll(async () => (await demoState(localSession)).sound).toBe("suspended (muted by the game)");
+  await expect.poll(() => demoSound(localSession)).toBe("suspended (muted by the game)");
 
   await localSession.hide();
   await expect.poll(() => pageSounds(localSession)).toEqual(QUIET);
   await localSession.show();
   await expect.poll(() => pageSounds(localSession)).toEqual({ ...RUNNING, demo: "suspended" });
   // A tap is when the shell starts what the browser held back: it must still leave the muted game alone.
-  await tapTitle(localSession);
+  await tapDemoTitle(localSession);
   expect(await stateAfterChangeOrWhile(localSession, 1000)).toBe("suspended");
   await tapDemoButton(localSession, "Sound on");
   await expect.poll(() => pageSounds(localSession)).toEqual(RUNNING);

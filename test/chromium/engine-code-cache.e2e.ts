@@ -53,17 +53,17 @@ async function storedAfterVisit(server: SiteServer, folder: string, address: str
 withRealCodeServer.describe("the engine module's compiled code is kept for the next visit", () => {
   withRealCodeServer.setTimeout(120_000);
 
-  withRealCodeServer("a bare page shows the check: kept when the engine compiles the browser's own response, not when it compiles a body it counts through", async ({ realCodeServer, workerFolder }) => {
-    expect(await storedAfterVisit(realCodeServer, workerFolder, "__bench__/bare-engine-cached.html?engine_loader=as-is", true)).toBeGreaterThanOrEqual(STORED);
-    expect(await storedAfterVisit(realCodeServer, workerFolder, "__bench__/bare-engine-cached.html", false)).toBeLessThan(STORED);
+  withRealCodeServer("a bare page shows the check: kept when the engine compiles the browser's own response, not when it compiles a body it counts through", async ({ realCodeServer, testFolder }) => {
+    expect(await storedAfterVisit(realCodeServer, testFolder, "__bench__/bare-engine-cached.html?engine_loader=as-is", true)).toBeGreaterThanOrEqual(STORED);
+    expect(await storedAfterVisit(realCodeServer, testFolder, "__bench__/bare-engine-cached.html", false)).toBeLessThan(STORED);
   });
 
   for (const { name, query } of [
     { name: "a loader counting through a body of its own", query: "" },
     { name: "a loader handing the compile its fetch's response as it is", query: "?engine_loader=as-is" },
   ]) {
-    withRealCodeServer(`the page keeps it with ${name}`, async ({ realCodeServer, workerFolder }) => {
-      expect(await storedAfterVisit(realCodeServer, workerFolder, `/${query}`, true)).toBeGreaterThanOrEqual(STORED);
+    withRealCodeServer(`the page keeps it with ${name}`, async ({ realCodeServer, testFolder }) => {
+      expect(await storedAfterVisit(realCodeServer, testFolder, `/${query}`, true)).toBeGreaterThanOrEqual(STORED);
     });
   }
 });

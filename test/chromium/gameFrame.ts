@@ -3,8 +3,6 @@ import { type FrameQuery, frameUrl } from "../helpers/addresses";
 import { type GameFrameTraffic, gameFrameTraffic } from "../helpers/gameFrameTraffic";
 import { readLogLine } from "../helpers/logLines";
 
-export type { FrameQuery };
-
 /** The local game frame open in a page, with the game inside it. */
 export interface OpenedFrame extends GameFrameTraffic {
   /** Every console line of the frame page and the game, as text. */

@@ -1,5 +1,5 @@
 import { APP_URL } from "../helpers/addresses";
-import { demoState, gameRunning } from "../helpers/demoGame";
+import { demoSound, gameRunning, tapDemoTitle } from "../helpers/demoGame";
 import { pausedByTheRuntime } from "../helpers/runtimePause";
 import { inAndroidApp } from "./androidRuntime";
 import { expect, test } from "./fixtures";
@@ -13,7 +13,7 @@ test("the runtime's pause and resume pause the game, quiet it, and let it play a
   await page.goto(APP_URL);
   await gameRunning(page);
   // The first touch lets the web view start the game's sound.
-  await page.mouse.click(20, 20);
-  await expect.poll(async () => (await demoState(page)).sound).toBe("running");
+  await tapDemoTitle(page);
+  await expect.poll(() => demoSound(page)).toBe("running");
   await pausedByTheRuntime(page);
 });

@@ -1,5 +1,3 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { killMiniBrowser, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
 import { type ReportingPages, serveReportingPages } from "../../devtools/reportingPages.mjs";
@@ -43,26 +41,22 @@ async function run({ server, display }: Run, page: string, dataHome: string, nam
   }
 }
 
-async function killedRound(where: Run, pages: { save: string; read: string }, delayMs: number): Promise<Record<string, unknown>> {
-  const dataHome = await mkdtemp(path.join(tmpdir(), "tumblewick-webkit-kill-"));
-  try {
-    const first = await run(where, pages.save, dataHome, "saved");
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, first.report.at + delayMs - Date.now())));
-    await killMiniBrowser(first.browser);
-    const second = await run(where, pages.read, dataHome, "read");
-    await killMiniBrowser(second.browser);
-    return second.report.body;
-  } finally {
-    await rm(dataHome, { recursive: true, force: true });
-  }
+/** Saves in a MiniBrowser on the data folder `dataHome`, kills it `delayMs` after the save, and answers what the next MiniBrowser reads there. */
+async function killedRound(where: Run, dataHome: string, pages: { save: string; read: string }, delayMs: number): Promise<Record<string, unknown>> {
+  const first = await run(where, pages.save, dataHome, "saved");
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, first.report.at + delayMs - Date.now())));
+  await killMiniBrowser(first.browser);
+  const second = await run(where, pages.read, dataHome, "read");
+  await killMiniBrowser(second.browser);
+  return second.report.body;
 }
 
 withReportingPages.describe("in WebKit, a save and the browser killed", () => {
   withReportingPages.describe.configure({ timeout: 60_000 });
 
   for (const delayMs of [20, 100, 1000]) {
-    withReportingPages(`saveAll and veriEkle killed ${delayMs} ms later come back together${delayMs >= 1000 ? ", kept" : ""}`, async ({ reportingPages, virtualDisplay }) => {
-      const after = await killedRound({ server: reportingPages, display: virtualDisplay }, { save: `save.html?after=2000&text=${encodeURIComponent(KEPT.save)}`, read: "read.html" }, delayMs);
+    withReportingPages(`saveAll and veriEkle killed ${delayMs} ms later come back together${delayMs >= 1000 ? ", kept" : ""}`, async ({ reportingPages, virtualDisplay, testFolder }) => {
+      const after = await killedRound({ server: reportingPages, display: virtualDisplay }, testFolder, { save: `save.html?after=2000&text=${encodeURIComponent(KEPT.save)}`, read: "read.html" }, delayMs);
       test.info().annotations.push({ type: `killed at ${delayMs} ms`, description: JSON.stringify(after) });
       // Written in one task, they are kept or lost together, never split.
       expect([KEPT, LOST]).toContainEqual(after);

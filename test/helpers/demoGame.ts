@@ -38,6 +38,11 @@ export async function demoResult(where: Evaluator, action: string): Promise<stri
   return (await demoState(where)).results[action];
 }
 
+/** The state of the demo's own sound context ("running", "suspended", …). */
+export async function demoSound(where: Evaluator): Promise<string> {
+  return (await demoState(where)).sound;
+}
+
 /** Waits until the demo game has drawn a couple of frames, on the page or inside the portal's frame. */
 export async function gameRunning(where: Evaluator, { timeout = 20_000 } = {}): Promise<void> {
   await expect
@@ -50,15 +55,11 @@ export async function gameRunning(where: Evaluator, { timeout = 20_000 } = {}): 
 }
 
 /**
- * Taps one of the demo game's buttons on its canvas, as a player would: through the engine's pointer
- * input in a session, with Playwright's mouse on a page. Whatever lies over the canvas at that point
- * takes the tap, as it would take a player's.
+ * Taps the demo game's canvas at (x, y) CSS pixels from its top-left corner, as a player would: through
+ * the engine's pointer input in a session, with Playwright's mouse on a page. Whatever lies over the
+ * canvas at that point takes the tap, as it would take a player's.
  */
-export async function tapDemoButton(where: EngineScope | Page, label: string): Promise<void> {
-  const button = (await demoState(where)).buttons.find((candidate) => candidate.label === label);
-  if (!button) throw new Error(`The demo game has no button "${label}"`);
-  const x = button.x + button.width / 2;
-  const y = button.y + button.height / 2;
+async function tapCanvas(where: EngineScope | Page, x: number, y: number): Promise<void> {
   if ("clickAt" in where) {
     await where.clickAt("#canvas", x, y);
     return;
@@ -66,4 +67,16 @@ export async function tapDemoButton(where: EngineScope | Page, label: string): P
   const canvas = await where.locator("#canvas").boundingBox();
   if (!canvas) throw new Error("The demo game's canvas is not on screen");
   await where.mouse.click(canvas.x + x, canvas.y + y);
+}
+
+/** Taps one of the demo game's buttons. */
+export async function tapDemoButton(where: EngineScope | Page, label: string): Promise<void> {
+  const button = (await demoState(where)).buttons.find((candidate) => candidate.label === label);
+  if (!button) throw new Error(`The demo game has no button "${label}"`);
+  await tapCanvas(where, button.x + button.width / 2, button.y + button.height / 2);
+}
+
+/** Taps the game's title, where no button is: the touch a browser waits for before it lets sound start. */
+export async function tapDemoTitle(where: EngineScope | Page): Promise<void> {
+  await tapCanvas(where, 20, 20);
 }

@@ -15,6 +15,8 @@ interface SharedWorkerFixtures {
 }
 
 interface SharedTestFixtures {
+  /** A folder of this test's own (for a browser profile, an app's files), removed when the test ends. */
+  testFolder: string;
   /**
    * Serves the built site (or `siteDir`) on a port of its own, counting the engine files' bytes as
    * they leave (`engineFileServer.ts`); closed when the test ends.
@@ -46,6 +48,11 @@ export const test = base.extend<SharedTestFixtures, SharedWorkerFixtures>({
     },
     { scope: "worker" },
   ],
+  testFolder: async ({}, use) => {
+    const folder = await mkdtemp(path.join(tmpdir(), "tumblewick-test-"));
+    await use(folder);
+    await rm(folder, { recursive: true, force: true });
+  },
   serveSite: async ({}, use) => {
     const servers: EngineFileServer[] = [];
     await use(async (options) => {

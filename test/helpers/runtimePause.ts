@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import type { Evaluator } from "./browsers/EngineSession";
-import { demoState } from "./demoGame";
+import { demoSound, demoState } from "./demoGame";
 
 /** What a phone runtime's native side evaluates in the web view for a lifecycle event, the same on Android and iOS. */
 export async function runtimeEvent(where: Evaluator, name: "pause" | "resume"): Promise<void> {
@@ -15,11 +15,10 @@ export async function runtimeEvent(where: Evaluator, name: "pause" | "resume"): 
  * pauses the game for "background" and quiets it, and its "resume" lets it play again.
  */
 export async function pausedByTheRuntime(where: Evaluator): Promise<void> {
-  const demoSound = async () => (await demoState(where)).sound;
   await runtimeEvent(where, "pause");
-  await expect.poll(demoSound).toBe("suspended");
+  await expect.poll(() => demoSound(where)).toBe("suspended");
   expect((await demoState(where)).pause).toEqual({ paused: true, reasons: ["background"], changes: 1 });
   await runtimeEvent(where, "resume");
-  await expect.poll(demoSound).toBe("running");
+  await expect.poll(() => demoSound(where)).toBe("running");
   expect((await demoState(where)).pause).toEqual({ paused: false, reasons: [], changes: 2 });
 }
