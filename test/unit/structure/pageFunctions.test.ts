@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from "node:fs";
-import path from "node:path";
 import { parseForESLint } from "@typescript-eslint/parser";
 import { describe, expect, it } from "vitest";
+import { sourcesUnder } from "./sourcesUnder";
 
 // A function that runs inside the page (passed to `evaluate`, `addInitScript` or `waitForFunction`) is
 // sent to the browser as its source text: a name it takes from around it is not there, and the test
@@ -10,7 +9,6 @@ import { describe, expect, it } from "vitest";
 // is sent, using nothing of the test's, or in test/helpers/inPage/, whose files import types only:
 // there the compiler itself refuses a name from a test file, as the file has nothing to offer.
 
-const ROOT = path.resolve(import.meta.dirname, "../../..");
 const IN_PAGE = "test/helpers/inPage";
 /** Everything that sends functions to a page: the browser tests, their helpers and the bench. */
 const SENDERS = ["test/browser", "test/chromium", "test/helpers", "bench"];
@@ -94,16 +92,6 @@ function sentClosures(source: string): string[] {
     for (const outside of namesFromOutside(scopeManager, fn)) found.push(`${fn.loc.start.line}: ${call} uses ${outside}`);
   });
   return found;
-}
-
-function sourcesUnder(directory: string): Map<string, string> {
-  const files = new Map<string, string>();
-  for (const entry of readdirSync(path.join(ROOT, directory), { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.(ts|mts|js|mjs)$/.test(entry.name) || entry.name.endsWith(".d.ts")) continue;
-    const file = path.posix.join(path.relative(ROOT, entry.parentPath).split(path.sep).join("/"), entry.name);
-    files.set(file, readFileSync(path.join(ROOT, file), "utf8"));
-  }
-  return files;
 }
 
 describe("functions that run inside the page", () => {
