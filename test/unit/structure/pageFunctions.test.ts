@@ -1,4 +1,5 @@
 // @vitest-environment node
+import path from "node:path";
 import { parseForESLint } from "@typescript-eslint/parser";
 import { describe, expect, it } from "vitest";
 import { sourcesUnder } from "./sourcesUnder";
@@ -6,8 +7,10 @@ import { sourcesUnder } from "./sourcesUnder";
 // A function that runs inside the page (passed to `evaluate`, `addInitScript` or `waitForFunction`) is
 // sent to the browser as its source text: a name it takes from around it is not there, and the test
 // fails in the browser with a bare "is not defined". So such a function is written either where it
-// is sent, using nothing of the test's, or in test/helpers/inPage/, whose files import types only:
-// there the compiler itself refuses a name from a test file, as the file has nothing to offer.
+// is sent, using nothing of the test's, or, when several tests share it, in test/helpers/inPage/,
+// whose files import types only: there the compiler itself refuses a name from a test file, as the
+// file has nothing to offer. A function sent by its name is checked where it is declared (the bench
+// keeps its page functions beside its cases).
 
 const IN_PAGE = "test/helpers/inPage";
 /** Everything that sends functions to a page: the browser tests, their helpers and the bench. */
@@ -80,17 +83,56 @@ function inPageClosures(source: string): string[] {
   return found;
 }
 
-/** Each function written where it is sent to a page that uses a name from outside itself, as "line: call uses name". */
-function sentClosures(source: string): string[] {
-  const { ast, scopeManager } = parse(source);
+/** The top-level function of `source` named `name`, exported or not. */
+function topLevelFunction(ast: ReturnType<typeof parse>["ast"], name: string): PageFunction | undefined {
+  for (const statement of ast.body) {
+    const declaration = statement.type === "ExportNamedDeclaration" ? statement.declaration : statement;
+    if (declaration?.type === "FunctionDeclaration" && declaration.id?.name === name) return declaration;
+    if (declaration?.type === "VariableDeclaration") {
+      for (const { id, init } of declaration.declarations) if (id.type === "Identifier" && id.name === name && isFunction(init)) return init;
+    }
+  }
+  return undefined;
+}
+
+/** The file a relative import of `from` names, among `files`. */
+function importedFile(files: ReadonlyMap<string, string>, from: string, specifier: string): string | undefined {
+  const target = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
+  return [target, `${target}.ts`, `${target}.mjs`, `${target}.js`].find((file) => files.has(file));
+}
+
+/**
+ * Each function sent to a page that uses a name from outside itself, as "file:line: call uses name":
+ * one written where it is sent, and one sent by its name, declared in the same file or imported from
+ * another (a function the caller got as a parameter is checked where it was written).
+ */
+function sentClosures(files: ReadonlyMap<string, string>): string[] {
+  const parsed = new Map([...files].map(([file, source]) => [file, parse(source)]));
   const found: string[] = [];
-  walk(ast, (node) => {
-    if (node.type !== "CallExpression" || node.callee.type !== "MemberExpression" || node.callee.property.type !== "Identifier") return;
-    const call = node.callee.property.name;
-    const fn = node.arguments[0];
-    if (!PAGE_CALLS.has(call) || !isFunction(fn)) return;
-    for (const outside of namesFromOutside(scopeManager, fn)) found.push(`${fn.loc.start.line}: ${call} uses ${outside}`);
-  });
+  for (const [file, { ast, scopeManager }] of parsed) {
+    walk(ast, (node) => {
+      if (node.type !== "CallExpression" || node.callee.type !== "MemberExpression" || node.callee.property.type !== "Identifier") return;
+      const call = node.callee.property.name;
+      const sent = node.arguments[0];
+      if (!PAGE_CALLS.has(call) || !sent) return;
+      const line = `${file}:${node.loc.start.line}`;
+      if (isFunction(sent)) {
+        for (const outside of namesFromOutside(scopeManager, sent)) found.push(`${line}: ${call} uses ${outside}`);
+        return;
+      }
+      if (sent.type !== "Identifier") return;
+      const definition = scopeManager.scopes.flatMap((scope) => scope.references).find((reference) => reference.identifier === sent)?.resolved?.defs[0];
+      let declared: { scopes: Scopes; fn: PageFunction | undefined } | undefined;
+      if (definition?.type === "FunctionName" || definition?.type === "Variable") declared = { scopes: scopeManager, fn: topLevelFunction(ast, sent.name) };
+      if (definition?.type === "ImportBinding" && definition.parent.type === "ImportDeclaration") {
+        const target = importedFile(files, file, definition.parent.source.value);
+        const imported = definition.node.type === "ImportSpecifier" && definition.node.imported.type === "Identifier" ? definition.node.imported.name : sent.name;
+        const other = target === undefined ? undefined : parsed.get(target);
+        if (other) declared = { scopes: other.scopeManager, fn: topLevelFunction(other.ast, imported) };
+      }
+      if (declared?.fn) for (const outside of namesFromOutside(declared.scopes, declared.fn)) found.push(`${line}: ${call}(${sent.name}) uses ${outside}`);
+    });
+  }
   return found;
 }
 
@@ -105,10 +147,9 @@ describe("functions that run inside the page", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("written where they are sent use nothing of the test's", () => {
+  it("sent from the tests and the bench use nothing of the sender's", () => {
     const files = new Map(SENDERS.flatMap((folder) => [...sourcesUnder(folder)]));
-    const wrong = [...files].flatMap(([file, source]) => sentClosures(source).map((closure) => `${file}:${closure}`));
-    expect(wrong).toEqual([]);
+    expect(sentClosures(files)).toEqual([]);
   });
 
   it.each([
@@ -138,14 +179,28 @@ describe("functions that run inside the page", () => {
     { name: "its argument", source: 'const SAVE = "x";\nawait page.evaluate((text) => window.saveAll(text), SAVE);', uses: [] },
     { name: "its own names and the page's", source: "await session.addInitScript(() => { const calls = []; window.calls = calls; });", uses: [] },
     { name: "a type of the test", source: "interface Heard { a: number }\nawait page.evaluate(() => (window as unknown as { heard: Heard }).heard);", uses: [] },
-    { name: "a constant of the test file", source: 'const SAVE = "x";\nawait page.evaluate(() => window.saveAll(SAVE));', uses: ["2: evaluate uses SAVE"] },
-    { name: "an import", source: 'import { SAVE } from "../helpers/saveText";\nawait game.evaluate(async () => window.saveAll(SAVE));', uses: ["2: evaluate uses SAVE"] },
+    { name: "a constant of the test file", source: 'const SAVE = "x";\nawait page.evaluate(() => window.saveAll(SAVE));', uses: ["t.ts:2: evaluate uses SAVE"] },
+    { name: "an import", source: 'import { SAVE } from "../helpers/saveText";\nawait game.evaluate(async () => window.saveAll(SAVE));', uses: ["t.ts:2: evaluate uses SAVE"] },
     {
       name: "a variable of the test's body",
       source: 'test("t", async ({ page }) => {\n  const wanted = 3;\n  await page.waitForFunction(() => window.frames.length > wanted);\n});',
-      uses: ["3: waitForFunction uses wanted"],
+      uses: ["t.ts:3: waitForFunction uses wanted"],
     },
+    { name: "a constant, sent by its name", source: "const LIMIT = 3;\nconst fill = () => LIMIT;\nawait page.evaluate(fill);", uses: ["t.ts:3: evaluate(fill) uses LIMIT"] },
+    { name: "another function, sent by its name", source: "function g() {}\nfunction fill() { g(); }\nawait page.addInitScript(fill);", uses: ["t.ts:3: addInitScript(fill) uses g"] },
+    { name: "nothing, sent by the name a caller gave it", source: "async function run(fn: () => void) {\n  await page.evaluate(fn);\n}", uses: [] },
   ])("a function sent to the page using $name: $uses", ({ source, uses }) => {
-    expect(sentClosures(source)).toEqual(uses);
+    expect(sentClosures(new Map([["t.ts", source]]))).toEqual(uses);
+  });
+
+  it.each([
+    { name: "nothing", helper: "export function fill(size: number) { return localStorage.length + size; }", uses: [] },
+    { name: "a constant of its own file", helper: "const LIMIT = 3;\nexport function fill() { return LIMIT; }", uses: ["test/t.ts:2: evaluate(fill) uses LIMIT"] },
+  ])("a function imported from another file and sent to the page using $name: $uses", ({ helper, uses }) => {
+    const files = new Map([
+      ["test/t.ts", 'import { fill } from "./helpers/fill";\nawait page.evaluate(fill, 1);'],
+      ["test/helpers/fill.ts", helper],
+    ]);
+    expect(sentClosures(files)).toEqual(uses);
   });
 });
