@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-import { APP_PORT, PORTAL_PORT } from "./test/browser/addresses";
-import { CHROMIUM_ARGS, chromiumPath } from "./test/browser/chromiumBinary";
-import { chosenEngines, type EngineName } from "./test/browser/engines";
+import { APP_PORT, PORTAL_PORT } from "./test/helpers/addresses";
+import { CHROMIUM_ARGS, chromiumPath } from "./test/helpers/browsers/chromiumBinary";
+import { chosenEngines, type EngineName } from "./test/helpers/browsers/engines";
 
 const servers = [
   {

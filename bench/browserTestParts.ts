@@ -1,5 +1,5 @@
 // What the bench takes from the browser tests, so both start their browsers the same way: Chromium's
 // path and flags, the engine sessions and the virtual display. bench/browsers.mjs bundles this file for Node.
-export { CHROMIUM_ARGS, chromiumPath } from "../test/browser/chromiumBinary";
-export { ENGINES } from "../test/browser/engines";
-export { VirtualDisplay } from "../test/browser/VirtualDisplay";
+export { CHROMIUM_ARGS, chromiumPath } from "../test/helpers/browsers/chromiumBinary";
+export { ENGINES } from "../test/helpers/browsers/engines";
+export { VirtualDisplay } from "../test/helpers/browsers/VirtualDisplay";

@@ -1,5 +1,5 @@
 // Every browser the bench starts, started as the browser tests start theirs: Chromium with the same
-// path and flags (test/browser/chromiumBinary.ts), each engine through the same session interface
+// path and flags (test/helpers/browsers/chromiumBinary.ts), each engine through the same session interface
 // (WebKit through WebKitWebDriver, Firefox and Chromium through puppeteer-core) on a virtual display of
 // its own. Those parts are TypeScript, so importing this module first bundles them once for Node (their
 // packages stay external) into build/bench/.

@@ -31,8 +31,8 @@ const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a 
  *   benchTrial: Promise<number>,
  * }} BenchPage
  * @typedef {"ad" | "pause" | "hidden" | "direct"} TriggerName
- * @typedef {import("../../test/browser/EngineSession").EngineSession} Session
- * @typedef {import("../../test/browser/EngineSession").Engine} Engine
+ * @typedef {import("../../test/helpers/browsers/EngineSession").EngineSession} Session
+ * @typedef {import("../../test/helpers/browsers/EngineSession").Engine} Engine
  */
 
 /**

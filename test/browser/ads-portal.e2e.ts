@@ -1,6 +1,6 @@
 import type { AdType } from "../../public/ridavirodiz-sdk-v3/modules/ad/AdModule";
 import { expect, test } from "./fixtures";
-import { countOf, isShown } from "./statusModes";
+import { countOf, isShown } from "./pageElements";
 
 interface AdLog {
   adLog: string[];

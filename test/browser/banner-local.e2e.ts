@@ -1,7 +1,7 @@
 import { consoleLines } from "./consoleLines";
-import type { EngineScope } from "./EngineSession";
+import type { EngineScope } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
-import { placeOverlayBanner } from "./overlayPlacement";
+import { placeOverlayBanner } from "../helpers/inPage/overlayBanner";
 
 interface Ask {
   id: string;
@@ -12,8 +12,8 @@ interface Ask {
 }
 
 /** How a local banner request into a new fixed container ends: the failure's code, or the image drawn. */
-function bannerOutcome(page: EngineScope, ask: Ask) {
-  return page.evaluate(async ({ id, style, size }) => {
+function bannerOutcome(where: EngineScope, ask: Ask) {
+  return where.evaluate(async ({ id, style, size }) => {
     const container = document.createElement("div");
     container.id = id;
     container.style.cssText = `position: fixed; ${style.replace("{bottom}", String(window.innerHeight))}`;
@@ -32,25 +32,25 @@ function bannerOutcome(page: EngineScope, ask: Ask) {
 /** 90 of its 100 pixels are inside the window: not enough for the visibility check. */
 const LOW = { id: "low", style: "left: 0; top: calc({bottom}px - 90px); width: 300px; height: 100px", size: { width: 300, height: 100 } };
 
-test("a fake banner fills a container wholly on screen and is refused for one that hangs below the window", async ({ localPage }) => {
-  expect(await bannerOutcome(localPage, { id: "inside", style: "left: 0; top: 0; width: 300px; height: 250px", size: { width: 300, height: 250 } })).toEqual({
+test("a fake banner fills a container wholly on screen and is refused for one that hangs below the window", async ({ localSession }) => {
+  expect(await bannerOutcome(localSession, { id: "inside", style: "left: 0; top: 0; width: 300px; height: 250px", size: { width: 300, height: 250 } })).toEqual({
     drawn: ["300px", "250px", "/ridavirodiz-sdk/300x250.png"],
   });
   // 320 × 50 is the one standard size that fits a 320 × 100 responsive container.
-  expect(await bannerOutcome(localPage, { id: "strip", style: "left: 320px; top: 0; width: 320px; height: 100px" })).toEqual({
+  expect(await bannerOutcome(localSession, { id: "strip", style: "left: 320px; top: 0; width: 320px; height: 100px" })).toEqual({
     drawn: ["320px", "50px", "/ridavirodiz-sdk/320x50.png"],
   });
-  expect(await bannerOutcome(localPage, LOW)).toEqual({ code: "notVisible" });
+  expect(await bannerOutcome(localSession, LOW)).toEqual({ code: "notVisible" });
 });
 
-test("with disable_banner_check=true the partly hidden container gets its banner", async ({ openLocal }) => {
-  const page = await openLocal("?disable_banner_check=true");
-  expect((await bannerOutcome(page, LOW)).drawn?.slice(0, 2)).toEqual(["300px", "100px"]);
+test("with disable_banner_check=true the partly hidden container gets its banner", async ({ openLocalSession }) => {
+  const session = await openLocalSession("?disable_banner_check=true");
+  expect((await bannerOutcome(session, LOW)).drawn?.slice(0, 2)).toEqual(["300px", "100px"]);
 });
 
-test("a responsive container of 300.2 × 249.5 px measures 301 × 250", async ({ localPage }) => {
-  const outcome = await bannerOutcome(localPage, { id: "slot", style: "left: 10px; top: 10px; width: 300.2px; height: 249.5px" });
-  const measured = (await consoleLines(localPage)).filter((line) => line.text === "Rendering fake banner").map((line) => line.values[0]);
+test("a responsive container of 300.2 × 249.5 px measures 301 × 250", async ({ localSession }) => {
+  const outcome = await bannerOutcome(localSession, { id: "slot", style: "left: 10px; top: 10px; width: 300.2px; height: 249.5px" });
+  const measured = (await consoleLines(localSession)).filter((line) => line.text === "Rendering fake banner").map((line) => line.values[0]);
   expect(measured).toEqual([{ id: "slot-ridavirodiz-inner", width: 301, height: 250, isResponsive: true }]);
   expect([
     ["300px", "250px"],
@@ -58,8 +58,8 @@ test("a responsive container of 300.2 × 249.5 px measures 301 × 250", async ({
   ]).toContainEqual(outcome.drawn?.slice(0, 2));
 });
 
-test("a container removed while it is being measured fails instead of waiting", async ({ localPage }) => {
-  const code = await localPage.evaluate(async () => {
+test("a container removed while it is being measured fails instead of waiting", async ({ localSession }) => {
+  const code = await localSession.evaluate(async () => {
     const slot = document.createElement("div");
     slot.id = "slot";
     slot.style.cssText = "position: fixed; left: 0; top: 0; width: 300px; height: 250px";
@@ -74,8 +74,8 @@ test("a container removed while it is being measured fails instead of waiting", 
   expect(code).toBe("notVisible");
 });
 
-test("of two requests for one container made in one task, the later one is drawn, round after round", async ({ localPage }) => {
-  const drawn = await localPage.evaluate(async () => {
+test("of two requests for one container made in one task, the later one is drawn, round after round", async ({ localSession }) => {
+  const drawn = await localSession.evaluate(async () => {
     const slot = document.createElement("div");
     slot.id = "slot";
     slot.style.cssText = "position: fixed; left: 0; top: 0; width: 728px; height: 250px";
@@ -96,15 +96,15 @@ test("of two requests for one container made in one task, the later one is drawn
 });
 
 test.describe("overlay banners", () => {
-  test("an overlay banner is placed on the game area at its scale and rendered", async ({ localPage }) => {
-    await localPage.evaluate(() => {
+  test("an overlay banner is placed on the game area at its scale and rendered", async ({ localSession }) => {
+    await localSession.evaluate(() => {
       // A game area 461 pixels wide gives scale 0.5, whatever the window's size.
       const area = document.createElement("div");
       area.id = "game-container";
       area.style.cssText = "position: fixed; left: 0; top: 0; width: 461px; height: 400px";
       document.body.appendChild(area);
     });
-    const placed = await localPage.evaluate(placeOverlayBanner, {
+    const placed = await localSession.evaluate(placeOverlayBanner, {
       id: "bottom",
       size: "300x250",
       anchor: { x: 0.5, y: 0 },
@@ -120,8 +120,8 @@ test.describe("overlay banners", () => {
     });
   });
 
-  test("without a game area of its own, an overlay banner is placed and scaled on the window's inner size", async ({ localPage }) => {
-    const placed = await localPage.evaluate(async () => {
+  test("without a game area of its own, an overlay banner is placed and scaled on the window's inner size", async ({ localSession }) => {
+    const placed = await localSession.evaluate(async () => {
       const request = { id: "bottom", size: "300x250" as const, anchor: { x: 0.5, y: 0 }, position: { x: 0, y: 20 }, pivot: { x: 0.5, y: 0 } };
       const events = await new Promise<unknown[]>((resolve) => {
         window.RidaviRodiz.SDK.banner.requestOverlayBanners([request], (...event: unknown[]) => resolve(event));

@@ -1,11 +1,10 @@
-import type { FrameQuery } from "./addresses";
+import { DEBUG_GAME_URL, type FrameQuery } from "../helpers/addresses";
 import { consoleTexts } from "./consoleLines";
-import type { EngineScope, EngineSession } from "./EngineSession";
+import type { EngineScope, EngineSession } from "../helpers/browsers/EngineSession";
 import { escapedErrors, recordEscapedErrors } from "./escapedErrors";
 import { expect, type PortalGame, test } from "./fixtures";
-import { countOf, textOf } from "./statusModes";
+import { countOf, textOf } from "./pageElements";
 
-const GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 
 interface Ask {
   id: string;
@@ -15,7 +14,7 @@ interface Ask {
 
 /** Opens the frame with the debugging game, and adds fixed-position containers to the game: id to the rest of its style. */
 async function withContainers(openPortal: (query?: FrameQuery) => Promise<PortalGame>, containers: Record<string, string>, query: FrameQuery = {}) {
-  const portal = await openPortal({ game: GAME, ...query });
+  const portal = await openPortal({ game: DEBUG_GAME_URL, ...query });
   await portal.game.evaluate((styles) => {
     for (const [id, style] of Object.entries(styles)) {
       const element = document.createElement("div");

@@ -1,10 +1,10 @@
-import { APP_PORT, APP_URL } from "./addresses";
-import { gameRunning } from "./demoGame";
-import { withServer } from "./engineFileTransfers";
-import type { EngineSession } from "./EngineSession";
-import { BREAK_EVERY_DOWNLOAD } from "./faultyLinks";
-import { expect, sdkEnvironment, test } from "./fixtures";
-import { isShown, textOf } from "./statusModes";
+import { APP_PORT, APP_URL } from "../helpers/addresses";
+import { gameRunning } from "../helpers/demoGame";
+import type { EngineSession } from "../helpers/browsers/EngineSession";
+import { BREAK_EVERY_DOWNLOAD } from "../helpers/faultyLinks";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { expect, test } from "./fixtures";
+import { isShown, textOf } from "./pageElements";
 
 /** An address that is neither local nor a portal frame: the SDK is disabled there. */
 const DISABLED_URL = `http://127.0.0.2:${APP_PORT}/`;
@@ -88,16 +88,16 @@ async function clickToReload(session: EngineSession, button: string): Promise<vo
 
 const STATUS_CHILDREN = ["#status-progress", "#status-indeterminate", "#status-notice", "#status-retry"];
 
-test("a start that fails offers Try again, which loads the page again", ({ session }) =>
-  withServer({ link: BREAK_EVERY_DOWNLOAD }, async (server) => {
-    await session.goto(server.url);
-    await expect.poll(() => isShown(session, "#status-retry"), { timeout: 15_000 }).toBe(true);
-    expect(await textOf(session, "#status-notice")).toMatch(/^Failed loading file 'index\.(wasm|pck)'$/);
-    expect(await textOf(session, "#status-retry")).toBe("Try again");
-    await clickToReload(session, "#status-retry");
-  }));
+test("a start that fails offers Try again, which loads the page again", async ({ session, serveSite }) => {
+  const server = await serveSite({ link: BREAK_EVERY_DOWNLOAD });
+  await session.goto(server.url);
+  await expect.poll(() => isShown(session, "#status-retry"), { timeout: 15_000 }).toBe(true);
+  expect(await textOf(session, "#status-notice")).toMatch(/^Failed loading file 'index\.(wasm|pck)'$/);
+  expect(await textOf(session, "#status-retry")).toBe("Try again");
+  await clickToReload(session, "#status-retry");
+});
 
-test("a WebGL context lost during play shows a notice of its own, whose Reload starts the game again", async ({ localPage: session }) => {
+test("a WebGL context lost during play shows a notice of its own, whose Reload starts the game again", async ({ localSession: session }) => {
   await gameRunning(session);
   expect(await isShown(session, "#lost-context")).toBe(false);
   await session.evaluate(() => {

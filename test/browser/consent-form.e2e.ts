@@ -1,7 +1,7 @@
-import { demoResult, demoState, gameRunning, tapDemoButton } from "./demoGame";
-import type { EngineSession } from "./EngineSession";
+import { demoResult, demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
+import type { EngineSession } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
-import { countOf, isShown } from "./statusModes";
+import { countOf, isShown } from "./pageElements";
 
 // The phone bridge stand-in of `npm start` plays the consent platform: a visible fake form that the
 // player answers, while the game runs; the demo game offers the privacy options when they are required.
@@ -9,8 +9,8 @@ import { countOf, isShown } from "./statusModes";
 const formShown = (session: EngineSession, kind: "consent" | "privacy") => isShown(session, `#phone-bridge-consent[data-kind=${kind}]`);
 const hasPrivacyButton = async (session: EngineSession) => (await demoState(session)).buttons.some((button) => button.label === "Privacy options");
 
-test("the fake consent form: rejected, no ads; accepted through the privacy options, ads load", async ({ openLocal }) => {
-  const session = await openLocal("?bridge_consent=required");
+test("the fake consent form: rejected, no ads; accepted through the privacy options, ads load", async ({ openLocalSession }) => {
+  const session = await openLocalSession("?bridge_consent=required");
   await expect.poll(() => formShown(session, "consent"), { timeout: 15_000 }).toBe(true);
   await gameRunning(session);
   expect(await hasPrivacyButton(session)).toBe(false);
@@ -27,9 +27,9 @@ test("the fake consent form: rejected, no ads; accepted through the privacy opti
   await expect.poll(() => session.evaluate(() => window.RewardStatus)).toBe(true);
 });
 
-test("outside the EEA no form shows, the ads load and no privacy options are offered", async ({ localPage }) => {
-  await gameRunning(localPage);
-  await expect.poll(() => localPage.evaluate(() => window.RewardStatus), { timeout: 15_000 }).toBe(true);
-  expect(await countOf(localPage, "#phone-bridge-consent")).toBe(0);
-  expect(await hasPrivacyButton(localPage)).toBe(false);
+test("outside the EEA no form shows, the ads load and no privacy options are offered", async ({ localSession }) => {
+  await gameRunning(localSession);
+  await expect.poll(() => localSession.evaluate(() => window.RewardStatus), { timeout: 15_000 }).toBe(true);
+  expect(await countOf(localSession, "#phone-bridge-consent")).toBe(0);
+  expect(await hasPrivacyButton(localSession)).toBe(false);
 });

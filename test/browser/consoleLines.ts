@@ -1,5 +1,5 @@
-import { type LoggedLine, readLogLine } from "../unit/logLines";
-import type { EngineScope } from "./EngineSession";
+import { type LoggedLine, readLogLine } from "../helpers/logLines";
+import type { EngineScope } from "../helpers/browsers/EngineSession";
 
 /** One console call as the page made it, its arguments copied into plain data. */
 export interface ConsoleCall {

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { APP_URL, frameUrl } from "./addresses";
-import { demoResult, gameRunning, tapDemoButton } from "./demoGame";
-import type { EngineScope } from "./EngineSession";
+import { APP_URL, frameUrl } from "../helpers/addresses";
+import { demoResult, gameRunning, tapDemoButton } from "../helpers/demoGame";
+import type { EngineScope } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
-import { journalCaughtUp } from "./journalCaughtUp";
-import { isShown } from "./statusModes";
+import { journalCaughtUp } from "../helpers/inPage/journalCaughtUp";
+import { isShown } from "./pageElements";
 
 // The dev servers send the game page under the content policy the build wrote, and put the policy
 // watch (standins/policy-watch/) first into it: `window.policyViolations` holds every violation from

@@ -1,29 +1,31 @@
-import { expect, sdkEnvironment, test } from "./fixtures";
-import { emptyFiller, fillLocalStorage, SAVE } from "./fullLocalStorage";
+import { emptyFiller, fillLocalStorage } from "../helpers/inPage/fullLocalStorage";
+import { SAVE } from "../helpers/saveText";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { expect, test } from "./fixtures";
 
 test.describe("saves in the local environment", () => {
-  test("saveAll survives a reload in the stored record's format, and so do the game's own values", async ({ localPage: page }) => {
-    expect(await page.evaluate(() => window.loadAll())).toBeNull();
-    await page.evaluate((text) => {
+  test("saveAll survives a reload in the stored record's format, and so do the game's own values", async ({ localSession: session }) => {
+    expect(await session.evaluate(() => window.loadAll())).toBeNull();
+    await session.evaluate((text) => {
       window.saveAll(text);
       window.veriEkle("coins", 7);
     }, SAVE);
-    const stored = await page.evaluate(() => ({
+    const stored = await session.evaluate(() => ({
       record: localStorage.getItem("SDK_DATA_local"),
       testKeys: Object.keys(localStorage).filter((key) => key.startsWith("__SafeLocalStorage__")),
     }));
     expect(JSON.parse(stored.record!)).toEqual({ data: { savegame: SAVE }, metadata: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) } });
     expect(stored.testKeys).toEqual([]);
 
-    await page.reload();
-    await sdkEnvironment(page, "local");
-    expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual([SAVE, "7"]);
+    await session.reload();
+    await sdkEnvironment(session, "local");
+    expect(await session.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual([SAVE, "7"]);
   });
 
-  test("a full local storage raises its own QuotaExceededError to the game and keeps the former save", async ({ localPage: page }) => {
-    await page.evaluate(() => window.saveAll("before"));
-    const filler = await page.evaluate(fillLocalStorage);
-    const outcome = await page.evaluate(() => {
+  test("a full local storage raises its own QuotaExceededError to the game and keeps the former save", async ({ localSession: session }) => {
+    await session.evaluate(() => window.saveAll("before"));
+    const filler = await session.evaluate(fillLocalStorage);
+    const outcome = await session.evaluate(() => {
       try {
         window.saveAll("y".repeat(200_000));
         return { raised: null };
@@ -32,13 +34,13 @@ test.describe("saves in the local environment", () => {
         return { raised: { isDomException: failure instanceof DOMException, name: failure.name, code: failure.code }, inMemory: window.loadAll()?.length };
       }
     });
-    await page.evaluate(emptyFiller, filler);
+    await session.evaluate(emptyFiller, filler);
     expect(outcome).toEqual({ raised: { isDomException: true, name: "QuotaExceededError", code: 22 }, inMemory: 200_000 });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("SDK_DATA_local")!).data)).toEqual({ savegame: "before" });
+    expect(await session.evaluate(() => JSON.parse(localStorage.getItem("SDK_DATA_local")!).data)).toEqual({ savegame: "before" });
   });
 
-  test("the value store writes JSON texts under the game's own keys", async ({ localPage: page }) => {
-    const read = await page.evaluate(() => {
+  test("the value store writes JSON texts under the game's own keys", async ({ localSession: session }) => {
+    const read = await session.evaluate(() => {
       window.veriEkle("coins", 7);
       window.veriEkle("name", "abc");
       window.veriEkle("broken", Number.NaN);

@@ -1,23 +1,11 @@
-import { demoResult, gameRunning } from "./demoGame";
-import type { EngineSession } from "./EngineSession";
+import { demoResult, gameRunning } from "../helpers/demoGame";
+import { cloudCopy, cloudSaves, testPlayer } from "../helpers/portalData";
 import { expect, test } from "./fixtures";
-
-/** The frame's data area, as `window.gameFrame.areas.data`. */
-interface DataArea {
-  saves: string[];
-  copy(): Promise<unknown>;
-}
-
-const frameSaves = (frame: EngineSession) => frame.evaluate(() => (window.gameFrame.areas.data as unknown as DataArea).saves);
-const cloudCopy = (frame: EngineSession) => frame.evaluate(() => (window.gameFrame.areas.data as unknown as DataArea).copy());
-
-/** A signed-in player of this test alone, so tests running side by side keep separate cloud copies. */
-const player = () => ({ id: `player-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`, username: "Saver" });
 
 test.describe("saves on the portal", () => {
   test("after the handshake the cloud copy is downloaded, and a change reaches the cloud one interval later", async ({ openPortal }) => {
     const { frame, game, received } = await openPortal({
-      user: player(),
+      user: testPlayer(),
       cloud: { savegame: "from the cloud", level: "9" },
       initReply: { dataModule: { isEnabled: true, saveIntervalMs: 1000 } },
     });
@@ -29,31 +17,31 @@ test.describe("saves on the portal", () => {
     expect(await received("useDataModule")).toContainEqual({ type: "useDataModule", data: { action: "getItem" } });
 
     await game.evaluate(() => window.saveAll("next"));
-    await expect.poll(() => frameSaves(frame)).toHaveLength(1);
-    expect(JSON.parse((await frameSaves(frame))[0]!)).toEqual({ savegame: "next", level: "9" });
+    await expect.poll(() => cloudSaves(frame)).toHaveLength(1);
+    expect(JSON.parse((await cloudSaves(frame))[0]!)).toEqual({ savegame: "next", level: "9" });
     expect(await cloudCopy(frame)).toEqual({ savegame: "next", level: "9" });
   });
 
   const rarely = { dataModule: { isEnabled: true, saveIntervalMs: 600_000 } };
 
   test("a change made just before the page is hidden reaches the frame at once", async ({ openPortal }) => {
-    const { frame, game } = await openPortal({ user: player(), cloud: null, initReply: rarely });
+    const { frame, game } = await openPortal({ user: testPlayer(), cloud: null, initReply: rarely });
     await game.evaluate(() => window.saveAll("last words"));
-    expect(await frameSaves(frame)).toEqual([]);
+    expect(await cloudSaves(frame)).toEqual([]);
     // A browser run by a test never hides its page, so the game page is told it is hidden the way a
     // browser tells it: visibilityState "hidden", then "visibilitychange".
     await game.evaluate(() => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    await expect.poll(() => frameSaves(frame)).toEqual(['{"savegame":"last words"}']);
+    await expect.poll(() => cloudSaves(frame)).toEqual(['{"savegame":"last words"}']);
     expect(await cloudCopy(frame)).toEqual({ savegame: "last words" });
   });
 
   test("a change pending when the game page goes away is kept in the cloud cache at once", async ({ openPortal }) => {
-    const { frame, game } = await openPortal({ user: player(), cloud: null, initReply: rarely });
+    const { frame, game } = await openPortal({ user: testPlayer(), cloud: null, initReply: rarely });
     await game.evaluate(() => window.saveAll("cached on leaving"));
-    expect(await frameSaves(frame)).toEqual([]);
+    expect(await cloudSaves(frame)).toEqual([]);
     await frame.evaluate(() => ((document.getElementById("game") as HTMLIFrameElement).src = "about:blank"));
     // The frame page shares the game's origin, and with it the game's local storage.
     await expect
@@ -62,7 +50,7 @@ test.describe("saves on the portal", () => {
   });
 
   test("with the data module switched off every data call raises dataModuleDisabled, and nothing is asked", async ({ openPortal }) => {
-    const { game, received } = await openPortal({ user: player(), initReply: { dataModule: { isEnabled: false } } });
+    const { game, received } = await openPortal({ user: testPlayer(), initReply: { dataModule: { isEnabled: false } } });
     const codes = await game.evaluate(() =>
       [() => window.saveAll("x"), () => window.loadAll(), () => window.RidaviRodiz.SDK.data.clear()].map((call) => {
         try {

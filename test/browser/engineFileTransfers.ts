@@ -1,7 +1,8 @@
-import { gameRunning } from "./demoGame";
-import { ENGINE_FILES, type EngineFileServer, type EngineFileServerOptions, serveSite } from "./engineFileServer";
-import type { EngineSession } from "./EngineSession";
-import { expect } from "./fixtures";
+import { expect } from "@playwright/test";
+import type { EngineSession } from "../helpers/browsers/EngineSession";
+import { gameRunning } from "../helpers/demoGame";
+import { ENGINE_FILES, type EngineFileServer, type EngineFileServerOptions } from "../helpers/engineFileServer";
+import { recordStatusFromNow, type StatusRecord, statusRecord } from "../helpers/statusRecord";
 
 export const LINK_CASES: Array<{ name: string } & EngineFileServerOptions> = [
   { name: "unthrottled, no-store", cacheControl: "no-store" },
@@ -11,50 +12,19 @@ export const LINK_CASES: Array<{ name: string } & EngineFileServerOptions> = [
   { name: "8 MB/s shared by both files, cacheable", cacheControl: "public, max-age=3600", bytesPerSecond: 8_000_000 },
 ];
 
-interface BarRecord {
-  modes: string[];
-  widths: number[];
-  /** When the status layer first showed something, on the page's clock. */
-  shownAt: number | undefined;
-  /** When each engine file's first request started, on the page's clock. */
+/** What the page recorded of its loading status, and when each engine file's first request started, on the page's clock. */
+interface LoadRecord extends StatusRecord {
   requestedAt: Record<string, number>;
 }
 
-/**
- * Records, in the page, every status mode and bar width from now on. It starts after the load event
- * (classic WebDriver runs nothing earlier), which is early enough: the status display comes up only
- * once init has completed, about a second later.
- */
-function recordBar(session: EngineSession): Promise<void> {
+function requestTimes(session: EngineSession): Promise<Record<string, number>> {
   return session.evaluate(() => {
-    const record: BarRecord = { modes: ["hidden"], widths: [0], shownAt: undefined, requestedAt: {} };
-    (window as unknown as { barRecord: BarRecord }).barRecord = record;
-    const shownMode = (): string =>
-      (
-        [
-          ["status-progress", "progress"],
-          ["status-indeterminate", "indeterminate"],
-          ["status-notice", "notice"],
-        ] as const
-      ).find(([id]) => document.getElementById(id)?.style.display === "block")?.[1] ?? "hidden";
-    new MutationObserver(() => {
-      const mode = shownMode();
-      if (record.modes[record.modes.length - 1] !== mode) record.modes.push(mode);
-      if (mode !== "hidden") record.shownAt ??= performance.now();
-      const width = parseFloat(document.getElementById("status-progress-inner")!.style.width || "0");
-      if (record.widths[record.widths.length - 1] !== width) record.widths.push(width);
-    }).observe(document.getElementById("status")!, { attributes: true, subtree: true, attributeFilter: ["style"] });
-  });
-}
-
-function readBar(session: EngineSession): Promise<BarRecord> {
-  return session.evaluate(() => {
-    const record = (window as unknown as { barRecord: BarRecord }).barRecord;
+    const requestedAt: Record<string, number> = {};
     for (const entry of performance.getEntriesByType("resource")) {
       const name = /index\.(?:wasm|pck)$/.exec(entry.name)?.[0];
-      if (name) record.requestedAt[name] = Math.min(record.requestedAt[name] ?? Infinity, entry.startTime);
+      if (name) requestedAt[name] = Math.min(requestedAt[name] ?? Infinity, entry.startTime);
     }
-    return record;
+    return requestedAt;
   });
 }
 
@@ -64,19 +34,23 @@ function expectBarOnlyForward(widths: number[]): void {
   expect(widths[widths.length - 1]).toBe(100);
 }
 
-/** Loads the page from `server` until the game runs; answers what the page recorded of its loading status. */
-export async function loadUntilGameRuns(session: EngineSession, server: EngineFileServer): Promise<BarRecord> {
+/**
+ * Loads the page from `server` until the game runs; answers what the page recorded of its loading
+ * status. The recording starts after the load event (classic WebDriver runs nothing earlier), which is
+ * early enough: the status display comes up only once init has completed, about a second later.
+ */
+export async function loadUntilGameRuns(session: EngineSession, server: EngineFileServer): Promise<LoadRecord> {
   await session.goto(server.url);
-  await recordBar(session);
+  await recordStatusFromNow(session);
   await gameRunning(session);
-  return readBar(session);
+  return { ...(await statusRecord(session)), requestedAt: await requestTimes(session) };
 }
 
 /**
  * Each engine file crossed the network once and in full, before the status display came up after init:
  * as it is, or `compressed` (brotli where the browser takes it, else gzip).
  */
-export function expectOneFullTransferEach(server: EngineFileServer, record: BarRecord, { compressed = false } = {}): void {
+export function expectOneFullTransferEach(server: EngineFileServer, record: LoadRecord, { compressed = false } = {}): void {
   for (const file of ENGINE_FILES) {
     const encoding = server.transfers[file]!.encodings[0]!;
     expect(compressed ? ["br", "gzip"] : ["identity"], file).toContain(encoding);
@@ -90,20 +64,10 @@ export function expectOneFullTransferEach(server: EngineFileServer, record: BarR
 }
 
 /** The refused early download of each file, then the engine's own fetch, sent in full: nothing else. */
-export function expectRefusalThenOneRetryEach(server: EngineFileServer, record: BarRecord): void {
+export function expectRefusalThenOneRetryEach(server: EngineFileServer, record: LoadRecord): void {
   for (const file of ENGINE_FILES) {
     expect(server.transfers[file], file).toEqual({ requests: 2, bytes: [0, server.sizes[file]], complete: [false, true], encodings: ["identity", "identity"] });
   }
   expect(record.modes).not.toContain("notice");
   expectBarOnlyForward(record.widths);
-}
-
-/** Runs `check` against a server of its own, closed afterwards. */
-export async function withServer(options: EngineFileServerOptions, check: (server: EngineFileServer) => Promise<void>): Promise<void> {
-  const server = await serveSite(options);
-  try {
-    await check(server);
-  } finally {
-    await server.close();
-  }
 }

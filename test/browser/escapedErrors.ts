@@ -1,4 +1,4 @@
-import type { EngineScope } from "./EngineSession";
+import type { EngineScope } from "../helpers/browsers/EngineSession";
 
 /**
  * Starts recording, in the document, every error that escapes its scripts: an uncaught exception or

@@ -1,7 +1,7 @@
+import { DEBUG_GAME_URL } from "../helpers/addresses";
 import { consoleTexts } from "./consoleLines";
 import { expect, test } from "./fixtures";
 
-const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 const GAME_MESSAGES = new Set([
   "happytime",
   "gameplayStart",
@@ -14,7 +14,7 @@ const GAME_MESSAGES = new Set([
 ]);
 
 test("on the portal, each game action posts its message in call order, and a dropped call posts nothing", async ({ openPortal }) => {
-  const { game, received } = await openPortal({ game: DEBUG_GAME, initReply: { gameLink: "https://ridavirodiz.com/games/tumblewick" } });
+  const { game, received } = await openPortal({ game: DEBUG_GAME_URL, initReply: { gameLink: "https://ridavirodiz.com/games/tumblewick" } });
   const answers = await game.evaluate(() => {
     const sdkGame = window.RidaviRodiz.SDK.game;
     sdkGame.gameplayStart();
@@ -45,7 +45,7 @@ test("on the portal, each game action posts its message in call order, and a dro
 });
 
 test("a focusStealAttempt gives the keyboard back to the game's one canvas", async ({ openPortal }) => {
-  const { game, send } = await openPortal({ game: DEBUG_GAME });
+  const { game, send } = await openPortal({ game: DEBUG_GAME_URL });
   await game.evaluate(() => {
     const input = document.body.appendChild(document.createElement("input"));
     input.id = "thief";
@@ -57,8 +57,8 @@ test("a focusStealAttempt gives the keyboard back to the game's one canvas", asy
   expect(await consoleTexts(game)).toContainEqual(expect.stringContaining("Restore focus to canvas"));
 });
 
-test("the local game object logs its (local) lines and answers the local link and id", async ({ localPage: page }) => {
-  const seen = await page.evaluate(async () => {
+test("the local game object logs its (local) lines and answers the local link and id", async ({ localSession: session }) => {
+  const seen = await session.evaluate(async () => {
     await window.RidaviRodiz.SDK.init();
     const game = window.RidaviRodiz.SDK.game;
     return { id: game.id, link: game.inviteLink({ roomId: 7 }) };
@@ -67,6 +67,6 @@ test("the local game object logs its (local) lines and answers the local link an
     id: "local",
     link: "https://ridavirodiz.com/game/your-game-will-appear-here?utm_source=invite&roomId=7",
   });
-  await expect.poll(async () => (await consoleTexts(page)).some((line) => line.includes("Requesting invite link (local)"))).toBe(true);
-  expect(await consoleTexts(page)).toContainEqual(expect.stringContaining(`Invite link is ${seen.link}`));
+  await expect.poll(async () => (await consoleTexts(session)).some((line) => line.includes("Requesting invite link (local)"))).toBe(true);
+  expect(await consoleTexts(session)).toContainEqual(expect.stringContaining(`Invite link is ${seen.link}`));
 });

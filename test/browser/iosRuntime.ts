@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { createRequire } from "node:module";
 import path from "node:path";
 import sirv from "sirv";
+import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { iosPluginHeaders } from "../../standins/ios-native/pluginHeaders";
 
 const require = createRequire(import.meta.url);
@@ -27,12 +27,19 @@ function iosAppScript(): string {
   ].join("\n;\n");
 }
 
+/** The built site as the iOS app's web view shows it, on a port of its own. */
+export interface IosApp {
+  /** The page's address. */
+  url: string;
+  close(): Promise<void>;
+}
+
 /**
  * Serves the built site as the iOS app's web view shows it: the app's script first in the page, and
- * no phone bridge stand-in. The engines' sessions cannot inject a script before the page's own, so the
- * server does. Answers the address to open.
+ * no phone bridge stand-in. The engines' sessions cannot run a script before the page's own, so the
+ * server puts it in.
  */
-export async function serveIosApp(siteDir = "dist"): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveIosApp(siteDir = "dist"): Promise<IosApp> {
   const appScript = `<script>${iosAppScript().replaceAll("</script", "<\\/script")}</script>`;
   const site = sirv(siteDir, { dev: true });
   const server = http.createServer((req, res) => {
@@ -55,7 +62,5 @@ export async function serveIosApp(siteDir = "dist"): Promise<{ url: string; clos
       },
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://localhost:${port}/`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return { url: await listenOnFreePort(server), close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }

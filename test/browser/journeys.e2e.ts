@@ -1,7 +1,8 @@
-import { APP_URL, frameUrl } from "./addresses";
-import { demoResult, demoState, gameRunning, tapDemoButton } from "./demoGame";
+import { APP_URL, frameUrl } from "../helpers/addresses";
+import { demoResult, demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
 import { expect, test } from "./fixtures";
-import { isShown, recordStatusFromNow, statusModes } from "./statusModes";
+import { recordStatusFromNow, statusModes } from "../helpers/statusRecord";
+import { isShown } from "./pageElements";
 
 // A player's whole visit in the phone app's environment: the loading bar, play, a rewarded video for
 // a reward, a save, a restart of the app, and the save found again.

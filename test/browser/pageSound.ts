@@ -1,6 +1,4 @@
-import { expect } from "@playwright/test";
-import { demoState } from "./demoGame";
-import type { EngineScope } from "./EngineSession";
+import type { EngineScope } from "../helpers/browsers/EngineSession";
 
 /** The state of every sound the page made, as the page reads it. */
 export interface PageSounds {
@@ -85,26 +83,4 @@ export function pauseChanges(where: EngineScope): Promise<Array<{ paused: boolea
 /** Raises the app runtime's "pause" or "resume" on the document, as the runtime's bridge does. */
 export async function raiseAppEvent(where: EngineScope, name: "pause" | "resume"): Promise<void> {
   await where.evaluate((event) => void document.dispatchEvent(new Event(event)), name);
-}
-
-/** What a phone runtime's native side evaluates in the web view for a lifecycle event, the same on Android and iOS. */
-export async function runtimeEvent(where: Pick<EngineScope, "evaluate">, name: "pause" | "resume"): Promise<void> {
-  await where.evaluate(
-    (event) => void (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): boolean } }).Capacitor.triggerEvent(event, "document"),
-    name,
-  );
-}
-
-/**
- * In the phone app, with the demo game's sound running: the runtime's "pause" (the app left the screen)
- * pauses the game for "background" and quiets it, and its "resume" lets it play again.
- */
-export async function pausedByTheRuntime(where: Pick<EngineScope, "evaluate">): Promise<void> {
-  const demoSound = async () => (await demoState(where)).sound;
-  await runtimeEvent(where, "pause");
-  await expect.poll(demoSound).toBe("suspended");
-  expect((await demoState(where)).pause).toEqual({ paused: true, reasons: ["background"], changes: 1 });
-  await runtimeEvent(where, "resume");
-  await expect.poll(demoSound).toBe("running");
-  expect((await demoState(where)).pause).toEqual({ paused: false, reasons: [], changes: 2 });
 }

@@ -1,45 +1,33 @@
-import { demoState, gameRunning, tapDemoButton } from "./demoGame";
-import type { EngineSession } from "./EngineSession";
+import { demoSound, demoState, gameRunning, tapDemoButton, tapDemoTitle } from "../helpers/demoGame";
+import type { EngineSession } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
-import { serveIosApp } from "./iosRuntime";
-import { pausedByTheRuntime } from "./pageSound";
-import { isShown } from "./statusModes";
+import type { IosApp } from "./iosRuntime";
+import { pausedByTheRuntime } from "../helpers/runtimePause";
+import { isShown } from "./pageElements";
 
 // The pause inside the iOS app: the iOS runtime's own bridge script raises "pause" and "resume", as
 // the app's native side does when the app leaves the screen and comes back; in WebKit, iOS's engine.
 
-let app: Awaited<ReturnType<typeof serveIosApp>> | undefined;
-
-test.beforeAll(async ({ engineName }) => {
-  if (engineName === "webkit") app = await serveIosApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
+test.skip(({ engineName }) => engineName !== "webkit", "iOS's web view is WebKit");
 
 interface IosPage {
   iosNativeStandin: { audioSession: { interrupt(): void } };
 }
 
-const demoSound = async (session: EngineSession) => (await demoState(session)).sound;
-const tapTitle = (session: EngineSession) => session.clickAt("#canvas", 20, 20);
-
-async function openInApp(session: EngineSession): Promise<void> {
-  await session.goto(app!.url);
+async function openInApp(session: EngineSession, app: IosApp): Promise<void> {
+  await session.goto(app.url);
   await gameRunning(session);
-  await tapTitle(session);
+  await tapDemoTitle(session);
   await expect.poll(() => demoSound(session)).toBe("running");
 }
 
-test("the app going to the background pauses the game and quiets it until it comes back", async ({ session, engineName }) => {
-  test.skip(engineName !== "webkit", "iOS's web view is WebKit");
-  await openInApp(session);
+test("the app going to the background pauses the game and quiets it until it comes back", async ({ session, iosApp }) => {
+  await openInApp(session, iosApp);
   await pausedByTheRuntime(session);
 });
 
-test("a context a full-screen ad left suspended runs again on the next touch", async ({ session, engineName }) => {
-  test.skip(engineName !== "webkit", "iOS's web view is WebKit");
-  await openInApp(session);
+test("a context a full-screen ad left suspended runs again on the next touch", async ({ session, iosApp }) => {
+  await openInApp(session, iosApp);
   await expect.poll(() => session.evaluate(() => window.phoneBridgeStandin!.events.includes("interstitialAdLoaded")), { timeout: 15_000 }).toBe(true);
   // The count pacing shows an interstitial on every second call; its video takes the app's sound.
   await tapDemoButton(session, "Interstitial (count)");
@@ -53,6 +41,6 @@ test("a context a full-screen ad left suspended runs again on the next touch", a
   // The shell's resume, and its suspend and resume once more, cannot start it while iOS holds the sound.
   await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
   expect(await demoSound(session)).toBe("suspended");
-  await tapTitle(session);
+  await tapDemoTitle(session);
   await expect.poll(() => demoSound(session)).toBe("running");
 });

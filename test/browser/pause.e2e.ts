@@ -1,5 +1,5 @@
-import { demoState, gameRunning, tapDemoButton } from "./demoGame";
-import type { EngineScope } from "./EngineSession";
+import { demoSound, demoState, gameRunning, tapDemoButton, tapDemoTitle } from "../helpers/demoGame";
+import type { EngineScope } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
 import {
   makePageSounds,
@@ -11,7 +11,7 @@ import {
   recordSoundChanges,
   soundChanges,
 } from "./pageSound";
-import { countOf, isShown } from "./statusModes";
+import { countOf, isShown } from "./pageElements";
 
 // The shell pauses the game while the player cannot see it, tells the game through QzPauseState and
 // QzPauseListen, and quiets every sound the page made, whether the game listens or not.
@@ -20,9 +20,6 @@ const RUNNING = { demo: "running", others: "running", mediaPaused: false };
 const QUIET = { demo: "suspended", others: "suspended", mediaPaused: true };
 const PLAYING = { paused: false, reasons: [] };
 
-/** A tap on the game's title, where no button is: the touch a browser waits for before it lets sound start. */
-const tapTitle = (where: EngineScope) => where.clickAt("#canvas", 20, 20);
-
 /**
  * The demo game running with more sound of the page's: a context under each name, a media element
  * playing. A first tap lets the browser start them where its autoplay rule held them back.
@@ -30,7 +27,7 @@ const tapTitle = (where: EngineScope) => where.clickAt("#canvas", 20, 20);
 async function withSound(where: EngineScope): Promise<void> {
   await gameRunning(where);
   await makePageSounds(where);
-  await tapTitle(where);
+  await tapDemoTitle(where);
   await playPageMedia(where);
   await expect.poll(() => pageSounds(where)).toEqual(RUNNING);
   await recordSoundChanges(where);
@@ -53,19 +50,19 @@ async function pausedUntil(where: EngineScope, reason: string, end: () => Promis
   expect((await demoState(where)).pause).toEqual({ ...PLAYING, changes: demo.changes + 1 });
 }
 
-test("the first touch starts the game's sound that the browser's autoplay rule held back", async ({ localPage }) => {
-  await gameRunning(localPage);
-  test.skip((await demoState(localPage)).sound === "running", "this browser lets sound start before any touch");
-  await tapTitle(localPage);
-  await expect.poll(async () => (await demoState(localPage)).sound).toBe("running");
+test("the first touch starts the game's sound that the browser's autoplay rule held back", async ({ localSession }) => {
+  await gameRunning(localSession);
+  test.skip((await demoState(localSession)).sound === "running", "this browser lets sound start before any touch");
+  await tapDemoTitle(localSession);
+  await expect.poll(() => demoSound(localSession)).toBe("running");
 });
 
-test("a hidden page pauses the game and quiets it; shown again, it plays on", async ({ localPage }) => {
-  await withSound(localPage);
-  await localPage.hide();
-  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
-  await pausedUntil(localPage, "hidden", () => localPage.show());
-  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual(PLAYING);
+test("a hidden page pauses the game and quiets it; shown again, it plays on", async ({ localSession }) => {
+  await withSound(localSession);
+  await localSession.hide();
+  expect(await localSession.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
+  await pausedUntil(localSession, "hidden", () => localSession.show());
+  expect(await localSession.evaluate(() => window.QzPauseState())).toEqual(PLAYING);
 });
 
 /** The demo context's state after its next state change, or after `ms` without one. */
@@ -80,41 +77,41 @@ const stateAfterChangeOrWhile = (where: EngineScope, ms: number) =>
     ms,
   );
 
-test("a context the game suspended itself stays suspended through a pause", async ({ localPage }) => {
-  await withSound(localPage);
-  await tapDemoButton(localPage, "Sound off");
-  await expect.poll(async () => (await demoState(localPage)).sound).toBe("suspended (muted by the game)");
+test("a context the game suspended itself stays suspended through a pause", async ({ localSession }) => {
+  await withSound(localSession);
+  await tapDemoButton(localSession, "Sound off");
+  await expect.poll(() => demoSound(localSession)).toBe("suspended (muted by the game)");
 
-  await localPage.hide();
-  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
-  await localPage.show();
-  await expect.poll(() => pageSounds(localPage)).toEqual({ ...RUNNING, demo: "suspended" });
+  await localSession.hide();
+  await expect.poll(() => pageSounds(localSession)).toEqual(QUIET);
+  await localSession.show();
+  await expect.poll(() => pageSounds(localSession)).toEqual({ ...RUNNING, demo: "suspended" });
   // A tap is when the shell starts what the browser held back: it must still leave the muted game alone.
-  await tapTitle(localPage);
-  expect(await stateAfterChangeOrWhile(localPage, 1000)).toBe("suspended");
-  await tapDemoButton(localPage, "Sound on");
-  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
-  expect((await soundChanges(localPage))[0]).toEqual(["suspended", "running"]);
+  await tapDemoTitle(localSession);
+  expect(await stateAfterChangeOrWhile(localSession, 1000)).toBe("suspended");
+  await tapDemoButton(localSession, "Sound on");
+  await expect.poll(() => pageSounds(localSession)).toEqual(RUNNING);
+  expect((await soundChanges(localSession))[0]).toEqual(["suspended", "running"]);
 });
 
-test("overlapping reasons: the game plays again only once the last is over, and is paused once", async ({ localPage }) => {
-  await withSound(localPage);
-  await raiseAppEvent(localPage, "pause");
-  await expect.poll(() => pageSounds(localPage)).toEqual(QUIET);
-  await localPage.hide();
-  await raiseAppEvent(localPage, "resume");
-  expect(await localPage.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
-  await localPage.show();
-  await expect.poll(() => pageSounds(localPage)).toEqual(RUNNING);
+test("overlapping reasons: the game plays again only once the last is over, and is paused once", async ({ localSession }) => {
+  await withSound(localSession);
+  await raiseAppEvent(localSession, "pause");
+  await expect.poll(() => pageSounds(localSession)).toEqual(QUIET);
+  await localSession.hide();
+  await raiseAppEvent(localSession, "resume");
+  expect(await localSession.evaluate(() => window.QzPauseState())).toEqual({ paused: true, reasons: ["hidden"] });
+  await localSession.show();
+  await expect.poll(() => pageSounds(localSession)).toEqual(RUNNING);
 
-  expect(await pauseChanges(localPage)).toEqual([
+  expect(await pauseChanges(localSession)).toEqual([
     { paused: true, reasons: ["background"] },
     { paused: true, reasons: ["background", "hidden"] },
     { paused: true, reasons: ["hidden"] },
     PLAYING,
   ]);
   // Each context was suspended once and resumed once: never early, never twice.
-  for (const changes of await soundChanges(localPage)) expect(changes).toEqual(["suspended", "running"]);
+  for (const changes of await soundChanges(localSession)) expect(changes).toEqual(["suspended", "running"]);
 });
 
 test("a portal ad pauses the game in its frame until it is over", async ({ openPortal }) => {
@@ -145,18 +142,18 @@ test.describe("a fake full-screen ad of the phone bridge pauses the game while i
     },
     { name: "a rewarded video", kind: "rewarded", show: (where: EngineScope) => tapDemoButton(where, "Rewarded ad (SDK)") },
   ]) {
-    test(name, async ({ localPage }) => {
-      await withSound(localPage);
-      await expect.poll(() => adsLoaded(localPage), { timeout: 15_000 }).toBe(true);
-      await show(localPage);
-      await expect.poll(() => isShown(localPage, `#phone-bridge-ad[data-kind=${kind}]`)).toBe(true);
-      await pausedUntil(localPage, "ad", () => localPage.click("#phone-bridge-ad-close"));
+    test(name, async ({ localSession }) => {
+      await withSound(localSession);
+      await expect.poll(() => adsLoaded(localSession), { timeout: 15_000 }).toBe(true);
+      await show(localSession);
+      await expect.poll(() => isShown(localSession, `#phone-bridge-ad[data-kind=${kind}]`)).toBe(true);
+      await pausedUntil(localSession, "ad", () => localSession.click("#phone-bridge-ad-close"));
     });
   }
 });
 
-test("the consent form and the privacy options form pause the game while they show", async ({ openLocal }) => {
-  const session = await openLocal("?bridge_consent=required");
+test("the consent form and the privacy options form pause the game while they show", async ({ openLocalSession }) => {
+  const session = await openLocalSession("?bridge_consent=required");
   await expect.poll(() => isShown(session, "#phone-bridge-consent[data-kind=consent]"), { timeout: 15_000 }).toBe(true);
   await gameRunning(session);
   // The form came before the game: the game read the pause as it started, and hears its end.

@@ -1,19 +1,11 @@
 import type { StandinControl } from "../../standins/phone-bridge/installPhoneBridge";
-import type { EngineSession } from "./EngineSession";
+import type { EngineSession } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
-import { serveIosApp } from "./iosRuntime";
 
 // The phone ad manager inside the iOS app: the iOS runtime's own bridge script, with our scripted
 // native side answering for the ad plugin, in WebKit, the engine of iOS's web view.
 
-let app: Awaited<ReturnType<typeof serveIosApp>> | undefined;
-
-test.beforeAll(async ({ engineName }) => {
-  if (engineName === "webkit") app = await serveIosApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
+test.skip(({ engineName }) => engineName !== "webkit", "iOS's web view is WebKit");
 
 const control = (session: EngineSession) =>
   session.evaluate(() => {
@@ -48,9 +40,8 @@ test.describe("the tracking prompt before consent, on the iOS runtime's bridge",
       status: "denied",
     },
   ]) {
-    test(name, async ({ session, engineName }) => {
-      test.skip(engineName !== "webkit", "iOS's web view is WebKit");
-      await session.goto(`${app!.url}?${query}`);
+    test(name, async ({ session, iosApp }) => {
+      await session.goto(`${iosApp.url}?${query}`);
       await expect.poll(() => control(session), { timeout: 15_000 }).toEqual({ calls, rewardLoaded: true, platform: "ios" });
       // The permission as the plugin now reports it, through the bridge.
       const now = await session.evaluate(async () => {

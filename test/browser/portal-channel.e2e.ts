@@ -1,11 +1,11 @@
+import { DEBUG_GAME_URL } from "../helpers/addresses";
 import { consoleTexts } from "./consoleLines";
 import { escapedErrors, recordEscapedErrors } from "./escapedErrors";
 import { expect, test } from "./fixtures";
 
-const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 
 test("the received-message line shows a token redacted", async ({ openPortal }) => {
-  const { game, send } = await openPortal({ game: DEBUG_GAME });
+  const { game, send } = await openPortal({ game: DEBUG_GAME_URL });
   await send({ type: "requestUserTokenResponse", messageTarget: "sdk", token: "eyJhbGciOi.SECRET-PAYLOAD.sig", expiresIn: 60 });
   const isTokenLine = (line: string) => line.includes("Received message from GF") && line.includes("requestUserTokenResponse");
   await expect.poll(async () => (await consoleTexts(game)).some(isTokenLine)).toBe(true);
@@ -15,7 +15,7 @@ test("the received-message line shows a token redacted", async ({ openPortal }) 
 });
 
 test("hostile frame messages reach no prototype and stop nothing", async ({ openPortal }) => {
-  const { frame, game } = await openPortal({ game: DEBUG_GAME });
+  const { frame, game } = await openPortal({ game: DEBUG_GAME_URL });
   await recordEscapedErrors(frame);
   await recordEscapedErrors(game);
   await frame.evaluate(() => {

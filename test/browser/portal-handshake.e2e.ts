@@ -1,5 +1,6 @@
-import { APP_URL, frameUrl } from "./addresses";
-import { expect, sdkEnvironment, test } from "./fixtures";
+import { APP_URL, frameUrl } from "../helpers/addresses";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { expect, test } from "./fixtures";
 
 // Frames the SDK must not take for the portal: it confirms nothing and starts no handshake with them.
 for (const { name, host, game, environment } of [

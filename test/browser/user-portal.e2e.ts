@@ -1,14 +1,14 @@
+import { DEBUG_GAME_URL } from "../helpers/addresses";
 import { expect, test } from "./fixtures";
-import { countOf, isShown, textOf } from "./statusModes";
+import { countOf, isShown, textOf } from "./pageElements";
 
-const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 const PLAYER = { id: "signin-e2e", username: "Signer", profilePictureUrl: "https://images.ridavirodiz.com/a.png" };
 
 type Recorded = Window & { authChanges?: unknown[]; signInPrompt?: unknown };
 
 test.describe("sign-in", () => {
   test("the sign-in prompt: the player signs in, the listener hears it, then getUser answers the player", async ({ openPortal }) => {
-    const { frame, game, received } = await openPortal({ game: DEBUG_GAME, user: null, promptUser: PLAYER });
+    const { frame, game, received } = await openPortal({ game: DEBUG_GAME_URL, user: null, promptUser: PLAYER });
     expect(await game.evaluate(() => window.RidaviRodiz.SDK.user.getUser())).toBeNull();
 
     await game.evaluate(() => {
@@ -39,7 +39,7 @@ test.describe("sign-in", () => {
   });
 
   test("a cancelled sign-in fails the prompt with the portal's code and leaves the player signed out", async ({ openPortal }) => {
-    const { game } = await openPortal({ game: DEBUG_GAME, user: null, authPrompt: "cancel" });
+    const { game } = await openPortal({ game: DEBUG_GAME_URL, user: null, authPrompt: "cancel" });
     const outcome = await game.evaluate(() =>
       window.RidaviRodiz.SDK.user.showAuthPrompt().then(
         () => "signed in",
@@ -53,7 +53,7 @@ test.describe("sign-in", () => {
 
 test("a refused token fails every waiting call with the portal's error, and the next call asks again", async ({ openPortal }) => {
   const { frame, game, received } = await openPortal({
-    game: DEBUG_GAME,
+    game: DEBUG_GAME_URL,
     tokenError: { code: "userNotAuthenticated", message: "Sign in first" },
     tokenDelayMs: 200,
   });

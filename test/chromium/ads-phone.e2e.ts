@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
+import { APP_URL } from "../helpers/addresses";
+import { demoResult, demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
 import { inAndroidApp } from "./androidRuntime";
-import { demoResult, demoState, tapDemoButton } from "./demoGame";
-import { APP_URL } from "../browser/addresses";
 import { expect, test, textsOf } from "./fixtures";
-import { gameRunning } from "./statusRecorder";
 
 // The phone ad manager inside the Android app: the runtime's own bridge script, with our scripted
 // native side answering for the ad and status-bar plugins.

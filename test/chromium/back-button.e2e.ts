@@ -1,12 +1,9 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { AppDataDirectory } from "../../standins/android-native/AppDataDirectory";
-import { APP_URL } from "../browser/addresses";
+import { APP_URL } from "../helpers/addresses";
+import { gameRunning } from "../helpers/demoGame";
 import { inAndroidApp } from "./androidRuntime";
 import { expect, test } from "./fixtures";
-import { gameRunning } from "./statusRecorder";
 
 // Android's back button inside the app, on the runtime's own bridge, with our scripted native side
 // playing the App plugin (whose own answer, without a listener, is a step back in the web view's
@@ -47,52 +44,41 @@ function savedInAppFiles(directory: AppDataDirectory): boolean {
   return written >= 0 && directory.calls.slice(written + 1).some((call) => call.method === "rename");
 }
 
-async function withAppFiles(run: (directory: AppDataDirectory) => Promise<void>): Promise<void> {
-  const folder = await mkdtemp(path.join(tmpdir(), "tumblewick-back-"));
-  try {
-    await run(new AppDataDirectory(folder));
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
+test("without a game handler, a back press writes the save and sends the app to the background; history stays", async ({ page, testFolder }) => {
+  const directory = new AppDataDirectory(testFolder);
+  await openWithHistory(page, directory);
+  const before = await whereabouts(page);
+  expect(before).toMatchObject({ hash: "#menu", popstates: 0, app: "foreground" });
 
-test("without a game handler, a back press writes the save and sends the app to the background; history stays", async ({ page }) => {
-  await withAppFiles(async (directory) => {
-    await openWithHistory(page, directory);
-    const before = await whereabouts(page);
-    expect(before).toMatchObject({ hash: "#menu", popstates: 0, app: "foreground" });
-
-    await page.evaluate((text) => {
-      window.saveAll(text);
-      window.phoneBridgeStandin!.pressBack();
-    }, SAVE);
-    await expect.poll(() => whereabouts(page)).toEqual({ ...before, app: "background" });
-    expect(await appCalls(page)).toEqual(["addListener backButton", "minimizeApp"]);
-    await expect.poll(() => savedInAppFiles(directory)).toBe(true);
-    expect(await page.evaluate(() => window.loadAll())).toBe(SAVE);
-  });
+  await page.evaluate((text) => {
+    window.saveAll(text);
+    window.phoneBridgeStandin!.pressBack();
+  }, SAVE);
+  await expect.poll(() => whereabouts(page)).toEqual({ ...before, app: "background" });
+  expect(await appCalls(page)).toEqual(["addListener backButton", "minimizeApp"]);
+  await expect.poll(() => savedInAppFiles(directory)).toBe(true);
+  expect(await page.evaluate(() => window.loadAll())).toBe(SAVE);
 });
 
-test("with a game handler, every back press goes to the game alone, until it gives the button back", async ({ page }) => {
-  await withAppFiles(async (directory) => {
-    await openWithHistory(page, directory);
-    const before = await whereabouts(page);
-    const presses = () => page.evaluate(() => (window as unknown as { presses: number }).presses);
-    await page.evaluate(() => {
-      (window as unknown as { presses: number }).presses = 0;
-      window.QzOnBackButton(() => (window as unknown as { presses: number }).presses++);
-      window.phoneBridgeStandin!.pressBack();
-      window.phoneBridgeStandin!.pressBack();
-    });
-    await expect.poll(presses).toBe(2);
-    expect(await whereabouts(page)).toEqual(before);
-    expect(await appCalls(page)).toEqual(["addListener backButton"]);
-
-    await page.evaluate(() => {
-      window.QzOnBackButton(null);
-      window.phoneBridgeStandin!.pressBack();
-    });
-    await expect.poll(() => whereabouts(page)).toEqual({ ...before, app: "background" });
-    expect(await presses()).toBe(2);
+test("with a game handler, every back press goes to the game alone, until it gives the button back", async ({ page, testFolder }) => {
+  const directory = new AppDataDirectory(testFolder);
+  await openWithHistory(page, directory);
+  const before = await whereabouts(page);
+  const presses = () => page.evaluate(() => (window as unknown as { presses: number }).presses);
+  await page.evaluate(() => {
+    (window as unknown as { presses: number }).presses = 0;
+    window.QzOnBackButton(() => (window as unknown as { presses: number }).presses++);
+    window.phoneBridgeStandin!.pressBack();
+    window.phoneBridgeStandin!.pressBack();
   });
+  await expect.poll(presses).toBe(2);
+  expect(await whereabouts(page)).toEqual(before);
+  expect(await appCalls(page)).toEqual(["addListener backButton"]);
+
+  await page.evaluate(() => {
+    window.QzOnBackButton(null);
+    window.phoneBridgeStandin!.pressBack();
+  });
+  await expect.poll(() => whereabouts(page)).toEqual({ ...before, app: "background" });
+  expect(await presses()).toBe(2);
 });

@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
-import { APP_URL } from "../browser/addresses";
-import { placeOverlayBanner } from "../browser/overlayPlacement";
+import { APP_URL } from "../helpers/addresses";
+import { placeOverlayBanner } from "../helpers/inPage/overlayBanner";
+import { expect, test } from "./fixtures";
 
 // The worked example needs a window of exactly 1844 × 1000, which only Playwright's viewport gives
 // without the browser's own frame around it.

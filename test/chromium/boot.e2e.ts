@@ -1,16 +1,18 @@
-import { readLogLine } from "../unit/logLines";
-import { FOREIGN_HOST } from "../browser/chromiumBinary";
-import { APP_PORT, APP_URL } from "../browser/addresses";
-import { withServer } from "../browser/engineFileTransfers";
-import { stallAfter } from "../browser/faultyLinks";
+import { APP_PORT, APP_URL } from "../helpers/addresses";
+import { FOREIGN_HOST } from "../helpers/browsers/chromiumBinary";
+import { gameRunning } from "../helpers/demoGame";
+import { stallAfter } from "../helpers/faultyLinks";
+import { readLogLine } from "../helpers/logLines";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { statusModes, statusRecord } from "../helpers/statusRecord";
 import { expect, test } from "./fixtures";
-import { gameRunning, openWithSpinnerTurning, recordStatus, statusModes } from "./statusRecorder";
+import { openWithSpinnerTurning, recordStatusFromStart } from "./statusFromStart";
 
 const FOREIGN_URL = `http://${FOREIGN_HOST}:${APP_PORT}/`;
 
 test.describe("boot on the local machine", () => {
   test("chooses the local environment after the probes' second and runs the game behind the bar", async ({ page, consoleMessages: messages }) => {
-    await recordStatus(page);
+    await recordStatusFromStart(page);
     await page.addInitScript(() => {
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
@@ -39,7 +41,7 @@ test.describe("boot on the local machine", () => {
     expect(modes[0]).toBe("indeterminate");
     expect(modes).toContain("progress");
     expect(modes[modes.length - 1]).toBe("hidden");
-    expect(await page.evaluate(() => (window as unknown as { statusRecord: { maxWidth: number } }).statusRecord.maxWidth)).toBe(100);
+    expect((await statusRecord(page)).maxWidth).toBe(100);
 
     const demo = await page.evaluate(() => (window as unknown as { tumblewickDemo: { argv: string[] } }).tumblewickDemo);
     expect(demo.argv).toEqual(["index", "--main-pack", "index.pck"]);
@@ -53,7 +55,7 @@ test.describe("boot on the local machine", () => {
   });
 
   test("shows the full bar for 500 ms, then the spinner while the engine starts", async ({ page }) => {
-    await recordStatus(page);
+    await recordStatusFromStart(page);
     // A phone takes its time to instantiate the engine module; make that visible here.
     await page.addInitScript(() => {
       const instantiate = WebAssembly.instantiate.bind(WebAssembly) as (...args: unknown[]) => Promise<unknown>;
@@ -80,7 +82,7 @@ test.describe("boot on the local machine", () => {
 // A host name of its own needs Chromium's host resolver rules; the browser suite runs the same on 127.0.0.2.
 test(`on ${FOREIGN_HOST}, neither local nor a portal frame, the SDK is disabled`, async ({ page }) => {
   await page.goto(FOREIGN_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "disabled");
+  await sdkEnvironment(page, "disabled");
   const failure = await page.evaluate(() => {
     try {
       void window.RidaviRodiz.SDK.ad;
@@ -194,23 +196,23 @@ test.describe("the page's own style", () => {
 test.describe("a start that stops moving ends in the notice with Try again", () => {
   const HELD_AFTER_BYTES = 1_000_000;
 
-  test("a download that stops delivering bytes mid-file, 30 s after its last byte", ({ page }) =>
-    withServer({ link: stallAfter(HELD_AFTER_BYTES) }, async (server) => {
-      await page.clock.install();
-      await page.goto(server.url);
-      // Both files stop at the same byte: the bar stands there (its width as the style reads it back, to 6 digits).
-      const heldAt = ((2 * HELD_AFTER_BYTES) / (server.sizes["index.wasm"]! + server.sizes["index.pck"]!)) * 100;
-      await page.waitForFunction(
-        (width) => Math.abs(parseFloat(document.getElementById("status-progress-inner")?.style.width || "0") - width) < 1e-3,
-        heldAt,
-      );
-      await expect(page.locator("#status-progress")).toBeVisible();
-      await page.clock.fastForward(31_000);
-      await expect(page.locator("#status-notice")).toHaveText("The download stopped: nothing arrived for 30 seconds.");
-      await expect(page.locator("#status-retry")).toBeVisible();
-      await expect(page.locator("#status-retry")).toBeFocused();
-      await expect(page.locator("#status-progress")).toBeHidden();
-    }));
+  test("a download that stops delivering bytes mid-file, 30 s after its last byte", async ({ page, serveSite }) => {
+    const server = await serveSite({ link: stallAfter(HELD_AFTER_BYTES) });
+    await page.clock.install();
+    await page.goto(server.url);
+    // Both files stop at the same byte: the bar stands there (its width as the style reads it back, to 6 digits).
+    const heldAt = ((2 * HELD_AFTER_BYTES) / (server.sizes["index.wasm"]! + server.sizes["index.pck"]!)) * 100;
+    await page.waitForFunction(
+      (width) => Math.abs(parseFloat(document.getElementById("status-progress-inner")?.style.width || "0") - width) < 1e-3,
+      heldAt,
+    );
+    await expect(page.locator("#status-progress")).toBeVisible();
+    await page.clock.fastForward(31_000);
+    await expect(page.locator("#status-notice")).toHaveText("The download stopped: nothing arrived for 30 seconds.");
+    await expect(page.locator("#status-retry")).toBeVisible();
+    await expect(page.locator("#status-retry")).toBeFocused();
+    await expect(page.locator("#status-progress")).toBeHidden();
+  });
 
   test("an engine start that never completes, 60 s after its files are in; Try again loads the page again", async ({ page }) => {
     await page.clock.install();

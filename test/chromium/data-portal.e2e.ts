@@ -1,20 +1,9 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { demoResult } from "./demoGame";
-import { type FrameQuery, openGameFrame, type OpenedFrame } from "./gameFrame";
-
-/** The frame's data area, as `window.gameFrame.areas.data`. */
-interface DataArea {
-  saves: string[];
-  copy(): Promise<unknown>;
-}
-
-const saves = (page: Page) => page.evaluate(() => (window.gameFrame.areas.data as unknown as DataArea).saves);
-const cloudCopy = (page: Page) => page.evaluate(() => (window.gameFrame.areas.data as unknown as DataArea).copy());
-
-/** A signed-in player of this test alone, so tests running side by side keep separate cloud copies. */
-function player(): { id: string; username: string } {
-  return { id: `player-${test.info().testId}-${test.info().retry}`, username: "Saver" };
-}
+import type { Frame, Page } from "@playwright/test";
+import type { FrameQuery } from "../helpers/addresses";
+import { demoResult } from "../helpers/demoGame";
+import { cloudCopy, cloudSaves, testPlayer } from "../helpers/portalData";
+import { expect, test } from "./fixtures";
+import { openGameFrame, type OpenedFrame } from "./gameFrame";
 
 async function portalGame(page: Page, query: FrameQuery): Promise<{ frame: OpenedFrame; game: Frame }> {
   const frame = await openGameFrame(page, query);
@@ -27,7 +16,7 @@ test.describe("saves on the portal", () => {
   test("a change reaches the frame one save interval later, with the whole record", async ({ page }) => {
     await page.clock.install();
     const { game } = await portalGame(page, {
-      user: player(),
+      user: testPlayer(),
       cloud: { old: "kept" },
       initReply: { dataModule: { isEnabled: true, saveIntervalMs: 8000 } },
     });
@@ -36,9 +25,9 @@ test.describe("saves on the portal", () => {
       window.saveAll("second");
     });
     await page.clock.fastForward(6000);
-    expect(await saves(page)).toEqual([]);
+    expect(await cloudSaves(page)).toEqual([]);
     await page.clock.fastForward(2500);
-    await expect.poll(() => saves(page)).toEqual(['{"old":"kept","savegame":"second"}']);
+    await expect.poll(() => cloudSaves(page)).toEqual(['{"old":"kept","savegame":"second"}']);
     expect(await cloudCopy(page)).toEqual({ old: "kept", savegame: "second" });
   });
 
@@ -46,12 +35,12 @@ test.describe("saves on the portal", () => {
   // still send as it goes, and it must reach the cloud, or the reloaded game starts without it.
   test("a save pending when the game reloads reaches the cloud as the page goes, and the reloaded game loads it", async ({ page }) => {
     const { frame, game } = await portalGame(page, {
-      user: player(),
+      user: testPlayer(),
       cloud: null,
       initReply: { dataModule: { isEnabled: true, saveIntervalMs: 600_000 } },
     });
     await game.evaluate(() => window.saveAll("saved just before the reload"));
-    expect(await saves(page)).toEqual([]);
+    expect(await cloudSaves(page)).toEqual([]);
     await page.evaluate(() => {
       const withoutSource: unknown[] = [];
       (window as unknown as { withoutSource: unknown[] }).withoutSource = withoutSource;
@@ -63,7 +52,7 @@ test.describe("saves on the portal", () => {
       window.location.reload();
     });
     await expect.poll(() => demoResult(game, "load").catch(() => undefined), { timeout: 15_000 }).toBe("loaded saved just before the reload");
-    expect(await saves(page)).toEqual(['{"savegame":"saved just before the reload"}']);
+    expect(await cloudSaves(page)).toEqual(['{"savegame":"saved just before the reload"}']);
     // Both reached the frame page without a source; only the save was heard.
     expect(await page.evaluate(() => (window as unknown as { withoutSource: unknown[] }).withoutSource)).toEqual(["saveSdkGameData", "showAuthPrompt"]);
     expect(await frame.received("showAuthPrompt")).toEqual([]);
@@ -71,10 +60,10 @@ test.describe("saves on the portal", () => {
   });
 
   test("a failed download starts from the cached copy and syncs nothing for the session", async ({ page }) => {
-    const who = player();
+    const who = testPlayer();
     const first = await portalGame(page, { user: who, cloud: null, initReply: { dataModule: { isEnabled: true, saveIntervalMs: 500 } } });
     await first.game.evaluate(() => window.saveAll("cached progress"));
-    await expect.poll(() => saves(page)).toHaveLength(1);
+    await expect.poll(() => cloudSaves(page)).toHaveLength(1);
 
     const { frame, game } = await portalGame(page, {
       user: who,
@@ -85,6 +74,6 @@ test.describe("saves on the portal", () => {
     expect(frame.lines.some((line) => line.includes("Failed to fetch cloud game data, will load cached cloud data. Error: GeneralError: Fetch response not ok, code: 404"))).toBe(true);
     await game.evaluate(() => window.saveAll("not synced"));
     await game.waitForFunction(() => JSON.parse(localStorage.getItem("SDK_DATA_CLOUD_CACHE_tumblewick-local") ?? "{}").data?.savegame === "not synced");
-    expect(await saves(page)).toEqual([]);
+    expect(await cloudSaves(page)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { type DemoButton, demoResult, demoState, tapDemoButton } from "./demoGame";
-import { APP_URL } from "../browser/addresses";
-import { gameRunning } from "./statusRecorder";
+import type { Page } from "@playwright/test";
+import { APP_URL } from "../helpers/addresses";
+import { type DemoButton, demoResult, demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
+import { expect, test } from "./fixtures";
 
 // A phone with the browser's own bars taking part of its height, held upright and sideways.
 const PHONES = [

@@ -1,8 +1,9 @@
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
-import { demoState, tapDemoButton } from "./demoGame";
-import { APP_URL } from "../browser/addresses";
-import { gameRunning, openWithSpinnerTurning } from "./statusRecorder";
+import type { Page } from "@playwright/test";
+import { APP_URL } from "../helpers/addresses";
+import { demoState, gameRunning, tapDemoButton } from "../helpers/demoGame";
+import { expect, test } from "./fixtures";
+import { openWithSpinnerTurning } from "./statusFromStart";
 
 // The README's pictures, remade by `npm run docs:screenshots` into the folder DOCS_SCREENSHOTS names
 // (docs/). Without that variable, playwright.config.ts leaves this file out, so a test run changes no picture.

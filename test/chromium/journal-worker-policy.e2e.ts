@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
-import { APP_URL } from "../browser/addresses";
-import { journalCaughtUp } from "../browser/journalCaughtUp";
+import { APP_URL } from "../helpers/addresses";
+import { journalCaughtUp } from "../helpers/inPage/journalCaughtUp";
 import { expect, test } from "./fixtures";
 
-test("under the page's policy the save journal runs in a worker script of the site's own, with no fallback line", async ({ page, openLocal, consoleMessages }) => {
+test("under the page's policy the save journal runs in a worker script of the site's own, with no fallback line", async ({ page, openLocalPage, consoleMessages }) => {
   expect(readFileSync("dist/content-security-policy.txt", "utf8")).toMatch(/(^|; )worker-src 'self'(;|$)/);
-  await openLocal("?sdk_debug=true");
+  await openLocalPage("?sdk_debug=true");
   await page.evaluate(() => window.saveAll("under the policy"));
   await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
   expect(page.workers().map((worker) => new URL(worker.url()).origin)).toEqual([new URL(APP_URL).origin]);

@@ -1,9 +1,8 @@
-import { APP_URL } from "../browser/addresses";
-import { pausedByTheRuntime } from "../browser/pageSound";
+import { APP_URL } from "../helpers/addresses";
+import { demoSound, gameRunning, tapDemoTitle } from "../helpers/demoGame";
+import { pausedByTheRuntime } from "../helpers/runtimePause";
 import { inAndroidApp } from "./androidRuntime";
-import { demoState } from "./demoGame";
 import { expect, test } from "./fixtures";
-import { gameRunning } from "./statusRecorder";
 
 // The pause inside the Android app: the runtime's own bridge script raises "pause" and "resume" on the
 // document when the app's activity is paused (another app, the home screen, a full-screen ad's own
@@ -14,7 +13,7 @@ test("the runtime's pause and resume pause the game, quiet it, and let it play a
   await page.goto(APP_URL);
   await gameRunning(page);
   // The first touch lets the web view start the game's sound.
-  await page.mouse.click(20, 20);
-  await expect.poll(async () => (await demoState(page)).sound).toBe("running");
+  await tapDemoTitle(page);
+  await expect.poll(() => demoSound(page)).toBe("running");
   await pausedByTheRuntime(page);
 });

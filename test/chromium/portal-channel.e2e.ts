@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
 
 test("a frame that never answers init-js-sdk ends in the failure notice, not a black page", async ({ page }) => {

@@ -1,9 +1,10 @@
-import { type ConsoleMessage, expect, test } from "@playwright/test";
+import type { ConsoleMessage } from "@playwright/test";
+import { DEBUG_GAME_URL, PORTAL_URL } from "../helpers/addresses";
+import { gameRunning } from "../helpers/demoGame";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
-import { gameRunning } from "./statusRecorder";
 
 const USER_TIMEOUT_LINE = 'Failed to retrieve user from GF, continuing with "null" (signed out) user';
-const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 
 test("the handshake completes, the ads library starts and each environment read sends getEnvironment", async ({ page }) => {
   const frame = await openGameFrame(page);
@@ -24,7 +25,7 @@ test("the handshake completes, the ads library starts and each environment read 
 });
 
 test("an initialUserSet that comes before initialized is taken", async ({ page }) => {
-  const frame = await openGameFrame(page, { game: DEBUG_GAME, initDelayMs: 800, userDelayMs: 0 });
+  const frame = await openGameFrame(page, { game: DEBUG_GAME_URL, initDelayMs: 800, userDelayMs: 0 });
   expect(await frame.initialized()).toBe("ridavirodiz");
   const order = await frame.trafficTypes();
   expect(order.indexOf("to game:initialUserSet")).toBeLessThan(order.indexOf("to game:initialized"));
@@ -33,7 +34,7 @@ test("an initialUserSet that comes before initialized is taken", async ({ page }
 });
 
 test("an initialUserSet 2500 ms after init-js-sdk is too late: the SDK goes on signed out", async ({ page }) => {
-  const frame = await openGameFrame(page, { game: DEBUG_GAME, userDelayMs: 2500 });
+  const frame = await openGameFrame(page, { game: DEBUG_GAME_URL, userDelayMs: 2500 });
   expect(await frame.initialized()).toBe("ridavirodiz");
   expect(frame.lines.filter((line) => line.includes(USER_TIMEOUT_LINE))).toHaveLength(1);
   expect(frame.lines.some((line) => line.includes("GF user retrieve timeout 2000ms"))).toBe(true);
@@ -68,7 +69,7 @@ test("an ads library that cannot be fetched is logged with the script's error ev
   page.on("console", (message) => {
     if (message.text().includes("Failed to load ads")) adsFailures.push(message);
   });
-  const missing = "http://localhost:4000/__standins__/no-such-ads-library.js";
+  const missing = `${PORTAL_URL}__standins__/no-such-ads-library.js`;
   const frame = await openGameFrame(page, { initReply: { rafvertizingUrl: missing } });
   expect(await frame.initialized()).toBe("ridavirodiz");
   expect(adsFailures).toHaveLength(1);

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { expect, test } from "@playwright/test";
 import { killMiniBrowser, startMiniBrowser } from "../../devtools/crashWebKit.mjs";
 import { type ReportingPages, serveReportingPages } from "../../devtools/reportingPages.mjs";
-import { VirtualDisplay } from "../browser/VirtualDisplay";
+import type { VirtualDisplay } from "../helpers/browsers/VirtualDisplay";
+import { expect, test } from "./fixtures";
 
 // iOS's web view is WebKit. WebKitGTK's MiniBrowser, on a data folder of its own, saves (saveAll and
 // veriEkle in one task, two seconds into the game), has every one of its processes killed with SIGKILL
@@ -15,19 +13,25 @@ const ROOT = path.resolve(import.meta.dirname, "../..");
 const KEPT = { save: "level 12, saved in WebKit", coins: '{"gold":42}' };
 const LOST = { save: null, coins: 1 };
 
-let server: ReportingPages;
-let display: VirtualDisplay;
+/** The pages that save and read, and the server they report to, once per worker. */
+const withReportingPages = test.extend<object, { reportingPages: ReportingPages }>({
+  reportingPages: [
+    async ({}, use) => {
+      const server = await serveReportingPages(ROOT);
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+});
 
-test.beforeAll(async () => {
-  [server, display] = await Promise.all([serveReportingPages(ROOT), VirtualDisplay.start()]);
-});
-test.afterAll(async () => {
-  display?.stop();
-  await server?.close();
-});
+interface Run {
+  server: ReportingPages;
+  display: VirtualDisplay;
+}
 
 /** Opens `page` in a MiniBrowser on `dataHome`, waits for its report `name`, and answers it with the browser. */
-async function run(page: string, dataHome: string, name: string) {
+async function run({ server, display }: Run, page: string, dataHome: string, name: string) {
   const browser = startMiniBrowser({ url: `${server.url}__kill__/${page}`, dataHome, display: display.name });
   try {
     return { browser, report: await server.nextReport(name) };
@@ -37,26 +41,22 @@ async function run(page: string, dataHome: string, name: string) {
   }
 }
 
-async function killedRound(pages: { save: string; read: string }, delayMs: number): Promise<Record<string, unknown>> {
-  const dataHome = await mkdtemp(path.join(tmpdir(), "tumblewick-webkit-kill-"));
-  try {
-    const first = await run(pages.save, dataHome, "saved");
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, first.report.at + delayMs - Date.now())));
-    await killMiniBrowser(first.browser);
-    const second = await run(pages.read, dataHome, "read");
-    await killMiniBrowser(second.browser);
-    return second.report.body;
-  } finally {
-    await rm(dataHome, { recursive: true, force: true });
-  }
+/** Saves in a MiniBrowser on the data folder `dataHome`, kills it `delayMs` after the save, and answers what the next MiniBrowser reads there. */
+async function killedRound(where: Run, dataHome: string, pages: { save: string; read: string }, delayMs: number): Promise<Record<string, unknown>> {
+  const first = await run(where, pages.save, dataHome, "saved");
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, first.report.at + delayMs - Date.now())));
+  await killMiniBrowser(first.browser);
+  const second = await run(where, pages.read, dataHome, "read");
+  await killMiniBrowser(second.browser);
+  return second.report.body;
 }
 
-test.describe("in WebKit, a save and the browser killed", () => {
-  test.describe.configure({ timeout: 60_000 });
+withReportingPages.describe("in WebKit, a save and the browser killed", () => {
+  withReportingPages.describe.configure({ timeout: 60_000 });
 
   for (const delayMs of [20, 100, 1000]) {
-    test(`saveAll and veriEkle killed ${delayMs} ms later come back together${delayMs >= 1000 ? ", kept" : ""}`, async () => {
-      const after = await killedRound({ save: `save.html?after=2000&text=${encodeURIComponent(KEPT.save)}`, read: "read.html" }, delayMs);
+    withReportingPages(`saveAll and veriEkle killed ${delayMs} ms later come back together${delayMs >= 1000 ? ", kept" : ""}`, async ({ reportingPages, virtualDisplay, testFolder }) => {
+      const after = await killedRound({ server: reportingPages, display: virtualDisplay }, testFolder, { save: `save.html?after=2000&text=${encodeURIComponent(KEPT.save)}`, read: "read.html" }, delayMs);
       test.info().annotations.push({ type: `killed at ${delayMs} ms`, description: JSON.stringify(after) });
       // Written in one task, they are kept or lost together, never split.
       expect([KEPT, LOST]).toContainEqual(after);

@@ -1,11 +1,12 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdtemp } from "node:fs/promises";
 import path from "node:path";
-import { type BrowserContext, chromium, expect, type Frame, type Page, test } from "@playwright/test";
+import type { BrowserContext, Frame, Page } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
+import { APP_URL } from "../helpers/addresses";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { launchProfile } from "./chromiumProfile";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
-import { APP_URL } from "../browser/addresses";
 
 // A phone's system kills an app without warning (swiped away, out of memory, out of battery). The
 // browser commits local storage to disk seconds after a write; the save journal must keep what a
@@ -16,25 +17,12 @@ const SAVE = 'level 12 · "kill" ✓';
 const CACHE_PREFIX = "SDK_DATA_CLOUD_CACHE_";
 
 async function launch(profile: string, journal: boolean): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const context = await launchProfile(profile);
   if (!journal) {
     // A web view without IndexedDB: the page runs as it did before the journal existed.
     await context.addInitScript(() => Object.defineProperty(window, "indexedDB", { value: undefined }));
   }
   return context;
-}
-
-async function withProfile(run: (profile: string) => Promise<void>): Promise<void> {
-  const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-kill-"));
-  try {
-    await run(profile);
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
 }
 
 async function killAfter(profile: string, delayMs: number): Promise<void> {
@@ -47,7 +35,7 @@ async function killAfter(profile: string, delayMs: number): Promise<void> {
 async function localGame(context: BrowserContext, { newTab = false } = {}): Promise<Page> {
   const page = (!newTab && context.pages()[0]) || (await context.newPage());
   await page.goto(APP_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+  await sdkEnvironment(page, "local");
   return page;
 }
 
@@ -102,67 +90,65 @@ async function readCache(game: Frame): Promise<unknown> {
   }, CACHE_PREFIX);
 }
 
-async function localRound(delayMs: number, journal: boolean): Promise<LocalState> {
-  let after: LocalState | undefined;
-  await withProfile(async (profile) => {
-    const first = await launch(profile, journal);
-    const page = await localGame(first);
-    expect(await readLocal(page)).toEqual(LOST_LOCAL);
-    await saveLocally(page);
-    await killAfter(profile, delayMs);
-    const second = await launch(profile, journal);
-    after = await readLocal(await localGame(second));
-    await second.close();
-  });
-  return after!;
+/** A profile of its own in the test's `folder`. */
+const newProfile = (folder: string) => mkdtemp(path.join(folder, "profile-"));
+
+async function localRound(folder: string, delayMs: number, journal: boolean): Promise<LocalState> {
+  const profile = await newProfile(folder);
+  const first = await launch(profile, journal);
+  const page = await localGame(first);
+  expect(await readLocal(page)).toEqual(LOST_LOCAL);
+  await saveLocally(page);
+  await killAfter(profile, delayMs);
+  const second = await launch(profile, journal);
+  const after = await readLocal(await localGame(second));
+  await second.close();
+  return after;
 }
 
-async function portalRound(delayMs: number, journal: boolean): Promise<unknown> {
-  let after: unknown;
-  await withProfile(async (profile) => {
-    const first = await launch(profile, journal);
-    await saveToCloudCache(await portalGame(first));
-    await killAfter(profile, delayMs);
-    const second = await launch(profile, journal);
-    after = await readCache(await portalGame(second));
-    await second.close();
-  });
+async function portalRound(folder: string, delayMs: number, journal: boolean): Promise<unknown> {
+  const profile = await newProfile(folder);
+  const first = await launch(profile, journal);
+  await saveToCloudCache(await portalGame(first));
+  await killAfter(profile, delayMs);
+  const second = await launch(profile, journal);
+  const after = await readCache(await portalGame(second));
+  await second.close();
   return after;
 }
 
 test.describe("a save survives the browser being killed", () => {
   for (const delayMs of [20, 100, 1000]) {
-    test(`saveAll and veriEkle, killed ${delayMs} ms later`, async () => {
-      expect(await localRound(delayMs, true)).toEqual(KEPT_LOCAL);
+    test(`saveAll and veriEkle, killed ${delayMs} ms later`, async ({ testFolder }) => {
+      expect(await localRound(testFolder, delayMs, true)).toEqual(KEPT_LOCAL);
     });
-    test(`a portal cloud-cache write, killed ${delayMs} ms later`, async () => {
-      expect(await portalRound(delayMs, true)).toEqual({ savegame: SAVE });
+    test(`a portal cloud-cache write, killed ${delayMs} ms later`, async ({ testFolder }) => {
+      expect(await portalRound(testFolder, delayMs, true)).toEqual({ savegame: SAVE });
     });
   }
 
-  test("two tabs of the game: the later save is the one back after the kill", async () => {
-    await withProfile(async (profile) => {
-      const first = await launch(profile, true);
-      const tabA = await localGame(first);
-      const tabB = await localGame(first, { newTab: true });
-      await tabA.evaluate(() => window.saveAll("from tab A"));
-      await tabB.evaluate(() => window.saveAll("from tab B"));
-      await killAfter(profile, 100);
-      const second = await launch(profile, true);
-      expect(await (await localGame(second)).evaluate(() => window.loadAll())).toBe("from tab B");
-      await second.close();
-    });
+  test("two tabs of the game: the later save is the one back after the kill", async ({ testFolder }) => {
+    const profile = await newProfile(testFolder);
+    const first = await launch(profile, true);
+    const tabA = await localGame(first);
+    const tabB = await localGame(first, { newTab: true });
+    await tabA.evaluate(() => window.saveAll("from tab A"));
+    await tabB.evaluate(() => window.saveAll("from tab B"));
+    await killAfter(profile, 100);
+    const second = await launch(profile, true);
+    expect(await (await localGame(second)).evaluate(() => window.loadAll())).toBe("from tab B");
+    await second.close();
   });
 
-  test("killed at once: each value is kept whole or not at all", async () => {
-    const after = await localRound(0, true);
+  test("killed at once: each value is kept whole or not at all", async ({ testFolder }) => {
+    const after = await localRound(testFolder, 0, true);
     test.info().annotations.push({ type: "killed at 0 ms", description: JSON.stringify(after) });
     expect([SAVE, null]).toContain(after.save);
     expect([KEPT_LOCAL.coins, 1]).toContain(after.coins);
   });
 
-  test("without the journal the same kill loses the save", async () => {
-    expect(await localRound(1000, false)).toEqual(LOST_LOCAL);
-    expect(await portalRound(1000, false)).toBeNull();
+  test("without the journal the same kill loses the save", async ({ testFolder }) => {
+    expect(await localRound(testFolder, 1000, false)).toEqual(LOST_LOCAL);
+    expect(await portalRound(testFolder, 1000, false)).toBeNull();
   });
 });

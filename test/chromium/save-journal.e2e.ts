@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { APP_URL } from "../browser/addresses";
-import { journalCaughtUp } from "../browser/journalCaughtUp";
-import { expect, localAgain, test } from "./fixtures";
+import { APP_URL } from "../helpers/addresses";
+import { journalCaughtUp } from "../helpers/inPage/journalCaughtUp";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
+import { expect, test } from "./fixtures";
 
 /** What a kill before the browser's commit leaves on disk: the keys saved since, gone, and the sequence number as it was. */
 const loseSince = (page: Page, seq: string | null, keys = ["SDK_DATA_local"]) =>
@@ -19,20 +20,20 @@ const journalSeq = (page: Page) => page.evaluate(() => localStorage.getItem("SDK
 async function loadAllAfterLoss(page: Page, seq: string | null): Promise<string | null> {
   await loseSince(page, seq);
   await page.reload();
-  await localAgain(page);
+  await sdkEnvironment(page, "local");
   return page.evaluate(() => window.loadAll());
 }
 
 test.describe("the save journal", () => {
-  test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocal, consoleMessages }) => {
-    await openLocal();
+  test("a plain reload shows nothing of it beyond one verbose line", async ({ page, openLocalPage, consoleMessages }) => {
+    await openLocalPage();
     await page.evaluate(() => {
       window.saveAll("saved before the reload");
       window.veriEkle("coins", 3);
     });
     const beforeReload = consoleMessages.length;
     await page.reload();
-    await localAgain(page);
+    await sdkEnvironment(page, "local");
     const messages = consoleMessages.slice(beforeReload);
     expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["saved before the reload", "3"]);
     const journalLines = messages.filter((message) => message.text().includes("SaveJournal"));
@@ -54,9 +55,9 @@ test.describe("the save journal", () => {
       setup: (page: Page) => page.route("**/ridavirodiz-sdk-v3-journal-worker.js", (route) => route.fulfill({ status: 404 })),
     },
   ]) {
-    test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocal, consoleMessages: messages }) => {
+    test(`${name}, it puts back what local storage lost, once`, async ({ page, openLocalPage, consoleMessages: messages }) => {
       await setup(page);
-      await openLocal();
+      await openLocalPage();
       const seq = await journalSeq(page);
       await page.evaluate(() => {
         window.saveAll("journalled");
@@ -66,7 +67,7 @@ test.describe("the save journal", () => {
       await loseSince(page, seq, ["SDK_DATA_local", "coins"]);
       for (let load = 0; load < 2; load++) {
         await page.reload();
-        await localAgain(page);
+        await sdkEnvironment(page, "local");
         expect(await page.evaluate(() => [window.loadAll(), window.veriOku("coins")])).toEqual(["journalled", "9"]);
       }
       const journalLines = messages.filter((message) => message.text().includes("[SaveJournal]")).map((message) => message.text());
@@ -78,8 +79,8 @@ test.describe("the save journal", () => {
     });
   }
 
-  test("a journal database closed for another page is opened again for the next save", async ({ page, openLocal, consoleMessages: messages }) => {
-    await openLocal();
+  test("a journal database closed for another page is opened again for the next save", async ({ page, openLocalPage, consoleMessages: messages }) => {
+    await openLocalPage();
     await page.evaluate(() => window.saveAll("before the close"));
     await page.evaluate(journalCaughtUp, ["SDK_DATA_local"]);
     // Another tab deleting the database (or a newer page upgrading it) asks the journal's connection to close.
@@ -100,7 +101,7 @@ test.describe("the save journal", () => {
     expect(messages.filter((message) => message.text().includes("the journal database was closed")).map((message) => message.type())).toEqual(["warning"]);
   });
 
-  test("a journal worker that stops answering is replaced with one line, and the save it held is kept", async ({ page, openLocal, consoleMessages: messages }) => {
+  test("a journal worker that stops answering is replaced with one line, and the save it held is kept", async ({ page, openLocalPage, consoleMessages: messages }) => {
     test.setTimeout(60_000);
     // The first worker answers the start, then never a write; every later one is the real worker.
     let started = 0;
@@ -115,7 +116,7 @@ test.describe("the save journal", () => {
         };`,
       });
     });
-    await openLocal();
+    await openLocalPage();
     const seq = await journalSeq(page);
     await page.evaluate(() => window.saveAll("held by the stuck worker"));
     await expect.poll(() => messages.some((message) => message.text().includes("the journal worker gave no answer")), { timeout: 20_000 }).toBe(true);
@@ -124,12 +125,12 @@ test.describe("the save journal", () => {
     expect(messages.filter((message) => message.text().includes("the journal worker gave no answer")).map((message) => message.type())).toEqual(["warning"]);
   });
 
-  test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page, openLocal, consoleMessages: messages }) => {
+  test("a journal that never answers holds the start back 2 s at most, with a warning", async ({ page, openLocalPage, consoleMessages: messages }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, "Worker", { value: undefined });
       IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
     });
-    await openLocal();
+    await openLocalPage();
     await page.evaluate(() => window.saveAll("saved all the same"));
     expect(await page.evaluate(() => window.loadAll())).toBe("saved all the same");
     expect(messages.filter((message) => message.type() === "warning").map((message) => message.text())).toEqual([
@@ -151,15 +152,15 @@ test.describe("the save journal", () => {
     },
   ];
   for (const { name, script } of withoutIndexedDb) {
-    test(`with IndexedDB ${name}, saves work as before with one warning line`, async ({ page, openLocal, consoleMessages: messages }) => {
+    test(`with IndexedDB ${name}, saves work as before with one warning line`, async ({ page, openLocalPage, consoleMessages: messages }) => {
       await page.addInitScript(script);
-      await openLocal();
+      await openLocalPage();
       await page.evaluate(() => {
         window.saveAll("kept in local storage");
         window.veriEkle("coins", 3);
       });
       await page.reload();
-      await localAgain(page);
+      await sdkEnvironment(page, "local");
       expect(await page.evaluate(() => [window.loadAll(), Object.keys(localStorage).sort()])).toEqual([
         "kept in local storage",
         ["SDK_DATA_local", "coins"],

@@ -1,14 +1,14 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
 import type { AppFiles } from "../../public/ridavirodiz-sdk-v3/data/journal/appFilesystem";
 import { NativeCopyStore } from "../../public/ridavirodiz-sdk-v3/data/journal/NativeCopyStore";
 import { AppDataDirectory } from "../../standins/android-native/AppDataDirectory";
+import { APP_URL } from "../helpers/addresses";
+import { sdkEnvironment } from "../helpers/sdkEnvironment";
 import { inAndroidApp } from "./androidRuntime";
-import { CHROMIUM_ARGS, chromiumPath } from "../browser/chromiumBinary";
-import { APP_URL } from "../browser/addresses";
+import { launchProfile } from "./chromiumProfile";
+import { expect, test } from "./fixtures";
 
 // The phone's system may clear the web view's data (local storage and IndexedDB) to free space; the
 // app's own files stay. Inside the app, the journal keeps a native copy of every save in them,
@@ -18,18 +18,9 @@ const SAVE = 'level 12 · "native" ✓';
 const KEPT = { save: SAVE, coins: '{"gold":42}' };
 const LOST = { save: null, coins: 1 };
 
-async function withFolder(run: (folder: string) => Promise<void>): Promise<void> {
-  const folder = await mkdtemp(path.join(tmpdir(), "tumblewick-app-"));
-  try {
-    await run(folder);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
-
 async function startGame(page: Page): Promise<void> {
   await page.goto(APP_URL);
-  await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
+  await sdkEnvironment(page, "local");
 }
 
 /** saveAll and veriEkle in one task, as the game saves. */
@@ -74,82 +65,79 @@ async function clearWebViewData(context: BrowserContext, page: Page): Promise<vo
 
 test.describe("the app's native copy of the save", () => {
   for (const withCopy of [true, false]) {
-    test(`${withCopy ? "brings the save back" : "without the filesystem plugin, the save is lost"} when the web view's data is cleared`, async ({ context, page }) => {
-      await withFolder(async (folder) => {
-        const directory = new AppDataDirectory(folder);
-        await inAndroidApp(page, withCopy ? { files: directory } : {});
-        await startGame(page);
-        await saveTogether(page);
-        if (withCopy) {
-          // Read while the page may be writing it: the snapshot in place or, in the moment before its rename, the one beside it.
-          await expect.poll(() => nativeCopy(directory)).toEqual({ SDK_DATA_local: expect.stringContaining("native"), coins: KEPT.coins });
-        } else {
-          expect(directory.calls).toEqual([]);
-        }
-        await clearWebViewData(context, page);
-        expect(await page.evaluate(() => localStorage.length)).toBe(0);
-        await page.reload();
-        await page.waitForFunction(() => window.RidaviRodiz.SDK.environment === "local");
-        expect(await readGame(page)).toEqual(withCopy ? KEPT : LOST);
-      });
+    test(`${withCopy ? "brings the save back" : "without the filesystem plugin, the save is lost"} when the web view's data is cleared`, async ({ context, page, testFolder }) => {
+      const directory = new AppDataDirectory(testFolder);
+      await inAndroidApp(page, withCopy ? { files: directory } : {});
+      await startGame(page);
+      await saveTogether(page);
+      if (withCopy) {
+        // Read while the page may be writing it: the snapshot in place or, in the moment before its rename, the one beside it.
+        await expect.poll(() => nativeCopy(directory)).toEqual({ SDK_DATA_local: expect.stringContaining("native"), coins: KEPT.coins });
+      } else {
+        expect(directory.calls).toEqual([]);
+      }
+      await clearWebViewData(context, page);
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+      await page.reload();
+      await sdkEnvironment(page, "local");
+      expect(await readGame(page)).toEqual(withCopy ? KEPT : LOST);
     });
   }
 
-  test("a burst of 60 saves a second goes to the native copy one write at a time, merged, and ends with the last save", async ({ page }) => {
-    await withFolder(async (folder) => {
-      const directory = new AppDataDirectory(folder);
-      await inAndroidApp(page, { files: directory });
-      await startGame(page);
-      const callsBefore = directory.calls.length;
-      const saves = 180;
-      await page.evaluate(async (count) => {
-        for (let i = 0; i < count; i++) {
-          window.saveAll(`burst save ${i} ${"x".repeat(10_000)}`);
-          await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
-        }
-      }, saves);
-      await expect.poll(async () => (await nativeCopy(directory)).SDK_DATA_local ?? "").toContain(`burst save ${saves - 1} `);
-      // Each native write writes the snapshot beside its place, then renames it over the one in place
-      // (see the copy's layout). Calls are recorded as they complete, and a write begins only once the
-      // one before it has ended: the calls alternate, one write in flight at a time.
-      const calls = directory.calls.slice(callsBefore).filter((call) => call.method === "writeFile" || call.method === "rename");
-      expect(calls.map((call) => call.method)).toEqual(calls.map((_, i) => (i % 2 === 0 ? "writeFile" : "rename")));
-      const writes = calls.filter((call) => call.method === "writeFile");
-      // Merged and spaced: far fewer writes than saves (about one per 100 ms over three seconds).
-      expect(writes.length).toBeLessThan(saves / 3);
-      const bytes = writes.reduce((sum, call) => sum + Buffer.byteLength(String(call.options.data)), 0);
-      test.info().annotations.push({ type: "native writes in the burst", description: `${writes.length} for ${saves} saves, ${bytes} bytes` });
-    });
+  test("a burst of 60 saves a second goes to the native copy one write at a time, merged, and ends with the last save", async ({ page, testFolder }) => {
+    const directory = new AppDataDirectory(testFolder);
+    await inAndroidApp(page, { files: directory });
+    await startGame(page);
+    const callsBefore = directory.calls.length;
+    const saves = 180;
+    await page.evaluate(async (count) => {
+      for (let i = 0; i < count; i++) {
+        window.saveAll(`burst save ${i} ${"x".repeat(10_000)}`);
+        await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+      }
+    }, saves);
+    await expect.poll(async () => (await nativeCopy(directory)).SDK_DATA_local ?? "").toContain(`burst save ${saves - 1} `);
+    // Each native write writes the snapshot beside its place, then renames it over the one in place
+    // (see the copy's layout). Calls are recorded as they complete, and a write begins only once the
+    // one before it has ended: the calls alternate, one write in flight at a time.
+    const calls = directory.calls.slice(callsBefore).filter((call) => call.method === "writeFile" || call.method === "rename");
+    expect(calls.map((call) => call.method)).toEqual(calls.map((_, i) => (i % 2 === 0 ? "writeFile" : "rename")));
+    const writes = calls.filter((call) => call.method === "writeFile");
+    // Merged and spaced: far fewer writes than saves (about one per 100 ms over three seconds).
+    expect(writes.length).toBeLessThan(saves / 3);
+    const bytes = writes.reduce((sum, call) => sum + Buffer.byteLength(String(call.options.data)), 0);
+    test.info().annotations.push({ type: "native writes in the burst", description: `${writes.length} for ${saves} saves, ${bytes} bytes` });
   });
 });
 
 test.describe("the app's native copy when the app is killed", () => {
   const launch = async (profile: string, directory: AppDataDirectory): Promise<BrowserContext> => {
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    const context = await launchProfile(profile);
     await inAndroidApp(context, { files: directory });
     return context;
   };
 
   /** Saves with `save` in the app, kills it, clears the web view's data, starts the app again and answers what `read` finds. */
-  async function killedAndCleared<T>(save: (page: Page, directory: AppDataDirectory) => Promise<void>, read: (page: Page) => Promise<T>): Promise<T> {
-    let found: T | undefined;
-    await withFolder(async (folder) => {
-      const profile = path.join(folder, "profile");
-      const directory = new AppDataDirectory(path.join(folder, "app"));
-      const first = await launch(profile, directory);
-      const page = first.pages()[0] ?? (await first.newPage());
-      await startGame(page);
-      await save(page, directory);
-      killBrowser(profile);
-      await browserGone(profile);
-      const second = await launch(profile, directory);
-      const again = second.pages()[0] ?? (await second.newPage());
-      await clearWebViewData(second, again);
-      await startGame(again);
-      found = await read(again);
-      await second.close();
-    });
-    return found!;
+  async function killedAndCleared<T>(
+    folder: string,
+    save: (page: Page, directory: AppDataDirectory) => Promise<void>,
+    read: (page: Page) => Promise<T>,
+  ): Promise<T> {
+    const profile = path.join(folder, "profile");
+    const directory = new AppDataDirectory(path.join(folder, "app"));
+    const first = await launch(profile, directory);
+    const page = first.pages()[0] ?? (await first.newPage());
+    await startGame(page);
+    await save(page, directory);
+    killBrowser(profile);
+    await browserGone(profile);
+    const second = await launch(profile, directory);
+    const again = second.pages()[0] ?? (await second.newPage());
+    await clearWebViewData(second, again);
+    await startGame(again);
+    const found = await read(again);
+    await second.close();
+    return found;
   }
 
   // Every key a game can pass to the value store. Saved in one task with the save, the key and the
@@ -161,7 +149,7 @@ test.describe("the app's native copy when the app is killed", () => {
     { name: "a key with a slash", key: "levels/3" },
     { name: "the key ..", key: ".." },
   ]) {
-    test(`${name} and the save of its task, once in the native copy, killed and the web view's data cleared: kept`, async () => {
+    test(`${name} and the save of its task, once in the native copy, killed and the web view's data cleared: kept`, async ({ testFolder }) => {
       const saveWithKey = async (page: Page, directory: AppDataDirectory) => {
         await page.evaluate(
           ([text, odd]) => {
@@ -173,18 +161,18 @@ test.describe("the app's native copy when the app is killed", () => {
         await expect.poll(async () => (await nativeCopy(directory))[key]).toBe(KEPT.coins);
       };
       const readWithKey = (page: Page) => page.evaluate((odd) => ({ save: window.loadAll(), coins: window.veriOku(odd) }), key);
-      expect(await killedAndCleared(saveWithKey, readWithKey)).toEqual(KEPT);
+      expect(await killedAndCleared(testFolder, saveWithKey, readWithKey)).toEqual(KEPT);
     });
   }
 
   for (const delayMs of [20, 100, 1000]) {
-    test(`saveAll and veriEkle, killed ${delayMs} ms later and the web view's data cleared: kept`, async () => {
+    test(`saveAll and veriEkle, killed ${delayMs} ms later and the web view's data cleared: kept`, async ({ testFolder }) => {
       const saveThenWait = async (page: Page) => {
         expect(await readGame(page)).toEqual(LOST);
         await saveTogether(page);
         await new Promise((resolve) => setTimeout(resolve, delayMs));
       };
-      expect(await killedAndCleared(saveThenWait, readGame)).toEqual(KEPT);
+      expect(await killedAndCleared(testFolder, saveThenWait, readGame)).toEqual(KEPT);
     });
   }
 });

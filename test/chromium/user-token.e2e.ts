@@ -1,11 +1,11 @@
-import { expect, test } from "@playwright/test";
+import { DEBUG_GAME_URL } from "../helpers/addresses";
+import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
 
-const DEBUG_GAME = "http://localhost:4000/gameframe/?sdk_debug=true";
 
 test("getUserToken is served from the cache, then refreshed in the background near its expiry", async ({ page }) => {
   await page.clock.install();
-  const frame = await openGameFrame(page, { game: DEBUG_GAME, tokenExpiresIn: 60 });
+  const frame = await openGameFrame(page, { game: DEBUG_GAME_URL, tokenExpiresIn: 60 });
   expect(await frame.initialized()).toBe("ridavirodiz");
   const game = await frame.game();
   const getToken = () => game.evaluate(() => window.RidaviRodiz.SDK.user.getUserToken());

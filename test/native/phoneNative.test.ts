@@ -4,6 +4,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { filesUnder } from "../helpers/filesUnder";
+import { STUDIO_SETTINGS, studioShellEnvironment } from "../helpers/studioBuilds";
 import { node22BinDir, node22Unavailable } from "./node22";
 import { readPlist, readXml } from "./plist";
 
@@ -11,11 +13,7 @@ import { readPlist, readXml } from "./plist";
 // README's install line, then the command twice with a studio's settings.
 const repository = path.resolve(import.meta.dirname, "../..");
 const SETTINGS = {
-  PHONE_APP_ID: "com.example.tumblewick",
-  INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
-  REWARDED_AD_UNIT_ID: "ca-app-pub-1234567890123456/2222222222",
-  PHONE_AD_APP_ID_ANDROID: "ca-app-pub-1234567890123456~3333333333",
-  PHONE_AD_APP_ID_IOS: "ca-app-pub-1234567890123456~4444444444",
+  ...STUDIO_SETTINGS,
   // Characters that XML must escape, to see that the editor writes them as text.
   PHONE_TRACKING_USAGE_TEXT: "Ads & offers <suited to you>",
   PHONE_ORIENTATION: "landscape",
@@ -41,12 +39,9 @@ let leftByRefusal: string[];
 let runs: Run[];
 let filesAfter: Array<Map<string, string>>;
 
+/** A studio's shell with the Node.js of `binDir` first on its PATH, which never downloads a browser. */
 function userEnvironment(binDir: string): NodeJS.ProcessEnv {
-  // The shell of a user, not of the npm script running this test, and none of the settings of the run.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^(npm_|TW_SETTINGS|ENGINE_EXPORT_DIR|PHONE_)/.test(name)),
-  );
-  return { ...env, PATH: `${binDir}${path.delimiter}${process.env.PATH}`, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1", PUPPETEER_SKIP_DOWNLOAD: "1" };
+  return { ...studioShellEnvironment(), PATH: `${binDir}${path.delimiter}${process.env.PATH}`, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1", PUPPETEER_SKIP_DOWNLOAD: "1" };
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Run {
@@ -77,13 +72,6 @@ function digests(): Map<string, string> {
     for (const file of entries) files.set(path.relative(app, file), createHash("sha256").update(readFileSync(file)).digest("hex"));
   }
   return files;
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
-    .sort();
 }
 
 function pluginsFound(output: string, platform: string): string[][] {

@@ -3,7 +3,7 @@ import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import type { AdType } from "../../../public/ridavirodiz-sdk-v3/modules/ad/AdModule";
 import { LocalAdModule, type PhoneAdManagerGlobals } from "../../../public/ridavirodiz-sdk-v3/modules/ad/LocalAdModule";
-import { loggedLines, loggedText } from "../logLines";
+import { loggedLines, loggedText } from "../../helpers/logLines";
 import type { InterstitialWatcher, RewardedVideoWatcher } from "../../../public/scripts/phone-ads/pageGlobals";
 import { flush, startManager } from "../phone-ads/fakePlugin";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BANNER_ANSWER_TIMEOUT_MS } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerQueue";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
-import { loggedLines } from "../logLines";
+import { loggedLines } from "../../helpers/logLines";
 import { track } from "../promiseState";
 import { deliverTo } from "../fakes/deliverFrameMessage";
 import { FakeChannel } from "../fakes/FakeChannel";

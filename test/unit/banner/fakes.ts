@@ -3,7 +3,7 @@ import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { BannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { LocalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/LocalBannerModule";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
-import { loggedLines, loggedText } from "../logLines";
+import { loggedLines, loggedText } from "../../helpers/logLines";
 
 /** What the fake layout reports for an element: the share of it inside the viewport, and its box. */
 export interface FakeBox {

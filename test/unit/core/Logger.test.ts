@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger, UNPRINTABLE_LINE, type LoggerTag } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
-import { loggedLines, readLogLine, type LoggedLine } from "../logLines";
+import { loggedLines, readLogLine, type LoggedLine } from "../../helpers/logLines";
 
 const COMMON = "border-radius: 3px; padding: 0px 4px; color: white;";
 const MAIN_STYLE = `background-color: #6842FF; ${COMMON}`;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { isQuerySwitchOn } from "../../../public/ridavirodiz-sdk-v3/core/queryFlag";
 import { getQueryStringValue } from "../../../public/ridavirodiz-sdk-v3/core/queryString";
-import { loggedText } from "../logLines";
+import { loggedText } from "../../helpers/logLines";
 
 function withQuery(query: string): void {
   window.history.replaceState(null, "", `/${query}`);

@@ -3,7 +3,7 @@ import { addStyleRule, loadScript } from "../../../public/ridavirodiz-sdk-v3/cor
 import { throttledMethod } from "../../../public/ridavirodiz-sdk-v3/core/throttledMethod";
 import { delay, wait } from "../../../public/ridavirodiz-sdk-v3/core/timing";
 import { wrapUserFn } from "../../../public/ridavirodiz-sdk-v3/core/wrapUserFn";
-import { loggedLines } from "../logLines";
+import { loggedLines } from "../../helpers/logLines";
 import { track } from "../promiseState";
 
 describe("throttledMethod", () => {

@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
 import type { PageLifecycle } from "../../../public/ridavirodiz-sdk-v3/data/pageHidden";
-import { readLogLine } from "../logLines";
+import { readLogLine } from "../../helpers/logLines";
 
 export type StorageFault = "none" | "throwsOnAccess" | "refusesWrites" | "readsBackWrong";
 

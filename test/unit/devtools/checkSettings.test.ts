@@ -1,16 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { type PhoneBuild, settingProblems, withOverrides } from "../../../config/checkSettings";
-import type { SettingOverrides } from "../../../config/settingTable";
+import { STUDIO_SETTINGS } from "../../helpers/studioBuilds";
 
 // The one check of every build's settings: each setting against its row, and for the phone app the
 // settings against each other and the kind of build.
-const STUDIO = {
-  INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
-  REWARDED_AD_UNIT_ID: "ca-app-pub-1234567890123456/2222222222",
-  PHONE_AD_APP_ID_ANDROID: "ca-app-pub-1234567890123456~3333333333",
-  PHONE_AD_APP_ID_IOS: "ca-app-pub-1234567890123456~4444444444",
-} satisfies SettingOverrides;
 const TEST_UNITS = { INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-3940256099942544/1033173712", REWARDED_AD_UNIT_ID: "ca-app-pub-3940256099942544/5224354917" };
 const AD_NETWORK_IDS = ["cstr6suwn9.skadnetwork"];
 const ASSETS_RELEASE: PhoneBuild = { makes: "assets", trial: false };
@@ -25,7 +19,7 @@ describe("every build's check", () => {
     expect(problems({})).toEqual([]);
     expect(problems({}, { makes: "assets", trial: true })).toEqual([]);
     expect(problems({}, NATIVE_TRIAL)).toEqual([]);
-    expect(problems(STUDIO, NATIVE_RELEASE)).toEqual([]);
+    expect(problems(STUDIO_SETTINGS, NATIVE_RELEASE)).toEqual([]);
   });
 
   it.each<{ setting: string; value: unknown; says: string }>([
@@ -46,7 +40,7 @@ describe("every build's check", () => {
     { setting: "PHONE_ADS_TEST_DEVICES", value: "DEVICE-1", says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
     { setting: "PHONE_ADS_TEST_DEVICES", value: ["DEVICE-1", ""], says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
     { setting: "REWARDED_AD_UNIT_ID", value: "ca-app-pub-123/456", says: 'REWARDED_AD_UNIT_ID must have the form ca-app-pub-{16 digits}/{10 digits}, not "ca-app-pub-123/456"' },
-    { setting: "PHONE_AD_APP_ID_ANDROID", value: STUDIO.INTERSTITIAL_AD_UNIT_ID, says: `PHONE_AD_APP_ID_ANDROID must have the form ca-app-pub-{16 digits}~{10 digits}, not "${STUDIO.INTERSTITIAL_AD_UNIT_ID}"` },
+    { setting: "PHONE_AD_APP_ID_ANDROID", value: STUDIO_SETTINGS.INTERSTITIAL_AD_UNIT_ID, says: `PHONE_AD_APP_ID_ANDROID must have the form ca-app-pub-{16 digits}~{10 digits}, not "${STUDIO_SETTINGS.INTERSTITIAL_AD_UNIT_ID}"` },
     { setting: "PHONE_AD_APP_ID_IOS", value: "", says: 'PHONE_AD_APP_ID_IOS must have the form ca-app-pub-{16 digits}~{10 digits}, not ""' },
     // iOS ends the app when it asks for tracking without a reason to show.
     { setting: "PHONE_TRACKING_USAGE_TEXT", value: " \n", says: "PHONE_TRACKING_USAGE_TEXT must be a text the tracking prompt can show" },
@@ -63,7 +57,7 @@ describe("every build's check", () => {
   });
 
   it("names every wrong setting at once, one line each, in the settings' order", () => {
-    const found = problems({ ...STUDIO, PHONE_AD_APP_ID_IOS: "x", PHONE_ORIENTATION: "up", PHONE_TRACKING_USAGE_TEXT: "", PHONE_ADS_CONSENT: "UMP", SDK_VERSION: "" }, NATIVE_TRIAL);
+    const found = problems({ ...STUDIO_SETTINGS, PHONE_AD_APP_ID_IOS: "x", PHONE_ORIENTATION: "up", PHONE_TRACKING_USAGE_TEXT: "", PHONE_ADS_CONSENT: "UMP", SDK_VERSION: "" }, NATIVE_TRIAL);
     expect(found.map((line) => line.split(" ")[0])).toEqual(["SDK_VERSION", "PHONE_ADS_CONSENT", "PHONE_AD_APP_ID_IOS", "PHONE_TRACKING_USAGE_TEXT", "PHONE_ORIENTATION"]);
   });
 });
@@ -76,11 +70,11 @@ describe("a phone build's check", () => {
     "a release needs the studio's own app ids: PHONE_AD_APP_ID_ANDROID and PHONE_AD_APP_ID_IOS still hold the ad network's test app ids";
 
   it.each<{ name: string; settings: Record<string, unknown>; phone: PhoneBuild; says: string[] }>([
-    { name: "ad units of two publishers", settings: { ...STUDIO, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }, phone: ASSETS_RELEASE, says: ["INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher"] },
+    { name: "ad units of two publishers", settings: { ...STUDIO_SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }, phone: ASSETS_RELEASE, says: ["INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher"] },
     { name: "the published test units in a release", settings: {}, phone: ASSETS_RELEASE, says: [TEST_UNITS_IN_RELEASE] },
     {
       name: "one published test unit in a release",
-      settings: { ...STUDIO, REWARDED_AD_UNIT_ID: TEST_UNITS.REWARDED_AD_UNIT_ID },
+      settings: { ...STUDIO_SETTINGS, REWARDED_AD_UNIT_ID: TEST_UNITS.REWARDED_AD_UNIT_ID },
       phone: ASSETS_RELEASE,
       says: [
         "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID must belong to the same publisher",
@@ -88,25 +82,25 @@ describe("a phone build's check", () => {
       ],
     },
     { name: "the native projects of a release on the test units and test app ids", settings: {}, phone: NATIVE_RELEASE, says: [TEST_UNITS_IN_RELEASE, TEST_APP_IDS_IN_RELEASE] },
-    { name: "a release with one test app id", settings: { ...STUDIO, PHONE_AD_APP_ID_IOS: "ca-app-pub-3940256099942544~1111111111" }, phone: NATIVE_RELEASE, says: ["a release needs the studio's own app ids: PHONE_AD_APP_ID_IOS still hold"] },
+    { name: "a release with one test app id", settings: { ...STUDIO_SETTINGS, PHONE_AD_APP_ID_IOS: "ca-app-pub-3940256099942544~1111111111" }, phone: NATIVE_RELEASE, says: ["a release needs the studio's own app ids: PHONE_AD_APP_ID_IOS still hold"] },
     {
       name: "app ids of another publisher than the units",
-      settings: { ...STUDIO, PHONE_AD_APP_ID_ANDROID: "ca-app-pub-6543210987654321~3333333333" },
+      settings: { ...STUDIO_SETTINGS, PHONE_AD_APP_ID_ANDROID: "ca-app-pub-6543210987654321~3333333333" },
       phone: NATIVE_TRIAL,
       says: ["PHONE_AD_APP_ID_ANDROID must belong to the publisher of the ad units (1234567890123456), or no ad is served"],
     },
     {
       name: "a trial of the studio's units on the test app ids",
-      settings: { INTERSTITIAL_AD_UNIT_ID: STUDIO.INTERSTITIAL_AD_UNIT_ID, REWARDED_AD_UNIT_ID: STUDIO.REWARDED_AD_UNIT_ID },
+      settings: { INTERSTITIAL_AD_UNIT_ID: STUDIO_SETTINGS.INTERSTITIAL_AD_UNIT_ID, REWARDED_AD_UNIT_ID: STUDIO_SETTINGS.REWARDED_AD_UNIT_ID },
       phone: NATIVE_TRIAL,
       says: ["PHONE_AD_APP_ID_ANDROID and PHONE_AD_APP_ID_IOS must belong to the publisher of the ad units (1234567890123456)"],
     },
     // The published test units serve test ads to any app id: a release is refused for the units, not for the app ids' publisher.
-    { name: "the published test units with a studio's app ids in a release", settings: { ...STUDIO, ...TEST_UNITS }, phone: NATIVE_RELEASE, says: [TEST_UNITS_IN_RELEASE] },
-    { name: "an ad network id in capitals", settings: STUDIO, phone: { ...NATIVE_RELEASE, adNetworkIds: ["CSTR6SUWN9.skadnetwork"] }, says: ['config/skadnetwork-items.json: "CSTR6SUWN9.skadnetwork" is not a lowercase "….skadnetwork" identifier'] },
-    { name: "an ad network id twice", settings: STUDIO, phone: { ...NATIVE_RELEASE, adNetworkIds: [...AD_NETWORK_IDS, ...AD_NETWORK_IDS] }, says: ["config/skadnetwork-items.json lists cstr6suwn9.skadnetwork twice"] },
-    { name: "no ad network ids", settings: STUDIO, phone: { ...NATIVE_RELEASE, adNetworkIds: [] }, says: ["config/skadnetwork-items.json must be a list of the ad network's identifiers"] },
-    { name: "an ad network list that is not JSON", settings: STUDIO, phone: { ...NATIVE_RELEASE, adNetworkIds: "[oops" }, says: ["config/skadnetwork-items.json must be a list"] },
+    { name: "the published test units with a studio's app ids in a release", settings: { ...STUDIO_SETTINGS, ...TEST_UNITS }, phone: NATIVE_RELEASE, says: [TEST_UNITS_IN_RELEASE] },
+    { name: "an ad network id in capitals", settings: STUDIO_SETTINGS, phone: { ...NATIVE_RELEASE, adNetworkIds: ["CSTR6SUWN9.skadnetwork"] }, says: ['config/skadnetwork-items.json: "CSTR6SUWN9.skadnetwork" is not a lowercase "….skadnetwork" identifier'] },
+    { name: "an ad network id twice", settings: STUDIO_SETTINGS, phone: { ...NATIVE_RELEASE, adNetworkIds: [...AD_NETWORK_IDS, ...AD_NETWORK_IDS] }, says: ["config/skadnetwork-items.json lists cstr6suwn9.skadnetwork twice"] },
+    { name: "no ad network ids", settings: STUDIO_SETTINGS, phone: { ...NATIVE_RELEASE, adNetworkIds: [] }, says: ["config/skadnetwork-items.json must be a list of the ad network's identifiers"] },
+    { name: "an ad network list that is not JSON", settings: STUDIO_SETTINGS, phone: { ...NATIVE_RELEASE, adNetworkIds: "[oops" }, says: ["config/skadnetwork-items.json must be a list"] },
   ])("refuses $name, with the reason", ({ settings, phone, says }) => {
     const found = problems(settings, phone);
     expect(found).toHaveLength(says.length);
@@ -115,10 +109,10 @@ describe("a phone build's check", () => {
 
   it("lets a trial keep the published test units, with the test app ids or a studio's own", () => {
     expect(problems({}, { makes: "assets", trial: true })).toEqual([]);
-    expect(problems({ ...STUDIO, ...TEST_UNITS }, NATIVE_TRIAL)).toEqual([]);
+    expect(problems({ ...STUDIO_SETTINGS, ...TEST_UNITS }, NATIVE_TRIAL)).toEqual([]);
   });
 
   it("checks the app ids only for the native projects, which hold them", () => {
-    expect(problems({ ...STUDIO, PHONE_AD_APP_ID_IOS: "ca-app-pub-6543210987654321~4444444444" }, ASSETS_RELEASE)).toEqual([]);
+    expect(problems({ ...STUDIO_SETTINGS, PHONE_AD_APP_ID_IOS: "ca-app-pub-6543210987654321~4444444444" }, ASSETS_RELEASE)).toEqual([]);
   });
 });

@@ -1,17 +1,15 @@
 // @vitest-environment node
-import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { filesUnder } from "./filesUnder";
+import { filesUnder } from "../../helpers/filesUnder";
+import { buildSite, makeEngineExport } from "../../helpers/studioBuilds";
 
 // A studio's engine export through ENGINE_EXPORT_DIR: the build ships every file the page may fetch,
 // leaves out what the shell replaces or what must not reach players, says which export it used, and
 // refuses a missing or incomplete export in one line.
-const run = promisify(execFile);
 const EXTRA = { "index.audio.worklet.js": "registerProcessor('x', class {});", "index.side.wasm": "\0asm", "data/levels.bin": "levels" };
 const LEFT_OUT = ["index.html", "index.offline.html", "index.service.worker.js", "index.manifest.json", "index.icon.png", "index.wasm.br", ".DS_Store", ".import/cache.bin"];
 
@@ -20,20 +18,16 @@ let exportDir: string;
 let siteDir: string;
 let output: string;
 
-function build(env: Record<string, string>, ...args: string[]) {
-  return run("node", ["devtools/build.mjs", ...args], { env: { ...process.env, SKIP_STANDINS: "1", SKIP_DECLARATIONS: "1", ...env } });
-}
-
 beforeAll(async () => {
   workDir = mkdtempSync(path.join(tmpdir(), "tumblewick-export-"));
   exportDir = path.join(workDir, "export");
   siteDir = path.join(workDir, "site");
-  await run("node", ["devtools/make-engine-export.mjs", exportDir, "200000", "100000"]);
+  await makeEngineExport(exportDir, 200_000, 100_000);
   for (const [name, text] of Object.entries({ ...EXTRA, ...Object.fromEntries(LEFT_OUT.map((name) => [name, "not for players"])) })) {
     mkdirSync(path.dirname(path.join(exportDir, name)), { recursive: true });
     writeFileSync(path.join(exportDir, name), text);
   }
-  ({ stdout: output } = await build({ ENGINE_EXPORT_DIR: exportDir, OUT_DIR: siteDir }, "--release"));
+  ({ stdout: output } = await buildSite({ outDir: siteDir, release: true, engineExport: exportDir }));
 }, 120_000);
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
@@ -76,7 +70,7 @@ describe("an engine export", () => {
     },
   ])("refuses $name in one line naming the folder and the file", async ({ dir, says }) => {
     const folder = dir();
-    const failure = await build({ ENGINE_EXPORT_DIR: folder, OUT_DIR: path.join(workDir, "refused") }).then(
+    const failure = await buildSite({ outDir: path.join(workDir, "refused"), engineExport: folder }).then(
       () => null,
       (error: { code?: number; stderr?: string }) => error,
     );

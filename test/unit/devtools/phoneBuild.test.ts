@@ -1,40 +1,24 @@
 // @vitest-environment node
-import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { filesUnder } from "./filesUnder";
+import { filesUnder } from "../../helpers/filesUnder";
+import { buildPhone, buildSite, makeEngineExport, STUDIO_SETTINGS } from "../../helpers/studioBuilds";
 
 // `npm run build:phone` with a studio's settings and engine export, next to the release build of
 // the same settings: the phone app must ship exactly the released site, less the game-side declarations,
 // with its content policy in the page, and no stand-in.
-const run = promisify(execFile);
-const SETTINGS = {
-  INTERSTITIAL_AD_UNIT_ID: "ca-app-pub-1234567890123456/1111111111",
-  REWARDED_AD_UNIT_ID: "ca-app-pub-1234567890123456/2222222222",
-  PHONE_APP_ID: "com.example.tumblewick",
-};
-
 let workDir: string;
 let exportDir: string;
-
-function buildPhone(appDir: string, env: Record<string, string>) {
-  return run("node", ["devtools/build-phone.mjs"], {
-    env: { ...process.env, PHONE_APP_DIR: appDir, ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), ...env },
-  });
-}
 
 beforeAll(async () => {
   workDir = mkdtempSync(path.join(tmpdir(), "tumblewick-phone-"));
   exportDir = path.join(workDir, "export");
-  await run("node", ["devtools/make-engine-export.mjs", exportDir, "200000", "100000"]);
+  await makeEngineExport(exportDir, 200_000, 100_000);
   await Promise.all([
-    buildPhone(path.join(workDir, "app"), {}),
-    run("node", ["devtools/build.mjs", "--release"], {
-      env: { ...process.env, OUT_DIR: path.join(workDir, "site"), ENGINE_EXPORT_DIR: exportDir, TW_SETTINGS: JSON.stringify(SETTINGS), SKIP_STANDINS: "1" },
-    }),
+    buildPhone(path.join(workDir, "app"), exportDir),
+    buildSite({ outDir: path.join(workDir, "site"), release: true, engineExport: exportDir, settings: STUDIO_SETTINGS, declarations: true }),
   ]);
 }, 120_000);
 
@@ -72,31 +56,31 @@ describe("the phone build", () => {
       for (const marker of ["__standins__", "phoneBridgeStandin", "androidNativeStandin", "phone-bridge-ad"]) expect(text, `${file} has ${marker}`).not.toContain(marker);
     }
     const page = readFileSync(path.join(web, "index.html"), "utf8");
-    expect(page).toContain(SETTINGS.REWARDED_AD_UNIT_ID);
+    expect(page).toContain(STUDIO_SETTINGS.REWARDED_AD_UNIT_ID);
     // The runtime's packages give types only; their code reaches the page through the runtime's registry.
     const sdk = ["ridavirodiz-sdk-v3.js", "ridavirodiz-sdk-v3-journal-worker.js"].map((name) => readFileSync(path.join(web, name), "utf8"));
     expect([page, ...sdk].join("\n")).not.toMatch(/registerPlugin|WebPlugin/);
   });
 
   it.each<{ name: string; env: Record<string, string>; says: string }>([
-    { name: "a malformed ad unit", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456" }) }, says: "REWARDED_AD_UNIT_ID must have the form" },
-    { name: "ad units of two publishers", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }) }, says: "same publisher" },
+    { name: "a malformed ad unit", env: { TW_SETTINGS: JSON.stringify({ ...STUDIO_SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456" }) }, says: "REWARDED_AD_UNIT_ID must have the form" },
+    { name: "ad units of two publishers", env: { TW_SETTINGS: JSON.stringify({ ...STUDIO_SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-6543210987654321/2222222222" }) }, says: "same publisher" },
     { name: "a missing engine export", env: { ENGINE_EXPORT_DIR: "" }, says: "give the game's engine export" },
     {
       name: "the ad plugin's published test units in a release, naming the settings and the way to a trial",
-      env: { TW_SETTINGS: JSON.stringify({ PHONE_APP_ID: SETTINGS.PHONE_APP_ID }) },
+      env: { TW_SETTINGS: JSON.stringify({ PHONE_APP_ID: STUDIO_SETTINGS.PHONE_APP_ID }) },
       says: "INTERSTITIAL_AD_UNIT_ID and REWARDED_AD_UNIT_ID are the ad plugin's published test units, which a release must not ship: " +
         "set both to the app's own units, or make a trial build (PHONE_DEMO_ENGINE=1, or the setting PHONE_ADS_TESTING true)",
     },
-    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of "ump", "off", not "UMP"' },
+    { name: "a consent mode it does not know", env: { TW_SETTINGS: JSON.stringify({ ...STUDIO_SETTINGS, PHONE_ADS_CONSENT: "UMP" }) }, says: 'PHONE_ADS_CONSENT must be one of "ump", "off", not "UMP"' },
     {
       name: "a debug geography it does not know",
-      env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "EU" }) },
+      env: { TW_SETTINGS: JSON.stringify({ ...STUDIO_SETTINGS, PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY: "EU" }) },
       says: 'PHONE_ADS_CONSENT_DEBUG_GEOGRAPHY must be one of "DISABLED", "EEA", "US", "OTHER", not "EU"',
     },
-    { name: "test devices that are not a list", env: { TW_SETTINGS: JSON.stringify({ ...SETTINGS, PHONE_ADS_TEST_DEVICES: "DEVICE-1" }) }, says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
+    { name: "test devices that are not a list", env: { TW_SETTINGS: JSON.stringify({ ...STUDIO_SETTINGS, PHONE_ADS_TEST_DEVICES: "DEVICE-1" }) }, says: "PHONE_ADS_TEST_DEVICES must be a list of device ids" },
   ])("refuses $name", async ({ env, says }) => {
-    const failure = await buildPhone(path.join(workDir, "refused"), env).then(
+    const failure = await buildPhone(path.join(workDir, "refused"), exportDir, env).then(
       () => null,
       (error: { code?: number; stderr?: string }) => error,
     );
@@ -106,9 +90,9 @@ describe("the phone build", () => {
 
   it("names every problem in one run, each on a line of its own that names the setting, and builds nothing", async () => {
     const appDir = path.join(workDir, "refused-at-once");
-    const failure = await buildPhone(appDir, {
+    const failure = await buildPhone(appDir, exportDir, {
       ENGINE_EXPORT_DIR: "",
-      TW_SETTINGS: JSON.stringify({ ...SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456", PHONE_ADS_CONSENT: "UMP", PHONE_ORIENTATION: "sideways" }),
+      TW_SETTINGS: JSON.stringify({ ...STUDIO_SETTINGS, REWARDED_AD_UNIT_ID: "ca-app-pub-123/456", PHONE_ADS_CONSENT: "UMP", PHONE_ORIENTATION: "sideways" }),
     }).then(
       () => null,
       (error: { code?: number; stderr?: string }) => error,

@@ -2,18 +2,17 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { STUDIO_SETTINGS, studioShellEnvironment } from "../../helpers/studioBuilds";
 
 // `npm run phone:native` checks everything before it builds or writes anything, and says every problem
 // in one run: a studio must not fix the app ids, then the ad units, then the export, one run each.
 const root = path.resolve(__dirname, "../../..");
 
 function phoneNative(settings: Record<string, unknown>) {
-  // The environment of a user's shell, with none of the settings of the run around this test.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(npm_|TW_SETTINGS|ENGINE_EXPORT_DIR|PHONE_)/.test(name)));
   return spawnSync(process.execPath, [path.join(root, "devtools/phone-native.mjs")], {
     cwd: root,
     encoding: "utf8",
-    env: { ...env, TW_SETTINGS: JSON.stringify(settings) },
+    env: { ...studioShellEnvironment(), TW_SETTINGS: JSON.stringify(settings) },
   });
 }
 
@@ -21,8 +20,8 @@ describe("npm run phone:native", () => {
   it("names every problem at once, and blames the published test units, not the studio's app ids, in a release", () => {
     const result = phoneNative({
       // A studio's own app ids with the ad plugin's published test units, the defaults.
-      PHONE_AD_APP_ID_ANDROID: "ca-app-pub-1234567890123456~3333333333",
-      PHONE_AD_APP_ID_IOS: "ca-app-pub-1234567890123456~4444444444",
+      PHONE_AD_APP_ID_ANDROID: STUDIO_SETTINGS.PHONE_AD_APP_ID_ANDROID,
+      PHONE_AD_APP_ID_IOS: STUDIO_SETTINGS.PHONE_AD_APP_ID_IOS,
       PHONE_ORIENTATION: "sideways",
       PHONE_TRACKING_USAGE_TEXT: "",
     });

@@ -3,7 +3,7 @@ import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/enviro
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/GameModule";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
-import { loggedText } from "../logLines";
+import { loggedText } from "../../helpers/logLines";
 import { deliverTo } from "../fakes/deliverFrameMessage";
 import { FakeChannel } from "../fakes/FakeChannel";
 

@@ -9,7 +9,7 @@ import { PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/Po
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
-import { loggedLines, loggedText } from "../logLines";
+import { loggedLines, loggedText } from "../../helpers/logLines";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 
 let frame: FakeFrame;

@@ -7,7 +7,7 @@ import { PortalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/envir
 import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/SdkFacade";
 import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import * as initialData from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
-import { loggedLines } from "../logLines";
+import { loggedLines } from "../../helpers/logLines";
 import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 
 const initialized = (data?: unknown) => ({ type: "initialized", messageTarget: "sdk", data });

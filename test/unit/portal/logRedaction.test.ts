@@ -4,7 +4,7 @@ import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { REDACTED } from "../../../public/ridavirodiz-sdk-v3/core/redactSecrets";
 import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import type { Environment } from "../../../public/ridavirodiz-sdk-v3/core/environments/Environment";
-import { readLogLine, type LoggedLine } from "../logLines";
+import { readLogLine, type LoggedLine } from "../../helpers/logLines";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 
 // One portal session in which the frame puts a sign-in token into every payload it sends, at the

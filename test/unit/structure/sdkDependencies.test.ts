@@ -1,8 +1,7 @@
-import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { sourcesUnder } from "./sourcesUnder";
 
-const ROOT = path.resolve(import.meta.dirname, "../../..");
 const SDK = "public/ridavirodiz-sdk-v3";
 
 /** Every module specifier a source names: static imports and re-exports, and dynamic imports. */
@@ -43,16 +42,6 @@ function wrongWayImports(files: ReadonlyMap<string, string>): string[] {
     }
   }
   return wrong;
-}
-
-function sourcesUnder(directory: string): Map<string, string> {
-  const files = new Map<string, string>();
-  for (const entry of readdirSync(path.join(ROOT, directory), { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.(ts|mts|js|mjs)$/.test(entry.name) || entry.name.endsWith(".d.ts")) continue;
-    const file = path.posix.join(path.relative(ROOT, entry.parentPath).split(path.sep).join("/"), entry.name);
-    files.set(file, readFileSync(path.join(ROOT, file), "utf8"));
-  }
-  return files;
 }
 
 describe("dependencies of the SDK", () => {

@@ -3,7 +3,7 @@ import { DEMO_TOKENS } from "../../../config/settings";
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { LocalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/LocalUserModule";
-import { loggedLines, loggedText } from "../logLines";
+import { loggedLines, loggedText } from "../../helpers/logLines";
 
 let log: MockInstance<typeof console.log>;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
-import { loggedText } from "../logLines";
+import { loggedText } from "../../helpers/logLines";
 import { outcomeAfter } from "../promiseState";
 import { ALICE, portalUser, SYSTEM_INFO } from "./portalUserFixture";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
-import { loggedLines, loggedText } from "../logLines";
+import { loggedLines, loggedText } from "../../helpers/logLines";
 import { outcomeAfter } from "../promiseState";
 import { portalUser } from "./portalUserFixture";
 

@@ -1,24 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { createServer } from "node:net";
 import { Builder, By, type IRectangle, type WebDriver } from "selenium-webdriver";
-import { MINIBROWSER } from "../../devtools/crashWebKit.mjs";
-import { killGroup } from "../../devtools/processGroup.mjs";
+import { MINIBROWSER } from "../../../devtools/crashWebKit.mjs";
+import { killGroup } from "../../../devtools/processGroup.mjs";
+import { freePort } from "../freePort";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";
 
 const DRIVER = process.env.WEBKIT_WEBDRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * WebKitGTK's MiniBrowser, driven through Debian's WebKitWebDriver server over classic WebDriver. The

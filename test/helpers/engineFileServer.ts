@@ -1,8 +1,8 @@
 import http, { type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import sirv from "sirv";
 import { ENGINE_FILES, EngineFileSender, type FileTransfers } from "../../devtools/engineFileSender.mjs";
+import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 
 export { ENGINE_FILES };
@@ -56,10 +56,8 @@ export async function serveSite(options: EngineFileServerOptions = {}): Promise<
       res.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://localhost:${port}/`,
+    url: await listenOnFreePort(server),
     get transfers() {
       return sender.transfers;
     },

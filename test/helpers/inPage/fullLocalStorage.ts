@@ -1,9 +1,6 @@
-/** A save text with quotes, braces and characters outside ASCII, so a save that mangles any of them shows. */
-export const SAVE = 'level 7 · "röd" ✓ {coins: 12}';
-
 /**
  * In the page: fills the origin's real local storage quota until not even a short key fits; answers how
- * many fillers it wrote. Passed to `evaluate`, so it must stay self-contained.
+ * many fillers it wrote.
  */
 export function fillLocalStorage(): number {
   let size = 1 << 22;

@@ -1,5 +1,5 @@
 /**
- * What the shared paths may do in a browser, the same in every engine. Everything a test checks is
+ * What a test of the browser suite may do in a browser, the same in every engine. Everything a test checks is
  * read from inside the page (page globals, the visible status, stored values), never from an engine's
  * own reports: Firefox's console events come with "%c" formats already applied, and WebKit's window
  * size includes its browser chrome.
@@ -14,6 +14,12 @@ export interface EngineScope {
   /** Clicks the element's centre, through the engine's pointer input. */
   click(selector: string): Promise<void>;
 }
+
+/**
+ * Anything that runs a function in a document and answers its result: an engine session or one of its
+ * frames, and a Playwright page or frame alike, so one reader serves both browser folders.
+ */
+export type Evaluator = Pick<EngineScope, "evaluate">;
 
 /** One browser window of its own: its own storage, gone when the session closes. */
 export interface EngineSession extends EngineScope {

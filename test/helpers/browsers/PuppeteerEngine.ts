@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Frame, type Page } from "puppeteer-core";
-import { killGroup } from "../../devtools/processGroup.mjs";
+import { killGroup } from "../../../devtools/processGroup.mjs";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromiumBinary";
 import { type Engine, type EngineScope, type EngineSession, type SessionOptions, untilVisibility, withTimeout } from "./EngineSession";
 import type { VirtualDisplay } from "./VirtualDisplay";

@@ -19,8 +19,7 @@ export interface OverlayPlacement {
 }
 
 /**
- * Runs in the page (pass it to `evaluate`): requests one overlay banner, waits for its callback, and
- * reads where the banner landed. Self-contained, since it is sent to the page as source.
+ * In the page: requests one overlay banner, waits for its callback, and reads where the banner landed.
  */
 export async function placeOverlayBanner(request: OverlayRequest): Promise<OverlayPlacement> {
   const events = await new Promise<unknown[]>((resolve) => {

@@ -1,7 +1,7 @@
 /**
  * In the page: waits until the save journal's database holds local storage's current value of each
  * key (by default every key of the SDK's stored records): the journal writes a moment after the save,
- * off the game's thread. Self-contained, as it runs inside the page in every engine.
+ * off the game's thread.
  */
 export function journalCaughtUp(keys?: string[]): Promise<void> {
   const watched = keys ?? Object.keys(localStorage).filter((key) => key.startsWith("SDK_DATA_"));
