@@ -4,7 +4,10 @@
 // of its own, or, with "engine_loader=as-is", hands the compile the response as its fetch got it. The
 // baseline is a bare page that fetches the files at navigation, waits the same init second and starts
 // the same engine loader, handing it those responses as they are, and the loader hands the module's to
-// the browser's own streaming compilation (bench/fixtures/bare-engine-cached.html).
+// the browser's own streaming compilation (bench/fixtures/bare-engine-cached.html). A counting loader
+// does work an as-is one does not (it reads every byte through script), so the counting loader is also
+// set against the least a bare page can do to keep that loader's code cache
+// (bare-engine-cached.html with "route_compile").
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -82,10 +85,11 @@ export async function* run({ root, executablePath, long }) {
       asIs: `${server.url}?engine_loader=as-is`,
       bare: `${server.url}__bench__/bare-engine-cached.html?engine_loader=as-is`,
       bareCounting: `${server.url}__bench__/bare-engine-cached.html`,
+      bareRouted: `${server.url}__bench__/bare-engine-cached.html?route_compile`,
     };
     /** @typedef {keyof typeof variants} Variant */
     /** @type {Record<Variant, Visit[]>} */
-    const visits = { counting: [], asIs: [], bare: [], bareCounting: [] };
+    const visits = { counting: [], asIs: [], bare: [], bareCounting: [], bareRouted: [] };
     // Taken in turns, so a slow moment of the machine falls on each of them alike.
     for (let i = 0; i < repeats; i++) {
       for (const name of /** @type {Variant[]} */ (Object.keys(variants))) visits[name].push(await visit(context, variants[name]));
@@ -113,6 +117,11 @@ export async function* run({ root, executablePath, long }) {
     yield row("counting", "engineStart", `${repeat}: engine start, loader counting through a body of its own`, withinTenPercent);
     yield row("asIs", "engineStart", "the same, loader handing the compile its fetch's response as it is", withinTenPercent);
     yield row("bareCounting", "engineStart", "the same on the bare page, loader counting through a body of its own (nothing routes its compile)");
+    yield {
+      ...row("counting", "engineStart", "the same, counting loader, against a bare page doing the least to keep that loader's code cache"),
+      baseline: of("bareRouted", "engineStart"),
+      baselineLabel: "bare page, the counting loader's compile sent to the browser's own cached response",
+    };
     yield row("counting", "compile", `${repeat}: the module's compile in the engine start, counting loader`);
     yield row("bareCounting", "compile", "the same on the bare page, counting loader (nothing routes its compile)");
     yield row("counting", "firstWork", `${repeat}: the module's first work after the start (esbuild's start and ${FIRST_WORK_TRANSFORMS} snippets), counting loader`, withinTenPercent);

@@ -4,11 +4,12 @@
 // real-code engine module (bench/fixtures/engineSites.mjs), its engine files sent compressed to a
 // browser that accepts them, so the paced link carries the compressed bytes.
 //
-// The floor is the longer of the SDK's one-second init wait and a bare page downloading both files over
-// the same kind of link, plus the engine's own start on a bare page that starts the shipped engine
-// loader at once (unthrottled): the part of its start after the last byte of both files has arrived, so
-// the download is not counted twice. The page can do no better: it must wait for init and for the files, and the
-// engine's start follows both.
+// The floor is the longer of the SDK's one-second init wait, as a bare page that waits it reaches its
+// end (bare-boot.html: from navigation, as the download is timed), and a bare page downloading both
+// files over the same kind of link, plus the engine's own start on a bare page that starts the shipped
+// engine loader at once (unthrottled): the part of its start after the last byte of both files has
+// arrived, so the download is not counted twice. The page can do no better: it must wait for init and
+// for the files, and the engine's start follows both.
 import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
@@ -17,7 +18,6 @@ import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
 export const title = "Boot in every engine";
 
-const INIT_WAIT_MS = 1000;
 /**
  * The loads per figure, unthrottled and paced: fewer in the default run, more for a figure to quote.
  * @param {boolean} long
@@ -197,13 +197,14 @@ export async function* run({ root, long }) {
         for (let i = 0; i < runs; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
         for (const link of links(long)) {
           const { loads, download } = await againstFloor(engine, server, link.bytesPerSecond, link.runs);
-          const floor = Math.max(INIT_WAIT_MS, download) + engineStart;
+          const initWait = median(bareCalls);
+          const floor = Math.max(initWait, download) + engineStart;
           const startAt = median(loads.map((load) => load.startCalledAt));
           yield {
             figure: `${label}: navigation to game, ${link.label}, ${server.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
             value: median(loads.map((load) => load.benchGameAt)),
             baseline: floor,
-            baselineLabel: `floor: max(${INIT_WAIT_MS}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
+            baselineLabel: `floor: max(bare init wait ${Math.round(initWait)}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
             unit: "ms",
             target: { ratio: "<=", limit: link.limit },
           };

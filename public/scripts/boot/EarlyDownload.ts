@@ -9,14 +9,22 @@ export const KEPT_FIRST_BYTES = 64 * 1024;
  *
  * The browser's own response is what keeps the file's place in its caches. Chromium keeps the code it
  * compiled from an engine module only when the module is compiled, by streaming compilation, from such
- * a response; a response built by script, or a clone, may lose that. So a download made `forCompile`
- * hands on a clone and keeps the browser's own, unread, for that compile (`takeOwnResponse`).
+ * a response or a clone of it; a response built by script loses that. So a download made `forCompile`
+ * hands on a clone and keeps the browser's own, unread, for the compile of a body the engine built
+ * around that clone to count its bytes (`takeOwnResponse`).
+ *
+ * Every clone is made as the response arrives, before its body has: a clone of a body that has already
+ * arrived copies all of it at once on the page's main thread (in Chromium, 30 to 45 ms for a 14 MB
+ * module with the CPU slowed 4x as on a phone), while the engine waits, where one made at once shares
+ * each chunk as it comes in, during init.
  */
 export class EarlyDownload {
   private readonly controller = new AbortController();
   private failed = false;
   private claimed = false;
   private ownResponse: Response | undefined;
+  /** What `claim` hands on: the browser's own response, or for a compile a clone of it. */
+  private toHandOn: Response | undefined;
   /** What was handed on, to recognise it when it comes back to be compiled. */
   private handedOn: Response | undefined;
   private readonly firstBytes = new Uint8Array(KEPT_FIRST_BYTES);
@@ -41,7 +49,12 @@ export class EarlyDownload {
           return undefined;
         }
         void this.readToEnd(response.clone().body!.getReader());
-        this.ownResponse = response;
+        if (this.forCompile) {
+          this.toHandOn = response.clone();
+          this.ownResponse = response;
+        } else {
+          this.toHandOn = response;
+        }
         return response;
       },
       () => {
@@ -70,11 +83,8 @@ export class EarlyDownload {
       throw signal.reason;
     }
     signal?.addEventListener("abort", () => this.controller.abort(signal.reason), { once: true });
-    if (!this.forCompile) {
-      this.ownResponse = undefined;
-      return own;
-    }
-    this.handedOn = own.clone();
+    this.handedOn = this.toHandOn;
+    this.toHandOn = undefined;
     return this.handedOn;
   }
 
@@ -95,7 +105,7 @@ export class EarlyDownload {
     return this.firstBytes.subarray(0, this.firstBytesLength).every((byte, i) => byte === bytes[i]);
   }
 
-  /** The browser's own response, unread, once, after the file was handed on; otherwise undefined. */
+  /** The browser's own response, unread, once, after the module was handed on; otherwise undefined. */
   takeOwnResponse(): Response | undefined {
     if (!this.handedOn || this.failed) return undefined;
     const own = this.ownResponse;
@@ -119,6 +129,7 @@ export class EarlyDownload {
 
   private stop(): void {
     this.ownResponse = undefined;
+    this.toHandOn = undefined;
     this.controller.abort();
   }
 

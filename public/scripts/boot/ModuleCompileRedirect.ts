@@ -13,12 +13,14 @@ export interface StreamingCompiles {
  * download, so that Chromium compiles from the code it stored on an earlier visit, and stores it on
  * the first.
  *
- * The engine compiles either the response its fetch got (a clone of the browser's own), or a response
- * it built around that one's body to count its bytes, which has no address. Either way the engine's
- * response is still read to its end, so the engine counts every byte as it would, and the compile's
- * result comes once both are done. A built response is taken for the module only when its first bytes
- * are the module's; anything else, and everything after the module's one compile, goes to the browser's
- * own streaming compile unchanged.
+ * The engine compiles either the response its fetch got, or a response it built around that one's body
+ * to count its bytes, which has no address. The first is a clone of the browser's own response, which
+ * keeps its place in the browser's caches: it compiles as it is, and the browser's own response kept
+ * for a built one is let go, so no byte is read twice. A built response is taken for the module only
+ * when its first bytes are the module's; the browser's own response is compiled in its place, while
+ * the engine's is still read to its end, so the engine counts every byte as it would, and the compile's
+ * result comes once both are done. Anything else, and everything after the module's one compile, goes
+ * to the browser's own streaming compile unchanged.
  */
 export class ModuleCompileRedirect {
   private served = false;
@@ -40,8 +42,10 @@ export class ModuleCompileRedirect {
     const given = await source;
     if (this.served || !(given instanceof Response) || !given.body || given.body.locked) return compile(given);
     if (this.module.handedOnAs(given)) {
-      const own = this.takeOwnResponse();
-      return own ? this.compileOwn(own, given.body.getReader(), compile) : compile(given);
+      this.served = true;
+      // Kept for a compile of a body the engine would have built; this compile needs nothing of it.
+      this.module.release();
+      return compile(given);
     }
     // The browser's own response of another file (or of the module, fetched again) keeps its own cache.
     if (given.url !== "") return compile(given);
@@ -71,7 +75,7 @@ export class ModuleCompileRedirect {
   }
 }
 
-/** Reads the first `KEPT_FIRST_BYTES` of a body, or all of a shorter one. */
+/** Reads the first `KEPT_FIRST_BYTES` of a body, or all of a shorter one (what it read: maybe more). */
 async function readFirstBytes(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -81,6 +85,9 @@ async function readFirstBytes(reader: ReadableStreamDefaultReader<Uint8Array>): 
     chunks.push(value);
     length += value.byteLength;
   }
+  // A module from the browser's cache comes in chunks of megabytes, one of which holds the first bytes:
+  // copying it would cost the start 6 to 9 ms for 2 MB with the CPU slowed 4x, as on a phone.
+  if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

@@ -15,12 +15,18 @@ interface Sending {
   fail(): void;
 }
 
-/** A response as the browser's fetch answers it: with its address, which its clones keep. */
+/**
+ * A response as the browser's fetch answers it: with its address, which its clones keep. Each clone
+ * is noted with the bytes that had arrived by then, which a browser copies at once into the clone.
+ */
 class NetworkResponse extends Response {
+  arrived = 0;
+
   constructor(
     body: BodyInit | null,
     init: ResponseInit,
     private readonly address: string,
+    private readonly noteClone: (bytesCopied: number) => void,
   ) {
     super(body, init);
   }
@@ -30,6 +36,7 @@ class NetworkResponse extends Response {
   }
 
   override clone(): Response {
+    this.noteClone(this.arrived);
     return Object.defineProperty(super.clone(), "url", { value: this.address });
   }
 }
@@ -40,6 +47,7 @@ class NetworkResponse extends Response {
  */
 function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" = () => "body", type = "application/wasm") {
   const sent: Sending[] = [];
+  const clonesCopied: number[] = [];
   const compiled: Array<{ response: Response; bytes: number[] }> = [];
   const compile = async (source: Response | PromiseLike<Response>) => {
     const response = await source;
@@ -58,12 +66,15 @@ function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" 
       const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
       // An aborted fetch stops its body: what has not arrived never comes.
       init?.signal?.addEventListener("abort", () => controller.error(init.signal!.reason));
-      const response = new NetworkResponse(body, { status: 200, headers: { "content-type": type } }, url);
+      const response = new NetworkResponse(body, { status: 200, headers: { "content-type": type } }, url, (bytes) => clonesCopied.push(bytes));
       sent.push({
         url,
         init,
         response,
-        send: (...bytes) => controller.enqueue(new Uint8Array(bytes)),
+        send: (...bytes) => {
+          response.arrived += bytes.length;
+          controller.enqueue(new Uint8Array(bytes));
+        },
         end: () => controller.close(),
         fail: () => controller.error(new TypeError("network error")),
       });
@@ -75,7 +86,7 @@ function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" 
     },
   };
   const requestsOf = (url: string) => sent.filter((response) => response.url === url);
-  return { scope, sent, compiled, requestsOf, ownFetch: scope.fetch, ownCompiles: { ...scope.WebAssembly } };
+  return { scope, sent, compiled, clonesCopied, requestsOf, ownFetch: scope.fetch, ownCompiles: { ...scope.WebAssembly } };
 }
 
 /** Reads a body as the engine does, chunk by chunk, noting the running count after each chunk. */
@@ -92,6 +103,14 @@ async function readCounting(response: Response): Promise<{ bytes: number[]; coun
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const MODULE = Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+
+/** Sends `bytes` as a body in chunks of `chunkBytes`, then its end. */
+function sendAll(sending: Sending, bytes: number[], chunkBytes = 16_384): void {
+  for (let offset = 0; offset < bytes.length; offset += chunkBytes) sending.send(...bytes.slice(offset, offset + chunkBytes));
+  sending.end();
+}
 
 function startPrefetch(network: ReturnType<typeof fakeNetwork>) {
   return EngineFilePrefetch.start({ executable: "index" }, network.scope, BASE);
@@ -124,6 +143,21 @@ describe("engine files fetched during init", () => {
     expect(read[0]).toEqual({ bytes: [1, 2, 3, 4, 5, 6], counts: [3, 4, 6] });
     expect(read[1]).toEqual({ bytes: [9], counts: [1] });
     expect(network.sent).toHaveLength(2);
+  });
+
+  it("clones each response as it arrives, so handing on a file that has arrived copies none of its bytes", async () => {
+    const network = fakeNetwork();
+    const prefetch = startPrefetch(network);
+    await settle();
+    for (const sending of network.sent) sendAll(sending, MODULE);
+    await settle();
+    await prefetch.serveDuring(async () => {
+      const [wasm, pck] = await Promise.all([network.scope.fetch("index.wasm"), network.scope.fetch("index.pck")]);
+      expect((await readCounting(wasm)).bytes).toEqual(MODULE);
+      expect((await readCounting(pck)).bytes).toEqual(MODULE);
+    });
+    // The early download's reading copy of each file, and the module's copy for the engine.
+    expect(network.clonesCopied).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -273,21 +307,34 @@ function countingResponse(response: Response): { response: Response; counted: ()
   return { response: new Response(body, { headers: response.headers }), counted: () => counted };
 }
 
-const MODULE = Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
-
-/** Sends `bytes` as a body in chunks of `chunkBytes`, then its end. */
-function sendAll(sending: Sending, bytes: number[], chunkBytes = 16_384): void {
-  for (let offset = 0; offset < bytes.length; offset += chunkBytes) sending.send(...bytes.slice(offset, offset + chunkBytes));
-  sending.end();
-}
-
 describe("the engine module's streaming compile during the start", () => {
+  it.each(["compileStreaming", "instantiateStreaming"] as const)(
+    "%s of the response its fetch got compiles that clone of the browser's own response as it is, and lets go of the kept one",
+    async (compile) => {
+      const network = fakeNetwork();
+      const prefetch = startPrefetch(network);
+      await settle();
+      const own = network.sent[0]!.response;
+      sendAll(network.sent[0]!, MODULE);
+      const fetched = await prefetch.serveDuring(async () => {
+        const response = await network.scope.fetch("index.wasm");
+        await network.scope.WebAssembly[compile]!(response);
+        return response;
+      });
+      expect(network.compiled.map((entry) => entry.response)).toEqual([fetched]);
+      expect(fetched).not.toBe(own);
+      expect(fetched.url).toBe(WASM);
+      expect(network.compiled[0]!.bytes).toEqual(MODULE);
+      // Nothing reads the browser's own response now: kept for a compile that no longer comes, it is cancelled.
+      await expect(own.text()).rejects.toThrow();
+    },
+  );
+
   it.each([
-    { name: "the response its fetch got", wrap: false, compile: "compileStreaming", chunkBytes: 16_384 },
-    { name: "a response wrapping that one's body to count it", wrap: true, compile: "compileStreaming", chunkBytes: 16_384 },
-    { name: "a wrapping response, instantiated", wrap: true, compile: "instantiateStreaming", chunkBytes: 16_384 },
-    { name: "a wrapping response whose body arrives in one chunk", wrap: true, compile: "compileStreaming", chunkBytes: MODULE.length },
-  ] as const)("compiling $name compiles the browser's own response, and the engine still reads every byte", async ({ wrap, compile, chunkBytes }) => {
+    { name: "a response wrapping that one's body to count it", compile: "compileStreaming", chunkBytes: 16_384 },
+    { name: "a wrapping response, instantiated", compile: "instantiateStreaming", chunkBytes: 16_384 },
+    { name: "a wrapping response whose body arrives in one chunk", compile: "compileStreaming", chunkBytes: MODULE.length },
+  ] as const)("compiling $name compiles the browser's own response, and the engine still reads every byte", async ({ compile, chunkBytes }) => {
     const network = fakeNetwork();
     const prefetch = startPrefetch(network);
     await settle();
@@ -296,7 +343,7 @@ describe("the engine module's streaming compile during the start", () => {
     const counted = await prefetch.serveDuring(async () => {
       const fetched = await network.scope.fetch("index.wasm");
       expect(fetched).not.toBe(own);
-      const given = wrap ? countingResponse(fetched) : { response: fetched, counted: () => MODULE.length };
+      const given = countingResponse(fetched);
       await network.scope.WebAssembly[compile]!(Promise.resolve(given.response));
       return given.counted();
     });
