@@ -1,4 +1,4 @@
-import type { StandinControl } from "../phone-bridge/installPhoneBridge";
+import type { StandinControl } from "../phone-bridge/StandinControl";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
 import { NativeMessageHandler, type NativeResult } from "./NativeMessageHandler";
 import { filesystemPlugin } from "./FilesystemPlugin";

@@ -2,7 +2,7 @@ import { NativeMessageHandler, type NativeResult } from "../android-native/Nativ
 import type { PluginHeader } from "../android-native/pluginHeaders";
 import { phonePlugins } from "../android-native/phonePlugins";
 import { registerPlugins } from "../android-native/registerPlugins";
-import type { StandinControl } from "../phone-bridge/installPhoneBridge";
+import type { StandinControl } from "../phone-bridge/StandinControl";
 import { makeStandinPlugins } from "../phone-bridge/standinPlugins";
 import { type AudioSession, installAudioSession } from "./AudioSession";
 

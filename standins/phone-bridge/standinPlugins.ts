@@ -4,7 +4,7 @@ import { FakeApp } from "./FakeApp";
 import { FakeConsent } from "./FakeConsent";
 import { FakeConsentForm } from "./FakeConsentForm";
 import { FakeStatusBar } from "./FakeStatusBar";
-import type { StandinCall, StandinControl } from "./installPhoneBridge";
+import type { StandinCall, StandinControl } from "./StandinControl";
 import { ListenerRegistry } from "./ListenerRegistry";
 import { DEFAULT_OPTIONS, optionsFromQuery, type StandinOptions } from "./options";
 

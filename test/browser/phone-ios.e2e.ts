@@ -1,4 +1,4 @@
-import type { StandinControl } from "../../standins/phone-bridge/installPhoneBridge";
+import type { StandinControl } from "../../standins/phone-bridge/StandinControl";
 import type { EngineSession } from "../helpers/browsers/EngineSession";
 import { expect, test } from "./fixtures";
 
