@@ -49,7 +49,9 @@ export interface SlotContext {
  * the game (through `Admob`) asked for it: `onScreen`, then `dismissed`; or `failedToShow`. A show
  * call that the plugin refuses before it has said anything about that ad counts as failed to show,
  * so `failedToShow` may come twice for one ad (the refusal, then the plugin's own event): a watcher
- * ends what it tracks at the first and ignores the rest.
+ * ends what it tracks at the first and ignores the rest. While an ad is on screen no `failedToShow`
+ * is told: the plugin refuses a second show then, and that refusal does not end the ad the player
+ * still sees.
  */
 export interface AdLifeListener {
   onScreen?(): void;
@@ -66,6 +68,8 @@ export class AdSlot {
   private readonly watchers = new Set<AdLifeListener>();
   /** The show call this slot made last, until the plugin says anything about an ad of the kind. */
   private showAwaitingNews: object | null = null;
+  /** From the plugin's on-screen event to the dismissal: the player sees an ad of this kind. */
+  private adOnScreen = false;
 
   constructor(
     private readonly kind: AdKind,
@@ -109,17 +113,19 @@ export class AdSlot {
 
   onScreen(): void {
     this.showAwaitingNews = null;
+    this.adOnScreen = true;
     this.tell("onScreen");
   }
 
   dismissed(): void {
+    this.adOnScreen = false;
     this.replace();
     this.tell("dismissed");
   }
 
   failedToShow(): void {
     this.replace();
-    this.tell("failedToShow");
+    if (!this.adOnScreen) this.tell("failedToShow");
   }
 
   /** Consent was withdrawn: what is loaded is no longer shown. */
@@ -140,7 +146,7 @@ export class AdSlot {
       reportFailure(`showing ${this.kind.theAd} failed`, failure, "warn");
       if (this.showAwaitingNews !== show) return;
       this.showAwaitingNews = null;
-      this.tell("failedToShow");
+      if (!this.adOnScreen) this.tell("failedToShow");
     });
     return true;
   }

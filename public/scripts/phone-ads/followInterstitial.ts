@@ -6,26 +6,23 @@ import type { InterstitialWatcher } from "./pageGlobals";
  * `started` when it is on screen, then `closed` when it is dismissed; or `failed` when it could not be
  * shown. The slot keeps one interstitial loaded and, while that one is on screen, a show asks for it
  * again, so every show asked for before its dismissal concerns that same ad: the dismissal ends them
- * all. A failure to show that comes while the ad is on screen belongs to such a later show (the plugin
- * refusing it), not to this one; and of two failures for one show (the refusal, then the plugin's own
- * event) the first ends it.
+ * all (the slot tells no failure while an ad is on screen). Of two failures for one show (the
+ * refusal, then the plugin's own event) the first ends it.
  */
 export function followInterstitial(slot: AdSlot, watcher: InterstitialWatcher): void {
-  let onScreen = false;
+  let started = false;
   const end = (step: "closed" | "failed"): void => {
     stopWatching();
     tell(watcher, step);
   };
   const stopWatching = slot.watch({
     onScreen: () => {
-      if (onScreen) return;
-      onScreen = true;
+      if (started) return;
+      started = true;
       tell(watcher, "started");
     },
     dismissed: () => end("closed"),
-    failedToShow: () => {
-      if (!onScreen) end("failed");
-    },
+    failedToShow: () => end("failed"),
   });
 }
 

@@ -26,11 +26,26 @@ function manager(platform = "android") {
 describe("the phone ads pause the game", () => {
   it.each([
     { name: "an interstitial, until dismissed", show: "QzAdShow", events: ["interstitialAdShowed", "interstitialAdDismissed"], heard: ["interstitial on", "interstitial off"] },
-    { name: "an interstitial, until it fails on screen", show: "QzAdShow", events: ["interstitialAdShowed", "interstitialAdFailedToShow"], heard: ["interstitial on", "interstitial off"] },
+    {
+      name: "an interstitial, past a later show's failure, until dismissed",
+      show: "QzAdShow",
+      events: ["interstitialAdShowed", "interstitialAdFailedToShow"],
+      heard: ["interstitial on"],
+      then: ["interstitialAdDismissed"],
+      finally: ["interstitial on", "interstitial off"],
+    },
     { name: "an interstitial that fails before it is on screen: no pause, only its end", show: "QzAdShow", events: ["interstitialAdFailedToShow"], heard: ["interstitial off"] },
     { name: "a rewarded video, until dismissed", show: "QzRewardAdShow", events: ["onRewardedVideoAdShowed", "onRewardedVideoAdReward", "onRewardedVideoAdDismissed"], heard: ["rewardedVideo on", "rewardedVideo off"] },
-    { name: "a rewarded video, until it fails on screen", show: "QzRewardAdShow", events: ["onRewardedVideoAdShowed", "onRewardedVideoAdFailedToShow"], heard: ["rewardedVideo on", "rewardedVideo off"] },
-  ] as const)("$name", async ({ show, events, heard: expected }) => {
+    {
+      name: "a rewarded video, past a later show's failure, until dismissed",
+      show: "QzRewardAdShow",
+      events: ["onRewardedVideoAdShowed", "onRewardedVideoAdFailedToShow"],
+      heard: ["rewardedVideo on"],
+      then: ["onRewardedVideoAdDismissed"],
+      finally: ["rewardedVideo on", "rewardedVideo off"],
+    },
+  ] as const)("$name", async (row) => {
+    const { show, events, heard: expected } = row;
     const { page, plugin, ready } = manager();
     await ready();
     plugin.emit("interstitialAdLoaded");
@@ -39,6 +54,9 @@ describe("the phone ads pause the game", () => {
     await flush();
     for (const event of events) plugin.emit(event);
     expect(heard).toEqual(expected);
+    if (!row.then || !row.finally) return;
+    for (const event of row.then) plugin.emit(event);
+    expect(heard).toEqual(row.finally);
   });
 
   it("an interstitial the time pacing shows for a request, whose watcher hears its life too", async () => {

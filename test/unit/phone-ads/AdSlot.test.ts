@@ -31,12 +31,29 @@ describe("an ad slot's watchers", () => {
     slot.onScreen();
     slot.dismissed();
     // Shown by the game through Admob: the slot made no show call, yet the plugin's events are news.
-    slot.onScreen();
     slot.failedToShow();
-    expect(heard).toEqual(["onScreen", "dismissed", "onScreen", "failedToShow"]);
+    slot.onScreen();
+    slot.dismissed();
+    expect(heard).toEqual(["onScreen", "dismissed", "failedToShow", "onScreen", "dismissed"]);
     stop();
     slot.onScreen();
-    expect(heard).toHaveLength(4);
+    expect(heard).toHaveLength(5);
+  });
+
+  it("hear no failure while an ad is on screen: the plugin refusing a second show ends nothing the player sees", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { plugin, slot, heard } = watchedSlot();
+    slot.loaded();
+    slot.show();
+    slot.onScreen();
+    plugin.showResult = () => Promise.reject(new Error("an ad is on screen"));
+    expect(slot.show()).toBe(true);
+    await flush();
+    slot.failedToShow();
+    expect(heard).toEqual(["onScreen"]);
+    slot.dismissed();
+    expect(heard).toEqual(["onScreen", "dismissed"]);
+    expect(warn).toHaveBeenCalledWith("Phone ads: showing the interstitial failed:", expect.any(Error));
   });
 
   it.each([
