@@ -50,11 +50,15 @@ function parseOverrides(text, source) {
 }
 
 /**
- * The overrides the environment gives: TW_SETTINGS_FILE's, else TW_SETTINGS', else none.
+ * The overrides the environment gives: TW_SETTINGS_FILE's or TW_SETTINGS', or none. Both at once is
+ * refused: one of them would be lost without a word.
  * @returns {Promise<GivenSettings>}
  */
 export async function loadOverrides() {
   const file = process.env.TW_SETTINGS_FILE;
+  if (file && process.env.TW_SETTINGS) {
+    throw new Error("TW_SETTINGS and TW_SETTINGS_FILE are both set: give the settings in one of them");
+  }
   if (file) {
     const text = await readFile(file, "utf8").catch((/** @type {NodeJS.ErrnoException} */ failure) => {
       throw new Error(`TW_SETTINGS_FILE names ${file}, which cannot be read (${failure.code ?? failure.message})`);

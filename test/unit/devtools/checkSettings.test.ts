@@ -1,6 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type PhoneBuild, settingProblems, withOverrides } from "../../../config/checkSettings";
+import { loadOverrides } from "../../../devtools/settings.mjs";
 import { STUDIO_SETTINGS } from "../../helpers/studioBuilds";
 
 // The one check of every build's settings: each setting against its row, and for the phone app the
@@ -114,5 +118,28 @@ describe("a phone build's check", () => {
 
   it("checks the app ids only for the native projects, which hold them", () => {
     expect(problems({ ...STUDIO_SETTINGS, PHONE_AD_APP_ID_IOS: "ca-app-pub-6543210987654321~4444444444" }, ASSETS_RELEASE)).toEqual([]);
+  });
+});
+
+describe("the overrides a build is given", () => {
+  afterEach(() => void vi.unstubAllEnvs());
+
+  it.each([
+    { name: "none", settings: "", file: false, gives: {} },
+    { name: "TW_SETTINGS", settings: '{"SDK_VERSION":"3.5.0"}', file: false, gives: { SDK_VERSION: "3.5.0" } },
+    { name: "TW_SETTINGS_FILE", settings: "", file: true, gives: { SDK_VERSION: "3.6.0" } },
+    { name: "both, refused so that neither is lost", settings: '{"SDK_VERSION":"3.5.0"}', file: true, fails: "TW_SETTINGS and TW_SETTINGS_FILE are both set: give the settings in one of them" },
+  ])("from $name", async ({ settings, file, gives, fails }) => {
+    const folder = await mkdtemp(path.join(tmpdir(), "tw-overrides-"));
+    try {
+      const settingsFile = path.join(folder, "settings.json");
+      await writeFile(settingsFile, '{"SDK_VERSION":"3.6.0"}');
+      vi.stubEnv("TW_SETTINGS", settings);
+      vi.stubEnv("TW_SETTINGS_FILE", file ? settingsFile : "");
+      if (fails) await expect(loadOverrides()).rejects.toThrow(fails);
+      else expect(await loadOverrides()).toEqual(gives);
+    } finally {
+      await rm(folder, { recursive: true });
+    }
   });
 });
