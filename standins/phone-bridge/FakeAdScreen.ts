@@ -1,3 +1,5 @@
+import { fullScreenDialog } from "./fullScreenDialog";
+
 export type AdKind = "interstitial" | "rewarded";
 
 const TITLES: Record<AdKind, string> = {
@@ -19,17 +21,15 @@ export class FakeAdScreen {
   /** Puts the ad on screen; a video's playback bar fills in `playMs`. The ad can be closed at any time. */
   open(kind: AdKind, adUnitId: string, playMs: number, onClose: () => void): void {
     this.remove();
-    const screen = document.createElement("div");
-    screen.id = "phone-bridge-ad";
-    screen.dataset.kind = kind;
-    screen.setAttribute("role", "dialog");
-    screen.setAttribute("aria-label", TITLES[kind]);
-    screen.style.cssText =
-      "position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;" +
-      "justify-content:center;gap:16px;font-family:sans-serif;color:#fff;" +
-      (kind === "rewarded"
-        ? "background:linear-gradient(135deg,#1d3b72,#6a1b9a);"
-        : "background:linear-gradient(135deg,#0f5132,#1f7a4d);");
+    const screen = fullScreenDialog(
+      "phone-bridge-ad",
+      kind,
+      TITLES[kind],
+      "display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font-family:sans-serif;color:#fff;" +
+        (kind === "rewarded"
+          ? "background:linear-gradient(135deg,#1d3b72,#6a1b9a);"
+          : "background:linear-gradient(135deg,#0f5132,#1f7a4d);"),
+    );
 
     const title = document.createElement("div");
     title.textContent = TITLES[kind];

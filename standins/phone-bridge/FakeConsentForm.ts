@@ -1,3 +1,5 @@
+import { fullScreenDialog } from "./fullScreenDialog";
+
 export type ConsentChoice = "accept" | "reject";
 export type ConsentFormKind = "consent" | "privacy";
 
@@ -55,14 +57,12 @@ export class FakeConsentForm {
   }
 
   private render(kind: ConsentFormKind): HTMLElement {
-    const sheet = document.createElement("div");
-    sheet.id = "phone-bridge-consent";
-    sheet.dataset.kind = kind;
-    sheet.setAttribute("role", "dialog");
-    sheet.setAttribute("aria-label", TITLES[kind]);
-    sheet.style.cssText =
-      "position:fixed;inset:0;z-index:2147483647;display:flex;align-items:flex-end;justify-content:center;" +
-      "background:rgba(12,10,24,0.6);font-family:sans-serif;";
+    const sheet = fullScreenDialog(
+      "phone-bridge-consent",
+      kind,
+      TITLES[kind],
+      "display:flex;align-items:flex-end;justify-content:center;background:rgba(12,10,24,0.6);font-family:sans-serif;",
+    );
     const panel = document.createElement("div");
     panel.style.cssText =
       "max-width:520px;width:100%;box-sizing:border-box;margin:0 12px 24px;padding:20px;border-radius:10px;" +
