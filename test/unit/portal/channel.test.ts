@@ -10,8 +10,8 @@ import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/b
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import { loggedLines, loggedText } from "../../helpers/logLines";
-import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
+import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 
 let frame: FakeFrame;
 

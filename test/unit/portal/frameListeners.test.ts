@@ -5,9 +5,9 @@ import { fetchSdkUser } from "../../../public/ridavirodiz-sdk-v3/core/fetchSdkUs
 import { initSdk } from "../../../public/ridavirodiz-sdk-v3/core/initSdk";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { requestSdkGameData } from "../../../public/ridavirodiz-sdk-v3/data/requestSdkGameData";
-import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 import { fakeClockInEachTest } from "../fakeClockInEachTest";
 import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
+import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 
 let frame: FakeFrame;
 

@@ -8,9 +8,9 @@ import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/
 import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import * as initialData from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
 import { loggedLines } from "../../helpers/logLines";
-import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 import { fakeClockInEachTest } from "../fakeClockInEachTest";
 import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
+import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 
 const initialized = (data?: unknown) => ({ type: "initialized", messageTarget: "sdk", data });
 const initialUserSet = (data?: unknown) => ({ type: "initialUserSet", messageTarget: "sdk", data });
