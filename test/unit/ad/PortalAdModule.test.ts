@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AdError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { ADBLOCK_DETECTION_TIMEOUT_MS, PortalAdModule } from "../../../public/ridavirodiz-sdk-v3/modules/ad/PortalAdModule";
 import { loggedText } from "../../helpers/logLines";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
 import { track } from "../promiseState";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 
 import { deliverTo } from "../fakes/deliverFrameMessage";
 import { FakeChannel } from "../fakes/FakeChannel";
 
-let log: MockInstance<typeof console.log>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  Logger.forceEnable = true;
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  Logger.forceEnable = false;
-});
+fakeClockInEachTest();
+const consoleSpy = sdkConsoleInEachTest("on", ["log"]);
 
 function portal() {
   const channel = new FakeChannel();
@@ -28,7 +20,7 @@ function portal() {
 }
 
 function logged(text: string): boolean {
-  return loggedText(log).includes(text);
+  return loggedText(consoleSpy.log).includes(text);
 }
 
 describe("PortalAdModule.requestAd", () => {
@@ -149,7 +141,7 @@ describe("PortalAdModule.hasAdblock", () => {
       { type: "hasAdblock", data: {} },
     ]);
     vi.advanceTimersByTime(ADBLOCK_DETECTION_TIMEOUT_MS);
-    expect(loggedText(log).filter((text) => text.startsWith("Adblock timeout"))).toEqual([]);
+    expect(loggedText(consoleSpy.log).filter((text) => text.startsWith("Adblock timeout"))).toEqual([]);
   });
 
   it("settles on false after 5000 ms and discards a late answer with a line", async () => {

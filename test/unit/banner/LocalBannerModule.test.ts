@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
 import type { OverlayBannerRequest } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { LocalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/LocalBannerModule";
-import { addContainers, captureBannerLog, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
+import { addContainers, bannerLogInEachTest, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
 
-let log: ReturnType<typeof captureBannerLog>;
+const log = bannerLogInEachTest();
 beforeEach(() => {
-  log = captureBannerLog();
   vi.stubGlobal("innerWidth", 1844);
   vi.stubGlobal("innerHeight", 1000);
 });
 afterEach(() => {
-  log.restore();
   document.body.replaceChildren();
   history.replaceState(null, "", "/");
 });

@@ -5,18 +5,16 @@ import { loggedLines } from "../../helpers/logLines";
 import { track } from "../promiseState";
 import { deliverTo } from "../fakes/deliverFrameMessage";
 import { FakeChannel } from "../fakes/FakeChannel";
-import { addContainers, captureBannerLog, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
+import { addContainers, bannerLogInEachTest, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
 
 const INNER = "slot-ridavirodiz-inner";
 
-let log: ReturnType<typeof captureBannerLog>;
+const log = bannerLogInEachTest();
 beforeEach(() => {
-  log = captureBannerLog();
   addContainers("slot");
   installFakeIntersectionObserver({ slot: { ratio: 1, width: 300.2, height: 249.5 } });
 });
 afterEach(() => {
-  log.restore();
   document.body.replaceChildren();
 });
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { BannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { track } from "../promiseState";
-import { addContainers, BANNER_FORMS, captureBannerLog, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
+import { addContainers, BANNER_FORMS, installFakeIntersectionObserver, runMicrotasks } from "./fakes";
 
 type Call = (module: BannerModule) => Promise<void>;
 
@@ -80,12 +81,8 @@ const ACCEPTED = [
   },
 ];
 
-let log: ReturnType<typeof captureBannerLog>;
-beforeEach(() => {
-  log = captureBannerLog();
-});
+sdkConsoleInEachTest("on", ["log", "debug"]);
 afterEach(() => {
-  log.restore();
   document.body.replaceChildren();
 });
 

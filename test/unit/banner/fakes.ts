@@ -1,9 +1,9 @@
 import { vi } from "vitest";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { BannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/BannerModule";
 import { LocalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/LocalBannerModule";
 import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/banner/PortalBannerModule";
 import { loggedLines, loggedText } from "../../helpers/logLines";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 
 /** What the fake layout reports for an element: the share of it inside the viewport, and its box. */
 export interface FakeBox {
@@ -74,19 +74,16 @@ export async function runMicrotasks(rounds = 10): Promise<void> {
   for (let round = 0; round < rounds; round++) await Promise.resolve();
 }
 
-/** Turns SDK logging on and collects the message texts (and the values after them) of "banner" log lines. */
-export function captureBannerLog() {
-  const previous = Logger.forceEnable;
-  Logger.forceEnable = true;
-  const spy = vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+/**
+ * For every test of the file or describe it is called in: SDK logging on, the console quiet, and the
+ * message texts (and the values after them) of "banner" log lines collected.
+ */
+export function bannerLogInEachTest() {
+  const consoleSpy = sdkConsoleInEachTest("on", ["log", "debug"]);
   return {
     /** Each line as [message, ...values]. */
-    lines: (): unknown[][] => loggedLines(spy, "banner").map(({ text, values }) => [text, ...values]),
-    messages: (): string[] => loggedText(spy, "banner"),
-    restore: () => {
-      Logger.forceEnable = previous;
-    },
+    lines: (): unknown[][] => loggedLines(consoleSpy.log, "banner").map(({ text, values }) => [text, ...values]),
+    messages: (): string[] => loggedText(consoleSpy.log, "banner"),
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DOCS_URL, SDK_VERSION } from "../../../config/settings";
 import type { PageAddress } from "../../../public/ridavirodiz-sdk-v3/core/checkIsLocalhost";
 import { DisabledEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/DisabledEnvironment";
@@ -6,7 +6,9 @@ import { GeneralError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/SdkFacade";
 import * as portal from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
 import { stateAfter } from "../promiseState";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 
 const LOCAL: PageAddress = { href: "http://localhost:8080/", hostname: "localhost" };
 const FOREIGN: PageAddress = { href: "https://games.example/play/", hostname: "games.example" };
@@ -25,19 +27,11 @@ function confirm(origin: string, source: Window | null = window): void {
 const PROBES_MS = 1000;
 
 describe("SdkFacade", () => {
-  let consoleLog: ReturnType<typeof vi.spyOn>;
+  fakeClockInEachTest();
+  const consoleSpy = sdkConsoleInEachTest("off", ["log", "debug"]);
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    Logger.forceEnable = false;
-    consoleLog = vi.spyOn(console, "log").mockImplementation(() => {});
-    vi.spyOn(console, "debug").mockImplementation(() => {});
     window.history.replaceState(null, "", "/");
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it("raises sdkNotInitialized on module reads before init, with the documentation address", () => {
@@ -70,7 +64,7 @@ describe("SdkFacade", () => {
     expect(sdk.environment).toBe("local");
     expect(Logger.forceEnable).toBe(true);
     expect(post.mock.calls.filter(([data]) => (data as { type?: string }).type === "checkRidaviRodizGF")).toHaveLength(4);
-    expect(consoleLog).toHaveBeenCalledWith(
+    expect(consoleSpy.log).toHaveBeenCalledWith(
       "%cHTML5 SDK",
       expect.stringContaining("#6842FF"),
       "RidaviRodiz HTML SDK initialized",
@@ -111,7 +105,7 @@ describe("SdkFacade", () => {
         message: `VirareVAD is disabled on this domain. Check ${DOCS_URL} for more info.`,
       }),
     );
-    expect(consoleLog).toHaveBeenCalledWith(
+    expect(consoleSpy.log).toHaveBeenCalledWith(
       "%cHTML5 SDK",
       expect.any(String),
       "RidaviRodiz HTML SDK initialized",
@@ -188,6 +182,6 @@ describe("SdkFacade", () => {
     );
     expect(sdk.environment).toBe("uninitialized");
     expect(sdk.init()).toBe(result);
-    expect(consoleLog).not.toHaveBeenCalledWith(expect.anything(), expect.anything(), "RidaviRodiz HTML SDK initialized", expect.anything());
+    expect(consoleSpy.log).not.toHaveBeenCalledWith(expect.anything(), expect.anything(), "RidaviRodiz HTML SDK initialized", expect.anything());
   });
 });

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { CloudDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/CloudDataHandler";
 import { FakeChannel } from "../fakes/FakeChannel";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, fakePage, FakeStorage, type LogLine, storedRecord } from "./fakes";
 
 const INTERVAL = 3000;
@@ -21,18 +22,13 @@ describe("CloudDataHandler", () => {
 
   const saves = () => channel.posted.filter((message) => message.type === "saveSdkGameData");
 
+  fakeClockInEachTest({ now: new Date("2024-05-06T07:08:09.010Z") });
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date("2024-05-06T07:08:09.010Z"));
-    Logger.forceEnable = true;
     lines = captureLogs();
     storage = new FakeStorage();
     channel = new FakeChannel();
     page = fakePage();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it.each([

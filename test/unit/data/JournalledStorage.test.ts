@@ -1,12 +1,13 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { JOURNAL_SEQ_KEY, JournalledStorage } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalledStorage";
 import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
 import type { JournalEntry, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import { restoreLostChanges } from "../../../public/ridavirodiz-sdk-v3/data/journal/restoreLostChanges";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
 import { track } from "../promiseState";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, FakeStorage, type LogLine } from "./fakes";
 
 type WriteFault = "none" | "fails" | "neverCompletes" | "heldBack";
@@ -86,17 +87,12 @@ const values = (run: PageRun) =>
   Object.fromEntries([...run.local.items].filter(([key]) => key !== JOURNAL_SEQ_KEY && !key.startsWith("__SafeLocalStorage__")));
 
 describe("JournalledStorage", () => {
+  // The IndexedDB stand-in runs its requests on real immediates; the journal's own timer and clock are fake.
+  fakeClockInEachTest({ toFake: ["setTimeout", "clearTimeout", "Date"], now: new Date("2024-05-06T07:08:09.010Z") });
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    // The IndexedDB stand-in runs its requests on real immediates; the journal's own timer and clock are fake.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    vi.setSystemTime(new Date("2024-05-06T07:08:09.010Z"));
     factory = new IDBFactory();
-    Logger.forceEnable = true;
     lines = captureLogs();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it("puts back every change local storage lost, with one log line", async () => {
@@ -332,14 +328,10 @@ describe("JournalledStorage", () => {
 });
 
 describe("JournalledStorage without a working journal", () => {
+  fakeClockInEachTest();
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    vi.useFakeTimers();
-    Logger.forceEnable = true;
     lines = captureLogs();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it("with IndexedDB missing works as before: one warning, nothing more written", async () => {

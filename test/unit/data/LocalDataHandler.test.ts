@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { LocalDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/LocalDataHandler";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, FakeStorage, type LogLine, storedRecord } from "./fakes";
 
 const KEY = "SDK_DATA_local";
@@ -20,16 +21,11 @@ describe("LocalDataHandler", () => {
   let storage: FakeStorage;
   let lines: LogLine[];
 
+  fakeClockInEachTest({ now: new Date("2024-05-06T07:08:09.010Z") });
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date("2024-05-06T07:08:09.010Z"));
-    Logger.forceEnable = true;
     lines = captureLogs();
     storage = new FakeStorage();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it("logs its start and writes nothing until a change", () => {

@@ -1,11 +1,12 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { JOURNAL_SEQ_KEY, JournalledStorage } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalledStorage";
 import { openJournalDatabase } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalDatabase";
 import type { JournalEntry, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import { NativeCopyStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/NativeCopyStore";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { FakeAppFiles, type FilesFault } from "./fakeAppFiles";
 import { captureLogs, FakeStorage, type LogLine } from "./fakes";
 
@@ -85,15 +86,10 @@ function snapshotInPlace(files: FakeAppFiles): Record<string, string> | undefine
 }
 
 describe("the save journal with the app's native copy", () => {
+  fakeClockInEachTest({ toFake: ["setTimeout", "clearTimeout", "Date"], now: new Date("2024-05-06T07:08:09.010Z") });
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    vi.setSystemTime(new Date("2024-05-06T07:08:09.010Z"));
-    Logger.forceEnable = true;
     lines = captureLogs();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it("brings every value back from the native copy when the system cleared the web view's data", async () => {

@@ -1,8 +1,9 @@
 import type { BackingStorage } from "../../../public/ridavirodiz-sdk-v3/data/BackingStorage";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InMemoryStorage } from "../../../public/ridavirodiz-sdk-v3/data/InMemoryStorage";
 import { type PageStorages, SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, FakeStorage, type LogLine, quotaError, type StorageFault } from "./fakes";
 
 type Offer = StorageFault | "missing" | "unreachable";
@@ -22,15 +23,10 @@ function testKeysIn(storage: FakeStorage): string[] {
 
 describe("SafeLocalStorage", () => {
   let lines: LogLine[];
+  fakeClockInEachTest({ now: 1_700_000_000_123 });
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
     lines = captureLogs();
-    vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_123);
-    Logger.forceEnable = true;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   const choices: Array<{ name: string; local: Offer; session: Offer; chosen: "local" | "session" | "memory"; line: string }> = [

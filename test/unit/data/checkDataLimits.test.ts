@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { checkDataLimits, utf8ByteLength } from "../../../public/ridavirodiz-sdk-v3/data/checkDataLimits";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs } from "./fakes";
 
 const WARNING = `You are approaching ${MAX_DATA_LENGTH} bytes data limit.`;
 const TOO_LARGE = `Game data when converted to a JSON string cannot exceed ${MAX_DATA_LENGTH} bytes. Data was not saved`;
 
 describe("checkDataLimits", () => {
-  beforeEach(() => {
-    Logger.forceEnable = true;
-  });
-  afterEach(() => {
-    Logger.forceEnable = false;
-  });
+  sdkConsoleInEachTest("on");
 
   const cases = [
     { name: "90 % of the limit", text: "a".repeat(0.9 * MAX_DATA_LENGTH), fails: false, warns: false },

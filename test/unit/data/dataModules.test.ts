@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SAVE_INTERVAL_MS, MAX_DATA_LENGTH } from "../../../config/settings";
 import { DataError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
@@ -11,21 +11,19 @@ import { LocalDataHandler } from "../../../public/ridavirodiz-sdk-v3/data/LocalD
 import { LocalDataModule } from "../../../public/ridavirodiz-sdk-v3/data/LocalDataModule";
 import { PortalDataModule } from "../../../public/ridavirodiz-sdk-v3/data/PortalDataModule";
 import { FakeChannel } from "../fakes/FakeChannel";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, type LogLine } from "./fakes";
 
 describe("data modules", () => {
   let lines: LogLine[];
   const texts = () => lines.filter((line) => line.level === "log").map((line) => line.text);
 
+  fakeClockInEachTest();
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    vi.useFakeTimers();
     localStorage.clear();
-    Logger.forceEnable = true;
     lines = captureLogs();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   describe("LocalDataModule", () => {

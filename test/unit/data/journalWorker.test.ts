@@ -1,6 +1,5 @@
 import { forceCloseDatabase, IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { JournalEntry, JournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/JournalStore";
 import type { JournalWorkerEndpoint, JournalWorkerScope } from "../../../public/ridavirodiz-sdk-v3/data/journal/journalWorkerProtocol";
 import { ReplacingJournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/ReplacingJournalStore";
@@ -9,6 +8,8 @@ import { StoreWriter } from "../../../public/ridavirodiz-sdk-v3/data/journal/Sto
 import { WORKER_CALL_LIMIT_MS, WorkerJournalStore } from "../../../public/ridavirodiz-sdk-v3/data/journal/WorkerJournalStore";
 import { isQuotaExceeded } from "../../../public/ridavirodiz-sdk-v3/data/storageFailure";
 import { track } from "../promiseState";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, type LogLine } from "./fakes";
 
 // The page's side of the journal and the worker's handler, joined by a MessageChannel as a worker and
@@ -51,17 +52,15 @@ let lines: LogLine[];
 const connections: IDBDatabase[] = [];
 
 describe("the journal's worker and its page side, over a channel", () => {
+  // Timers are fake for the call limit; the channel and the IndexedDB stand-in run on real immediates.
+  fakeClockInEachTest({ toFake: ["setTimeout", "clearTimeout"] });
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    // Timers are fake for the call limit; the channel and the IndexedDB stand-in run on real immediates.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    Logger.forceEnable = true;
     lines = captureLogs();
   });
   afterEach(() => {
     for (const port of ports.splice(0)) port.close();
     connections.length = 0;
-    vi.useRealTimers();
-    Logger.forceEnable = false;
   });
 
   it("writes and reads back the latest entry of each key, an older one changing nothing", async () => {

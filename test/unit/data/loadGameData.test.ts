@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
+import { describe, expect, it } from "vitest";
 import {
   loadCachedCloudGameDataFromLs,
   loadGameDataFromLs,
 } from "../../../public/ridavirodiz-sdk-v3/data/loadGameData";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, FakeStorage } from "./fakes";
 
 const loaders = [
@@ -36,12 +36,7 @@ const stored: Array<{ name: string; text: string | undefined; data: object; fail
 ];
 
 describe.each(loaders)("$loader.name", ({ loader, key, line }) => {
-  beforeEach(() => {
-    Logger.forceEnable = true;
-  });
-  afterEach(() => {
-    Logger.forceEnable = false;
-  });
+  sdkConsoleInEachTest("on");
 
   it.each(stored)("answers the data of $name", ({ text, data, fails }) => {
     const lines = captureLogs();

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InitReply } from "../../../public/ridavirodiz-sdk-v3/core/InitReply";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { InitialGameData } from "../../../public/ridavirodiz-sdk-v3/data/InitialGameData";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
 import { prepareInitialGameData } from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
 import { SafeLocalStorage } from "../../../public/ridavirodiz-sdk-v3/data/SafeLocalStorage";
 import { track } from "../promiseState";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { captureLogs, type LogLine } from "./fakes";
 
 const ORIGIN = "http://localhost:4000";
@@ -65,9 +66,9 @@ describe("prepareInitialGameData", () => {
     return outcome;
   }
 
+  fakeClockInEachTest();
+  sdkConsoleInEachTest("on");
   beforeEach(() => {
-    vi.useFakeTimers();
-    Logger.forceEnable = true;
     localStorage.clear();
     void SafeLocalStorage.Instance; // the page's choice is made before any test fakes a fault
     lines = captureLogs();
@@ -83,8 +84,6 @@ describe("prepareInitialGameData", () => {
     });
   });
   afterEach(() => {
-    vi.useRealTimers();
-    Logger.forceEnable = false;
     document.body.replaceChildren();
   });
 

@@ -1,32 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalEnvironment } from "../../../public/ridavirodiz-sdk-v3/core/environments/LocalEnvironment";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { GameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/GameModule";
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { loggedText } from "../../helpers/logLines";
 import { deliverTo } from "../fakes/deliverFrameMessage";
 import { FakeChannel } from "../fakes/FakeChannel";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 
 const GAME_LINK = "https://ridavirodiz.com/games/tumblewick";
-let log: MockInstance<typeof console.log>;
-let error: MockInstance<typeof console.error>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2026, 5, 1));
-  Logger.forceEnable = true;
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  error = vi.spyOn(console, "error").mockImplementation(() => {});
-});
+fakeClockInEachTest({ now: Date.UTC(2026, 5, 1) });
+const consoleSpy = sdkConsoleInEachTest("on", ["log", "error"]);
 afterEach(() => {
-  vi.useRealTimers();
-  Logger.forceEnable = false;
   document.body.replaceChildren();
 });
 
 /** The message texts of the plain and the error lines, in order. */
-const lines = (): string[] => loggedText(log);
-const errorLines = (): string[] => loggedText(error);
+const lines = (): string[] => loggedText(consoleSpy.log);
+const errorLines = (): string[] => loggedText(consoleSpy.error);
 
 function portalGame(initReply: Record<string, unknown> = { gameLink: GAME_LINK, gameId: "tumblewick" }) {
   const channel = new FakeChannel();
@@ -139,7 +130,7 @@ describe("focus restore", () => {
     };
     const { game } = portalGame();
     expect(() => focusSteal(game)).not.toThrow();
-    expect(error).toHaveBeenCalledWith(expect.any(String), expect.any(String), "Failed to restore canvas focus", broken);
+    expect(consoleSpy.error).toHaveBeenCalledWith(expect.any(String), expect.any(String), "Failed to restore canvas focus", broken);
   });
 
   it("ignores every other message", () => {
@@ -160,7 +151,7 @@ describe("the local game object", () => {
     const second: GameModule = environment.game;
     expect(first).not.toBe(second);
     expect([first.id, first.link]).toEqual(["local", "https://ridavirodiz.com/game/your-game-will-appear-here"]);
-    log.mockClear();
+    consoleSpy.log.mockClear();
     first.gameplayStart();
     second.gameplayStart();
     second.happytime();
@@ -181,7 +172,7 @@ describe("the local game object", () => {
 
   it("makes invite links from the local link, with the local lines", () => {
     const game = new LocalEnvironment().game;
-    log.mockClear();
+    consoleSpy.log.mockClear();
     const local = "https://ridavirodiz.com/game/your-game-will-appear-here";
     expect(game.inviteLink({ room: "1" })).toBe(`${local}?utm_source=invite&room=1`);
     expect(game.showInviteButton({})).toBe(`${local}?utm_source=invite`);

@@ -10,21 +10,19 @@ import { PortalBannerModule } from "../../../public/ridavirodiz-sdk-v3/modules/b
 import { PortalGameModule } from "../../../public/ridavirodiz-sdk-v3/modules/game/PortalGameModule";
 import { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import { loggedLines, loggedText } from "../../helpers/logLines";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { FRAME_ORIGIN, makeFakeFrame, type FakeFrame } from "./frameFixture";
 
 let frame: FakeFrame;
-let debugLine: ReturnType<typeof vi.spyOn>;
+
+const consoleSpy = sdkConsoleInEachTest("off", ["debug", "log"]);
 
 beforeEach(() => {
-  Logger.forceEnable = false;
   frame = makeFakeFrame();
-  debugLine = vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
   frame.remove();
-  Logger.forceEnable = false;
 });
 
 /** Handlers for every routed type, recording which module got which type, and the messages themselves. */
@@ -60,7 +58,7 @@ function eventFrom(data: unknown): MessageEvent {
 
 const routed = (type: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ type, messageTarget: "sdk", ...extra });
 
-const receivedLines = () => debugLine.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
+const receivedLines = () => consoleSpy.debug.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
 
 describe("receiveMessage", () => {
   // Every routed type, taken from the routing table itself: each reaches its own module's handler alone,
@@ -97,7 +95,7 @@ describe("receiveMessage", () => {
     const { seen, routes } = recordingRoutes();
     routerFor(routes)(eventFrom(data));
     expect(seen).toEqual([]);
-    expect(debugLine).not.toHaveBeenCalled();
+    expect(consoleSpy.debug).not.toHaveBeenCalled();
   });
 
   it("logs the message with its token redacted, while the modules get the real token", () => {
@@ -109,10 +107,10 @@ describe("receiveMessage", () => {
     receive(eventFrom(message));
     expect(tokens).toEqual(["eyJ.secret.sig"]);
     expect(message.token).toBe("eyJ.secret.sig");
-    const [line] = loggedLines(debugLine);
+    const [line] = loggedLines(consoleSpy.debug);
     expect(line?.text).toBe("Received message from GF");
     expect(line?.values).toEqual([{ ...message, token: "[redacted]", data: { token: "[redacted]" } }]);
-    expect(JSON.stringify(debugLine.mock.calls)).not.toContain("secret");
+    expect(JSON.stringify(consoleSpy.debug.mock.calls)).not.toContain("secret");
   });
 
   it("logs a module that throws, never throws itself, and routes the next message", () => {
@@ -140,7 +138,7 @@ describe("receiveMessage", () => {
       routerFor(routes)(eventFrom(message));
       expect(seen).toEqual(["user:userLoggedIn"]);
       expect(messages[0]).toBe(message);
-      const logged = loggedLines(debugLine)[0]?.values[0] as { data: unknown };
+      const logged = loggedLines(consoleSpy.debug)[0]?.values[0] as { data: unknown };
       // A copy built by assignment would have taken the attacker's record as its prototype instead.
       for (const record of [logged, logged.data]) {
         expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
@@ -164,7 +162,7 @@ describe("receiveMessage", () => {
       expect(seen[0]).toMatch(new RegExp(`:${String(message.type)}$`));
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect(Object.getPrototypeOf(message)).toBe(Object.prototype);
-      const [line] = loggedLines(debugLine);
+      const [line] = loggedLines(consoleSpy.debug);
       expect(line?.text).toBe("Received message from GF");
       expect(line?.values).toHaveLength(1);
       expect(Object.getPrototypeOf(line?.values[0])).toBe(Object.prototype);
@@ -181,7 +179,7 @@ describe("PortalEnvironment", () => {
     Logger.forceEnable = true;
     make().postMessage("requestAd", { adType: "rewarded" });
     expect(frame.posted()).toEqual([[{ type: "requestAd", data: { adType: "rewarded" } }, FRAME_ORIGIN]]);
-    expect(loggedLines(debugLine)[0]).toMatchObject({ text: "Message to GF", values: [{ type: "requestAd", data: { adType: "rewarded" } }] });
+    expect(loggedLines(consoleSpy.debug)[0]).toMatchObject({ text: "Message to GF", values: [{ type: "requestAd", data: { adType: "rewarded" } }] });
   });
 
   it("gives an envelope an empty record when a caller outside the typed code leaves the payload out", () => {
@@ -227,7 +225,7 @@ describe("PortalEnvironment", () => {
   it("listens to the frame once built: a routed message is logged as received", () => {
     make({ debug: true });
     frame.send({ type: "requestGameDataResponse", messageTarget: "sdk" });
-    const received = loggedLines(debugLine).filter((line) => line.text === "Received message from GF");
+    const received = loggedLines(consoleSpy.debug).filter((line) => line.text === "Received message from GF");
     expect(received.map((line) => line.values)).toEqual([[{ type: "requestGameDataResponse", messageTarget: "sdk" }]]);
   });
 

@@ -5,26 +5,23 @@ import { fetchSdkUser } from "../../../public/ridavirodiz-sdk-v3/core/fetchSdkUs
 import { initSdk } from "../../../public/ridavirodiz-sdk-v3/core/initSdk";
 import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { requestSdkGameData } from "../../../public/ridavirodiz-sdk-v3/data/requestSdkGameData";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 
 let frame: FakeFrame;
-let debugLine: ReturnType<typeof vi.spyOn>;
+
+fakeClockInEachTest();
+const consoleSpy = sdkConsoleInEachTest("on", ["debug", "log", "error"]);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  Logger.forceEnable = true;
   frame = makeFakeFrame();
-  debugLine = vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   // The probe posts to the page's own window too; nothing here should answer it.
   vi.spyOn(window, "postMessage").mockImplementation(() => {});
 });
 
 afterEach(() => {
   frame.remove();
-  vi.useRealTimers();
-  Logger.forceEnable = false;
 });
 
 /** A started listener, and whether it has taken its message by now. */
@@ -82,7 +79,7 @@ const LISTENERS: Listener[] = [
     message: { type: "requestGameDataResponse", messageTarget: "sdk" },
     start: () => {
       new PortalEnvironment(frame.window, FRAME_ORIGIN, {}, { handler: "disabled" }, null);
-      const received = () => debugLine.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
+      const received = () => consoleSpy.debug.mock.calls.filter((call: unknown[]) => String(call[0]).includes("Received message from GF"));
       return async () => received().length > 0;
     },
   },

@@ -8,31 +8,28 @@ import { SdkFacade } from "../../../public/ridavirodiz-sdk-v3/core/environments/
 import { startPortal } from "../../../public/ridavirodiz-sdk-v3/core/environments/startPortal";
 import * as initialData from "../../../public/ridavirodiz-sdk-v3/data/prepareInitialGameData";
 import { loggedLines } from "../../helpers/logLines";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { FRAME_ORIGIN, makeFakeFrame, stateAfter, type FakeFrame } from "./frameFixture";
 
 const initialized = (data?: unknown) => ({ type: "initialized", messageTarget: "sdk", data });
 const initialUserSet = (data?: unknown) => ({ type: "initialUserSet", messageTarget: "sdk", data });
 
 let frame: FakeFrame;
-let errorLine: ReturnType<typeof vi.spyOn>;
+
+fakeClockInEachTest();
+const consoleSpy = sdkConsoleInEachTest("off", ["error", "log", "debug"]);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  Logger.forceEnable = false;
   frame = makeFakeFrame();
-  errorLine = vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 afterEach(() => {
   frame.remove();
-  vi.useRealTimers();
-  Logger.forceEnable = false;
 });
 
 function errorLines(): string[] {
-  return errorLine.mock.calls.map((call: unknown[]) => String(call[2]));
+  return consoleSpy.error.mock.calls.map((call: unknown[]) => String(call[2]));
 }
 
 describe("initSdk", () => {
@@ -66,7 +63,7 @@ describe("initSdk", () => {
     const failure = new Error("no script");
     failLoad(failure);
     await expect(reply).resolves.toEqual({ gameId: "g1" });
-    expect(errorLine).toHaveBeenCalledWith(expect.any(String), expect.any(String), "Failed to load ads", failure);
+    expect(consoleSpy.error).toHaveBeenCalledWith(expect.any(String), expect.any(String), "Failed to load ads", failure);
   });
 
   it("takes a reply without a data record as an empty one", async () => {
@@ -114,7 +111,7 @@ describe("fetchSdkUser", () => {
     frame.send(initialUserSet(data));
     await expect(user).resolves.toEqual(expected);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(errorLine).not.toHaveBeenCalled();
+    expect(consoleSpy.error).not.toHaveBeenCalled();
   });
 
   it("goes on signed out after 2000 ms; a late user changes nothing", async () => {
@@ -122,8 +119,8 @@ describe("fetchSdkUser", () => {
     expect(await stateAfter(user, 1999)).toBe("pending");
     expect(await stateAfter(user, 1)).toBe("done");
     await expect(user).resolves.toBeNull();
-    expect(errorLine).toHaveBeenCalledTimes(1);
-    const [line] = loggedLines(errorLine);
+    expect(consoleSpy.error).toHaveBeenCalledTimes(1);
+    const [line] = loggedLines(consoleSpy.error);
     expect(line?.text).toBe('Failed to retrieve user from GF, continuing with "null" (signed out) user');
     expect((line?.values[0] as Error).message).toBe("GF user retrieve timeout 2000ms");
     frame.send(initialUserSet({ user: { username: "late" } }));

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_TOKENS } from "../../../config/settings";
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import { LocalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/LocalUserModule";
 import { loggedLines, loggedText } from "../../helpers/logLines";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 
-let log: MockInstance<typeof console.log>;
-
-beforeEach(() => {
-  Logger.forceEnable = true;
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
+const consoleSpy = sdkConsoleInEachTest("on", ["log"]);
 afterEach(() => {
-  Logger.forceEnable = false;
   window.history.replaceState(null, "", "/");
 });
 
@@ -74,7 +68,7 @@ describe("LocalUserModule answers by the page query", () => {
     await module.showAuthPrompt();
     await module.showAccountLinkPrompt();
     await module.getUserToken();
-    expect(loggedText(log)).toEqual([
+    expect(loggedText(consoleSpy.log)).toEqual([
       "Requesting user object (local)",
       "Requesting user object (local)",
       "Requesting auth prompt (local)",
@@ -110,14 +104,14 @@ describe("LocalUserModule fixed values", () => {
 
   it("answers the Xsolla text and never fails", async () => {
     await expect(module.getXsollaUserToken()).resolves.toBe("Xsolla token not supported locally");
-    expect(loggedText(log)).toEqual(["Requesting Xsolla user token (local). Xsolla token not supported locally."]);
+    expect(loggedText(consoleSpy.log)).toEqual(["Requesting Xsolla user token (local). Xsolla token not supported locally."]);
   });
 
   it("scores only log, whatever they are", () => {
     module.addScore(12);
     expect(() => module.addScoreEncrypted(Number.NaN, undefined)).not.toThrow();
     expect(() => module.addScoreEncrypted("x" as unknown as number, "enc")).not.toThrow();
-    expect(loggedLines(log).map(({ text, values }) => [text, ...values])).toEqual([
+    expect(loggedLines(consoleSpy.log).map(({ text, values }) => [text, ...values])).toEqual([
       ["Requesting to add score (local)", 12],
       ["Requesting to add score (local). Score: ", Number.NaN, "Encrypted score: ", undefined],
       ["Requesting to add score (local). Score: ", "x", "Encrypted score: ", "enc"],

@@ -1,11 +1,9 @@
 // @vitest-environment-options { "url": "https://games.example/tumblewick/" }
-import { beforeEach, expect, it, vi } from "vitest";
+import { expect, it } from "vitest";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { portalUser } from "./portalUserFixture";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
+sdkConsoleInEachTest("off", ["log", "error"]);
 
 it.each([
   { name: "a number and its encrypted form", score: 120, encrypted: "c2NvcmU=" },

@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { User } from "../../../public/ridavirodiz-sdk-v3/modules/user/UserModule";
 import { loggedText } from "../../helpers/logLines";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
 import { outcomeAfter } from "../promiseState";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { ALICE, portalUser, SYSTEM_INFO } from "./portalUserFixture";
 
 type Fixture = ReturnType<typeof portalUser>;
 
 const BOB: User = { username: "bob", id: "u-2" };
-let log: MockInstance<typeof console.log>;
-let consoleError: MockInstance<typeof console.error>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  Logger.forceEnable = true;
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  Logger.forceEnable = false;
-});
+fakeClockInEachTest();
+const consoleSpy = sdkConsoleInEachTest("on", ["log", "error"]);
 
 async function failure(promise: Promise<unknown>): Promise<UserError> {
   const outcome = await outcomeAfter(promise);
@@ -32,7 +22,7 @@ async function failure(promise: Promise<unknown>): Promise<UserError> {
 }
 
 function logged(text: string): boolean {
-  return loggedText(log).includes(text);
+  return loggedText(consoleSpy.log).includes(text);
 }
 
 describe("prompt guards", () => {
@@ -180,13 +170,13 @@ describe("userLoggedIn", () => {
     const { module, receive } = portalUser();
     const listener = vi.fn();
     module.addAuthListener(listener);
-    log.mockClear();
+    consoleSpy.log.mockClear();
     receive("userLoggedIn", { data: { user: BOB } });
     expect(await module.getUser()).toBe(BOB);
     receive("userLoggedIn", { data: {} });
     expect(await module.getUser()).toBeNull();
     expect(listener.mock.calls).toEqual([[BOB], [null]]);
-    expect(loggedText(log).filter((text) => text !== "Requesting user object")).toEqual([]);
+    expect(loggedText(consoleSpy.log).filter((text) => text !== "Requesting user object")).toEqual([]);
   });
 
   it("without its data record is ignored: the player stays signed in", async () => {
@@ -227,7 +217,7 @@ describe("auth listeners", () => {
     module.addAuthListener(after);
     const prompt = module.showAuthPrompt();
     receive("showAuthPromptResponse", { user: ALICE });
-    expect(consoleError).toHaveBeenCalledWith(failureOfGame);
+    expect(consoleSpy.error).toHaveBeenCalledWith(failureOfGame);
     expect(after).toHaveBeenCalledWith(ALICE);
     expect(await prompt).toBe(ALICE);
   });
@@ -275,7 +265,7 @@ describe("properties and scores", () => {
   ])("addScoreEncrypted with $name throws at the call and posts nothing", ({ score, code, message }) => {
     const { channel, module } = portalUser(ALICE);
     expect(() => module.addScoreEncrypted(score as number, "enc")).toThrow(expect.objectContaining({ name: "UserError", code, message }));
-    expect(loggedText(consoleError)).toContain(message);
+    expect(loggedText(consoleSpy.error)).toContain(message);
     expect(channel.posted).toEqual([]);
   });
 });

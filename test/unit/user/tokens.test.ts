@@ -1,31 +1,20 @@
 import { inspect } from "node:util";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { UserError } from "../../../public/ridavirodiz-sdk-v3/core/errors";
-import { Logger } from "../../../public/ridavirodiz-sdk-v3/core/Logger";
 import type { PortalUserModule } from "../../../public/ridavirodiz-sdk-v3/modules/user/PortalUserModule";
 import { loggedLines, loggedText } from "../../helpers/logLines";
+import { fakeClockInEachTest } from "../fakeClockInEachTest";
 import { outcomeAfter } from "../promiseState";
+import { sdkConsoleInEachTest } from "../sdkConsoleInEachTest";
 import { portalUser } from "./portalUserFixture";
 
 const T = Date.UTC(2026, 0, 1);
-let log: MockInstance<typeof console.log>;
-let error: MockInstance<typeof console.error>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T);
-  Logger.forceEnable = true;
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  error = vi.spyOn(console, "error").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  Logger.forceEnable = false;
-});
+fakeClockInEachTest({ now: T });
+const consoleSpy = sdkConsoleInEachTest("on", ["log", "error"]);
 
 /** Every plain and error line with all its arguments, as the console shows them, so a secret in any value is found. */
 function printedLines(): string[] {
-  return [...log.mock.calls, ...error.mock.calls].map((call) => call.map((part) => inspect(part, { depth: 8 })).join(" "));
+  return [...consoleSpy.log.mock.calls, ...consoleSpy.error.mock.calls].map((call) => call.map((part) => inspect(part, { depth: 8 })).join(" "));
 }
 
 const KINDS = [
@@ -90,7 +79,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     const { channel, module, receive } = await holding();
     vi.setSystemTime(T + 40_000);
     await get(module);
-    expect(loggedText(log)).toContain(lines.soon);
+    expect(loggedText(consoleSpy.log)).toContain(lines.soon);
     receive(response, { token: "token-2", expiresIn: 60 });
     vi.setSystemTime(T + 40_000 + 30_000);
     expect(await get(module)).toBe("token-2");
@@ -157,7 +146,7 @@ describe.each(KINDS)("$kind cache", ({ get, request, response, other, lines }) =
     expect(outcome.state).toBe("failed");
     expect((outcome as { error: unknown }).error).toMatchObject({ name: "UserError", code, message });
     // The message may stand as the line's text or among its values: an error line without it has it nowhere.
-    expect(loggedLines(error).some(({ text, values }) => [text, ...values].includes(message))).toBe(errorLine);
+    expect(loggedLines(consoleSpy.error).some(({ text, values }) => [text, ...values].includes(message))).toBe(errorLine);
   });
 
   it("never shares a request or a cache with the other kind", async () => {
