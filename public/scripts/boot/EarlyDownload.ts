@@ -14,7 +14,7 @@ export const KEPT_FIRST_BYTES = 64 * 1024;
  * hands on a clone; the engine's compile is then answered with that module (`takeCompiled`), whatever
  * the engine built around the clone to count its bytes. Compiling during init, and not when the engine
  * asks, is what lets the compile overlap the download and the init wait: asked for only once both were
- * over, it made the engine's start about 70 ms longer in WebKitGTK and in Chromium unthrottled (esbuild's
+ * over, it made the engine's start 60 to 70 ms longer in WebKitGTK and in Chromium unthrottled (esbuild's
  * 14 MB module), where a bare page that starts the engine at once compiles while the bytes arrive.
  *
  * Every clone is made as the response arrives, before its body has: a clone of a body that has already
