@@ -9,9 +9,13 @@ export const KEPT_FIRST_BYTES = 64 * 1024;
  *
  * The browser's own response is what keeps the file's place in its caches. Chromium keeps the code it
  * compiled from an engine module only when the module is compiled, by streaming compilation, from such
- * a response or a clone of it; a response built by script loses that. So a download made `forCompile`
- * hands on a clone and keeps the browser's own, unread, for the compile of a body the engine built
- * around that clone to count its bytes (`takeOwnResponse`).
+ * a response or a clone of it; a response built by script loses that. So a download given a `compile`
+ * compiles the browser's own response of a module (one sent as WebAssembly) at once, as it arrives, and
+ * hands on a clone; the engine's compile is then answered with that module (`takeCompiled`), whatever
+ * the engine built around the clone to count its bytes. Compiling during init, and not when the engine
+ * asks, is what lets the compile overlap the download and the init wait: asked for only once both were
+ * over, it made the engine's start 60 to 70 ms longer in WebKitGTK and in Chromium unthrottled (esbuild's
+ * 14 MB module), where a bare page that starts the engine at once compiles while the bytes arrive.
  *
  * Every clone is made as the response arrives, before its body has: a clone of a body that has already
  * arrived copies all of it at once on the page's main thread (in Chromium, 30 to 45 ms for a 14 MB
@@ -22,8 +26,9 @@ export class EarlyDownload {
   private readonly controller = new AbortController();
   private failed = false;
   private claimed = false;
-  private ownResponse: Response | undefined;
-  /** What `claim` hands on: the browser's own response, or for a compile a clone of it. */
+  /** The module compiled from the browser's own response, until a compile takes it. */
+  private compiled: Promise<WebAssembly.Module> | undefined;
+  /** What `claim` hands on: the browser's own response, or a clone of it when that is compiled. */
   private toHandOn: Response | undefined;
   /** What was handed on, to recognise it when it comes back to be compiled. */
   private handedOn: Response | undefined;
@@ -38,7 +43,7 @@ export class EarlyDownload {
   constructor(
     fetchFile: (url: string, init: RequestInit) => Promise<Response>,
     readonly url: string,
-    private readonly forCompile = false,
+    compile?: (response: Response) => Promise<WebAssembly.Module>,
   ) {
     this.firstBytesKept = new Promise((resolve) => (this.noteFirstBytesKept = resolve));
     this.head = fetchFile(url, { signal: this.controller.signal }).then(
@@ -49,9 +54,11 @@ export class EarlyDownload {
           return undefined;
         }
         void this.readToEnd(response.clone().body!.getReader());
-        if (this.forCompile) {
+        if (compile && isWebAssembly(response)) {
           this.toHandOn = response.clone();
-          this.ownResponse = response;
+          this.compiled = compile(response);
+          // A compile nobody takes fails quietly; the one who takes it sees its failure.
+          this.compiled.catch(() => {});
         } else {
           this.toHandOn = response;
         }
@@ -105,30 +112,31 @@ export class EarlyDownload {
     return this.firstBytes.subarray(0, this.firstBytesLength).every((byte, i) => byte === bytes[i]);
   }
 
-  /** The browser's own response, unread, once, after the module was handed on; otherwise undefined. */
-  takeOwnResponse(): Response | undefined {
+  /**
+   * The module compiled from the browser's own response, once, after the module was handed on;
+   * otherwise undefined (also for a file not sent as WebAssembly, which was not compiled).
+   */
+  takeCompiled(): Promise<WebAssembly.Module> | undefined {
     if (!this.handedOn || this.failed) return undefined;
-    const own = this.ownResponse;
-    this.ownResponse = undefined;
-    return own;
+    const compiled = this.compiled;
+    this.compiled = undefined;
+    return compiled;
   }
 
   /**
-   * Stops a download nobody claimed, so it is not kept for the page's life, and lets go of the
-   * browser's own response kept for a compile that did not come.
+   * Stops a download nobody claimed, so it is not kept for the page's life, and lets go of the module
+   * compiled for a compile that did not come.
    */
   release(): void {
+    this.compiled = undefined;
     if (!this.claimed) {
       this.claimed = true;
       this.stop();
-      return;
     }
-    void this.ownResponse?.body?.cancel().catch(() => {});
-    this.ownResponse = undefined;
   }
 
   private stop(): void {
-    this.ownResponse = undefined;
+    this.compiled = undefined;
     this.toHandOn = undefined;
     this.controller.abort();
   }
@@ -158,4 +166,10 @@ export class EarlyDownload {
     this.firstBytesLength += taken.byteLength;
     if (this.firstBytesLength === KEPT_FIRST_BYTES) this.noteFirstBytesKept();
   }
+}
+
+/** Whether the response is sent as WebAssembly, which the browser's streaming compile requires. */
+function isWebAssembly(response: Response): boolean {
+  const type = response.headers.get("content-type")?.split(";")[0]?.trim().toLowerCase();
+  return type === "application/wasm";
 }

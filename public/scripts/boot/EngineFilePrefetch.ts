@@ -23,8 +23,9 @@ export interface EngineScope {
  * change, so for its start alone the page's `fetch` is one that answers a plain GET of an engine file with
  * the early download, once, and passes everything else (another address, other request options, a
  * failed early download, the same file asked for again, as a retry does) to the browser's own fetch.
- * For the same time the page's streaming compiles send the engine module's compile to the browser's own
- * response of it (see ModuleCompileRedirect), which is what keeps its compiled code between visits.
+ * The module is compiled from the browser's own response as it arrives, and for the engine's start the
+ * page's streaming compiles answer the engine's compile of it with that module (see ModuleCompileRedirect),
+ * which is what keeps its compiled code between visits.
  */
 export class EngineFilePrefetch {
   private readonly downloads = new Map<string, EarlyDownload>();
@@ -41,8 +42,9 @@ export class EngineFilePrefetch {
   ) {
     const ownFetch = scope.fetch.bind(scope);
     this.passOn = ownFetch;
-    const module = this.download(ownFetch, names.module, true);
-    this.download(ownFetch, names.pack, false);
+    const { compileStreaming } = bindCompiles(scope.WebAssembly);
+    const module = this.download(ownFetch, names.module, compileStreaming);
+    this.download(ownFetch, names.pack);
     this.compileRedirect = new ModuleCompileRedirect(module);
   }
 
@@ -51,9 +53,9 @@ export class EngineFilePrefetch {
     return new EngineFilePrefetch(scope, baseUrl, engineFileNames(config));
   }
 
-  private download(ownFetch: typeof fetch, name: string, forCompile: boolean): EarlyDownload {
+  private download(ownFetch: typeof fetch, name: string, compile?: (response: Response) => Promise<WebAssembly.Module>): EarlyDownload {
     const url = new URL(name, this.baseUrl).href;
-    const download = new EarlyDownload(ownFetch, url, forCompile);
+    const download = new EarlyDownload(ownFetch, url, compile);
     this.downloads.set(url, download);
     return download;
   }
@@ -129,5 +131,6 @@ function bindCompiles(compiles: StreamingCompiles): StreamingCompiles {
   return {
     compileStreaming: compiles.compileStreaming?.bind(compiles),
     instantiateStreaming: compiles.instantiateStreaming?.bind(compiles),
+    instantiate: compiles.instantiate?.bind(compiles),
   };
 }

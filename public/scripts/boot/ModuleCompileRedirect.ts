@@ -2,25 +2,24 @@ import { type EarlyDownload, KEPT_FIRST_BYTES } from "./EarlyDownload";
 
 type StreamingSource = Response | PromiseLike<Response>;
 
-/** The streaming compiles of the page's `WebAssembly`, which the engine's start calls. */
+/** The streaming compiles of the page's `WebAssembly`, which the engine's start calls, and the instantiate of a compiled module. */
 export interface StreamingCompiles {
   compileStreaming?: (source: StreamingSource) => Promise<WebAssembly.Module>;
   instantiateStreaming?: (source: StreamingSource, imports?: WebAssembly.Imports) => Promise<WebAssembly.WebAssemblyInstantiatedSource>;
+  instantiate?: (module: WebAssembly.Module, imports?: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
 }
 
 /**
- * Sends the engine's streaming compile of its module to the browser's own response of the early
- * download, so that Chromium compiles from the code it stored on an earlier visit, and stores it on
- * the first.
+ * Answers the engine's streaming compile of its module with the module the early download compiled
+ * from the browser's own response, so that Chromium compiles from the code it stored on an earlier
+ * visit, and stores it on the first.
  *
  * The engine compiles either the response its fetch got, or a response it built around that one's body
- * to count its bytes, which has no address. The first is a clone of the browser's own response, which
- * keeps its place in the browser's caches: it compiles as it is, and the browser's own response kept
- * for a built one is let go, so no byte is read twice. A built response is taken for the module only
- * when its first bytes are the module's; the browser's own response is compiled in its place, while
- * the engine's is still read to its end, so the engine counts every byte as it would, and the compile's
- * result comes once both are done. Anything else, and everything after the module's one compile, goes
- * to the browser's own streaming compile unchanged.
+ * to count its bytes, which has no address. The first is a clone of the compiled response, whose bytes
+ * nothing then needs. A built response is taken for the module only when its first bytes are the
+ * module's; the engine's response is then still read to its end, so the engine counts every byte as it
+ * would, and the compile's result comes once both are done. Anything else, and everything after the
+ * module's one compile, goes to the browser's own streaming compile unchanged.
  */
 export class ModuleCompileRedirect {
   private served = false;
@@ -30,48 +29,44 @@ export class ModuleCompileRedirect {
   /** The scope's streaming compiles, each routed; the ones the scope lacks stay absent. */
   routed(own: StreamingCompiles): StreamingCompiles {
     const routed: StreamingCompiles = {};
-    const { compileStreaming, instantiateStreaming } = own;
-    if (compileStreaming) routed.compileStreaming = (source) => this.compile(source, (response) => compileStreaming(response));
-    if (instantiateStreaming) {
-      routed.instantiateStreaming = (source, imports) => this.compile(source, (response) => instantiateStreaming(response, imports));
+    const { compileStreaming, instantiateStreaming, instantiate } = own;
+    if (compileStreaming) routed.compileStreaming = (source) => this.compile(source, (response) => compileStreaming(response), async (module) => module);
+    if (instantiateStreaming && instantiate) {
+      routed.instantiateStreaming = (source, imports) =>
+        this.compile(
+          source,
+          (response) => instantiateStreaming(response, imports),
+          async (module) => ({ module, instance: await instantiate(module, imports) }),
+        );
     }
     return routed;
   }
 
-  private async compile<T>(source: StreamingSource, compile: (response: Response) => Promise<T>): Promise<T> {
+  private async compile<T>(source: StreamingSource, compile: (response: Response) => Promise<T>, fromModule: (module: WebAssembly.Module) => Promise<T>): Promise<T> {
     const given = await source;
     if (this.served || !(given instanceof Response) || !given.body || given.body.locked) return compile(given);
     if (this.module.handedOnAs(given)) {
-      this.served = true;
-      // Kept for a compile of a body the engine would have built; this compile needs nothing of it.
-      this.module.release();
-      return compile(given);
+      const compiled = this.takeCompiled();
+      if (!compiled) return compile(given);
+      // A clone of the response the module was compiled from: nothing needs its bytes.
+      void given.body.cancel().catch(() => {});
+      return fromModule(await compiled);
     }
     // The browser's own response of another file (or of the module, fetched again) keeps its own cache.
     if (given.url !== "") return compile(given);
     const reader = given.body.getReader();
     const first = await readFirstBytes(reader);
-    const own = (await this.module.startsWith(first)) ? this.takeOwnResponse() : undefined;
-    if (!own) return compile(rebuilt(given, first, reader));
-    return this.compileOwn(own, reader, compile);
+    const compiled = (await this.module.startsWith(first)) ? this.takeCompiled() : undefined;
+    if (!compiled) return compile(rebuilt(given, first, reader));
+    const [module] = await Promise.all([compiled, readToEnd(reader)]);
+    return fromModule(module);
   }
 
-  /** The browser's own response of the module, when a compile may take it: once, and only as WebAssembly. */
-  private takeOwnResponse(): Response | undefined {
-    const own = this.module.takeOwnResponse();
-    if (!own) return undefined;
-    this.served = true;
-    // A server that sends the module under another type fails the browser's compile; the engine's own
-    // response may carry the right one, so it compiles instead.
-    const type = own.headers.get("content-type")?.split(";")[0]?.trim().toLowerCase();
-    if (type === "application/wasm") return own;
-    void own.body?.cancel().catch(() => {});
-    return undefined;
-  }
-
-  private async compileOwn<T>(own: Response, engineBody: ReadableStreamDefaultReader<Uint8Array>, compile: (response: Response) => Promise<T>): Promise<T> {
-    const [result] = await Promise.all([compile(own), readToEnd(engineBody)]);
-    return result;
+  /** The module the early download compiled, when a compile may take it: once. */
+  private takeCompiled(): Promise<WebAssembly.Module> | undefined {
+    const compiled = this.module.takeCompiled();
+    if (compiled) this.served = true;
+    return compiled;
   }
 }
 

@@ -83,6 +83,7 @@ function fakeNetwork(answer: (url: string) => "body" | "refuse" | "unreachable" 
     WebAssembly: {
       compileStreaming: vi.fn(compile),
       instantiateStreaming: vi.fn(async (source: Response | PromiseLike<Response>) => ({ module: await compile(source) }) as never),
+      instantiate: vi.fn(async (module: WebAssembly.Module, imports?: WebAssembly.Imports) => ({ module, imports }) as never),
     },
   };
   const requestsOf = (url: string) => sent.filter((response) => response.url === url);
@@ -308,50 +309,44 @@ function countingResponse(response: Response): { response: Response; counted: ()
 }
 
 describe("the engine module's streaming compile during the start", () => {
-  it.each(["compileStreaming", "instantiateStreaming"] as const)(
-    "%s of the response its fetch got compiles that clone of the browser's own response as it is, and lets go of the kept one",
-    async (compile) => {
+  const IMPORTS = { env: {} };
+  /** What the scope's compile answers for the module: its bytes, or for an instantiate the module with the imports it was given. */
+  const answerOf = (compile: "compileStreaming" | "instantiateStreaming", bytes: number[]) =>
+    compile === "compileStreaming" ? bytes : { module: bytes, instance: { module: bytes, imports: IMPORTS } };
+
+  it.each([
+    { name: "the response its fetch got", compile: "compileStreaming", wrap: false, chunkBytes: 16_384 },
+    { name: "the response its fetch got, instantiated", compile: "instantiateStreaming", wrap: false, chunkBytes: 16_384 },
+    { name: "a response wrapping that one's body to count it", compile: "compileStreaming", wrap: true, chunkBytes: 16_384 },
+    { name: "a wrapping response, instantiated", compile: "instantiateStreaming", wrap: true, chunkBytes: 16_384 },
+    { name: "a wrapping response whose body arrives in one chunk", compile: "compileStreaming", wrap: true, chunkBytes: MODULE.length },
+  ] as const)(
+    "the browser's own response is compiled once as it arrives, during init, and a compile of $name gets that module",
+    async ({ compile, wrap, chunkBytes }) => {
       const network = fakeNetwork();
       const prefetch = startPrefetch(network);
       await settle();
       const own = network.sent[0]!.response;
-      sendAll(network.sent[0]!, MODULE);
-      const fetched = await prefetch.serveDuring(async () => {
-        const response = await network.scope.fetch("index.wasm");
-        await network.scope.WebAssembly[compile]!(response);
-        return response;
+      sendAll(network.sent[0]!, MODULE, chunkBytes);
+      await settle();
+      // Before the engine's start: the compile overlaps the download and the init wait.
+      expect(network.compiled.map((entry) => entry.response)).toEqual([own]);
+      const { answer, counted, fetched } = await prefetch.serveDuring(async () => {
+        const fetched = await network.scope.fetch("index.wasm");
+        const given = wrap ? countingResponse(fetched) : { response: fetched, counted: () => undefined };
+        const answer = await network.scope.WebAssembly[compile]!(Promise.resolve(given.response), IMPORTS);
+        return { answer, counted: given.counted(), fetched };
       });
-      expect(network.compiled.map((entry) => entry.response)).toEqual([fetched]);
       expect(fetched).not.toBe(own);
       expect(fetched.url).toBe(WASM);
+      expect(network.compiled.map((entry) => entry.response)).toEqual([own]);
       expect(network.compiled[0]!.bytes).toEqual(MODULE);
-      // Nothing reads the browser's own response now: kept for a compile that no longer comes, it is cancelled.
-      await expect(own.text()).rejects.toThrow();
+      expect(answer).toEqual(answerOf(compile, MODULE));
+      // A loader counting its bytes still reads every one of them.
+      if (wrap) expect(counted).toBe(MODULE.length);
+      expect(network.sent).toHaveLength(2);
     },
   );
-
-  it.each([
-    { name: "a response wrapping that one's body to count it", compile: "compileStreaming", chunkBytes: 16_384 },
-    { name: "a wrapping response, instantiated", compile: "instantiateStreaming", chunkBytes: 16_384 },
-    { name: "a wrapping response whose body arrives in one chunk", compile: "compileStreaming", chunkBytes: MODULE.length },
-  ] as const)("compiling $name compiles the browser's own response, and the engine still reads every byte", async ({ compile, chunkBytes }) => {
-    const network = fakeNetwork();
-    const prefetch = startPrefetch(network);
-    await settle();
-    const own = network.sent[0]!.response;
-    sendAll(network.sent[0]!, MODULE, chunkBytes);
-    const counted = await prefetch.serveDuring(async () => {
-      const fetched = await network.scope.fetch("index.wasm");
-      expect(fetched).not.toBe(own);
-      const given = countingResponse(fetched);
-      await network.scope.WebAssembly[compile]!(Promise.resolve(given.response));
-      return given.counted();
-    });
-    expect(network.compiled.map((entry) => entry.response)).toEqual([own]);
-    expect(network.compiled[0]!.bytes).toEqual(MODULE);
-    expect(counted).toBe(MODULE.length);
-    expect(network.sent).toHaveLength(2);
-  });
 
   it.each([
     { name: "a built response of other bytes", address: undefined, other: true },
@@ -369,9 +364,27 @@ describe("the engine module's streaming compile during the start", () => {
         : new Response(new Uint8Array(otherBytes), { headers: { "content-type": "application/wasm" } });
       if (address) sendAll(network.requestsOf(address)[0]!, [1, 2, 3]);
       await network.scope.WebAssembly.compileStreaming!(given);
-      expect(network.compiled[0]!.bytes).toEqual(other ? otherBytes : [1, 2, 3]);
-      if (address) expect(network.compiled[0]!.response).toBe(given);
+      const last = network.compiled.at(-1)!;
+      expect(last.bytes).toEqual(other ? otherBytes : [1, 2, 3]);
+      if (address) expect(last.response).toBe(given);
     });
+    expect(network.compiled).toHaveLength(2);
+  });
+
+  it("a module that fails to compile fails the engine's compile with that failure", async () => {
+    const network = fakeNetwork();
+    const failure = new Error("CompileError: not a module");
+    const ownCompile = network.scope.WebAssembly.compileStreaming!;
+    network.scope.WebAssembly.compileStreaming = vi.fn(async (source: Response | PromiseLike<Response>) => {
+      await ownCompile(source);
+      throw failure;
+    });
+    const prefetch = startPrefetch(network);
+    await settle();
+    sendAll(network.sent[0]!, MODULE);
+    await settle();
+    const compiling = prefetch.serveDuring(async () => network.scope.WebAssembly.compileStreaming!(countingResponse(await network.scope.fetch("index.wasm")).response));
+    await expect(compiling).rejects.toBe(failure);
   });
 
   it("leaves the compile to the engine's response when the browser's own is not sent as WebAssembly", async () => {
@@ -387,19 +400,28 @@ describe("the engine module's streaming compile during the start", () => {
     expect(network.compiled[0]!.bytes).toEqual(MODULE);
   });
 
-  it("puts the page's streaming compiles back after the start, and lets go of a module nobody compiled", async () => {
+  it("puts the page's streaming compiles back after the start, and a later compile of the module compiles afresh", async () => {
     const network = fakeNetwork();
     const prefetch = startPrefetch(network);
     await settle();
-    const own = network.sent[0]!.response;
     sendAll(network.sent[0]!, MODULE);
-    await prefetch.serveDuring(async () => {
+    const fetched = await prefetch.serveDuring(async () => {
       expect(network.scope.WebAssembly.compileStreaming).not.toBe(network.ownCompiles.compileStreaming);
-      await (await network.scope.fetch("index.wasm")).arrayBuffer();
+      return network.scope.fetch("index.wasm");
     });
     expect(network.scope.WebAssembly).toEqual(network.ownCompiles);
+    await network.scope.WebAssembly.compileStreaming!(fetched);
+    expect(network.compiled.map((entry) => entry.response)).toEqual([network.sent[0]!.response, fetched]);
+  });
+
+  it("a page that never starts the engine stops the module's download, which ends its compile", async () => {
+    const network = fakeNetwork();
+    const prefetch = startPrefetch(network);
     await settle();
-    // Kept unread for a compile that never came, the browser's own response is cancelled.
-    await expect(own.text()).rejects.toThrow();
+    network.sent[0]!.send(1, 2);
+    prefetch.stop();
+    await settle();
+    expect(() => network.sent[0]!.send(3)).toThrow();
+    expect(network.compiled).toHaveLength(1);
   });
 });
