@@ -37,11 +37,31 @@ export const BENCH_ENGINES = process.env.BENCH_ENGINES
     })
   : ["blink", "firefox", "webkit"];
 
+/** How a row names each engine. */
+const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
+
+/**
+ * Each engine measured, started in turn on a display of its own (its name printed as it starts) and
+ * stopped once the loop moves on or ends, also by a failure.
+ */
+export async function* eachBenchEngine() {
+  for (const name of BENCH_ENGINES) {
+    const label = ENGINE_LABELS[name];
+    process.stderr.write(`  ${label} …\n`);
+    const { engine, stop } = await startEngine(name);
+    try {
+      yield { name, label, engine };
+    } finally {
+      await stop();
+    }
+  }
+}
+
 /**
  * Starts one engine on a virtual display of its own; `stop` ends both.
  * @param {EngineName} name
  */
-export async function startEngine(name) {
+async function startEngine(name) {
   const display = await VirtualDisplay.start();
   try {
     const engine = await parts.ENGINES[name](display);

@@ -12,7 +12,7 @@
 // for the files, and the engine's start follows both.
 import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
-import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
+import { eachBenchEngine } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
 
@@ -28,10 +28,9 @@ const runsPerFigure = (long) => ({
 });
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
 const PACED_BYTES_PER_SECOND = 2_000_000;
-const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
 
 /**
- * @typedef {Awaited<ReturnType<typeof startEngine>>["engine"]} Engine
+ * @typedef {import("../../test/helpers/browsers/EngineSession").Engine} Engine
  * @typedef {Awaited<ReturnType<typeof startServer>>} Server
  * @typedef {{ benchGameAt: number, startCalledAt: number, transfers: Record<string, import("../../devtools/engineFileSender.mjs").FileTransfers> }} Load
  */
@@ -181,46 +180,39 @@ export async function* run({ root, long }) {
   const server = await startServer(root);
   const { runs } = runsPerFigure(long);
   try {
-    for (const name of BENCH_ENGINES) {
-      const label = ENGINE_LABELS[name];
-      process.stderr.write(`  ${label} …\n`);
-      const { engine, stop } = await startEngine(name);
-      try {
-        const starts = [];
-        for (let i = 0; i < runs; i++) {
-          server.nextLoad(undefined);
-          starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
-        }
-        const engineStart = median(starts);
-        // Where the page's time before the engine's start goes: against a bare page that waits the same second.
-        const bareCalls = [];
-        for (let i = 0; i < runs; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
-        for (const link of links(long)) {
-          const { loads, download } = await againstFloor(engine, server, link.bytesPerSecond, link.runs);
-          const initWait = median(bareCalls);
-          const floor = Math.max(initWait, download) + engineStart;
-          const startAt = median(loads.map((load) => load.startCalledAt));
+    for await (const { label, engine } of eachBenchEngine()) {
+      const starts = [];
+      for (let i = 0; i < runs; i++) {
+        server.nextLoad(undefined);
+        starts.push((await measure(engine, `${server.url}__bench__/bare-engine-start.html`, ["engineStartMs"])).engineStartMs);
+      }
+      const engineStart = median(starts);
+      // Where the page's time before the engine's start goes: against a bare page that waits the same second.
+      const bareCalls = [];
+      for (let i = 0; i < runs; i++) bareCalls.push((await measure(engine, `${server.url}__bench__/bare-boot.html`, ["startCalledAt"])).startCalledAt);
+      for (const link of links(long)) {
+        const { loads, download } = await againstFloor(engine, server, link.bytesPerSecond, link.runs);
+        const initWait = median(bareCalls);
+        const floor = Math.max(initWait, download) + engineStart;
+        const startAt = median(loads.map((load) => load.startCalledAt));
+        yield {
+          figure: `${label}: navigation to game, ${link.label}, ${server.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
+          value: median(loads.map((load) => load.benchGameAt)),
+          baseline: floor,
+          baselineLabel: `floor: max(bare init wait ${Math.round(initWait)}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
+          unit: "ms",
+          target: { ratio: "<=", limit: link.limit },
+        };
+        yield* transferRows(label, link.label, loads, server.sender.wireSizes);
+        if (!link.bytesPerSecond) {
           yield {
-            figure: `${label}: navigation to game, ${link.label}, ${server.label} (median of ${link.runs}; engine start called at ${Math.round(startAt)} ms)`,
-            value: median(loads.map((load) => load.benchGameAt)),
-            baseline: floor,
-            baselineLabel: `floor: max(bare init wait ${Math.round(initWait)}, bare download ${Math.round(download)}) + bare engine start ${Math.round(engineStart)}`,
+            figure: `${label}: navigation to the engine's start call, unthrottled (median of ${link.runs})`,
+            value: startAt,
+            baseline: median(bareCalls),
+            baselineLabel: "bare page that waits the same second",
             unit: "ms",
-            target: { ratio: "<=", limit: link.limit },
           };
-          yield* transferRows(label, link.label, loads, server.sender.wireSizes);
-          if (!link.bytesPerSecond) {
-            yield {
-              figure: `${label}: navigation to the engine's start call, unthrottled (median of ${link.runs})`,
-              value: startAt,
-              baseline: median(bareCalls),
-              baselineLabel: "bare page that waits the same second",
-              unit: "ms",
-            };
-          }
         }
-      } finally {
-        await stop();
       }
     }
   } finally {

@@ -7,7 +7,7 @@ import path from "node:path";
 import sirv from "sirv";
 import { sendGamePage } from "../../devtools/gamePage.mjs";
 import { listenOnFreePort } from "../../devtools/loopback.mjs";
-import { BENCH_ENGINES, startEngine } from "../browsers.mjs";
+import { eachBenchEngine } from "../browsers.mjs";
 import { siteHandler } from "../siteHandler.mjs";
 
 export const title = "Pause";
@@ -16,7 +16,6 @@ const TRIALS = Number(process.env.BENCH_PAUSE_TRIALS ?? 7);
 /** Contexts the bench makes besides the demo game's own: a game with music, effects and voices. */
 const EXTRA_CONTEXTS = 3;
 const TARGET_MS = 50;
-const ENGINE_LABELS = { blink: "Chromium", firefox: "Firefox ESR", webkit: "WebKitGTK" };
 
 const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -231,24 +230,17 @@ async function measureEngine(engine, url) {
 export async function* run({ root }) {
   const server = await startServer(root);
   try {
-    for (const name of BENCH_ENGINES) {
-      const label = ENGINE_LABELS[name];
-      process.stderr.write(`  ${label} …\n`);
-      const { engine, stop } = await startEngine(name);
-      try {
-        const medians = await measureEngine(engine, server.url);
-        for (const trigger of /** @type {const} */ (["ad", "pause", "hidden"])) {
-          yield {
-            figure: `${label}: ${TRIGGERS[trigger].figure} to all ${EXTRA_CONTEXTS + 1} sound contexts suspended (median of ${TRIALS})`,
-            value: medians[trigger],
-            baseline: medians.direct,
-            baselineLabel: "the same contexts suspended directly",
-            unit: "ms",
-            target: { value: "<=", limit: TARGET_MS },
-          };
-        }
-      } finally {
-        await stop();
+    for await (const { label, engine } of eachBenchEngine()) {
+      const medians = await measureEngine(engine, server.url);
+      for (const trigger of /** @type {const} */ (["ad", "pause", "hidden"])) {
+        yield {
+          figure: `${label}: ${TRIGGERS[trigger].figure} to all ${EXTRA_CONTEXTS + 1} sound contexts suspended (median of ${TRIALS})`,
+          value: medians[trigger],
+          baseline: medians.direct,
+          baselineLabel: "the same contexts suspended directly",
+          unit: "ms",
+          target: { value: "<=", limit: TARGET_MS },
+        };
       }
     }
   } finally {
