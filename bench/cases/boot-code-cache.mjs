@@ -88,11 +88,14 @@ export async function* run({ root, executablePath, long }) {
       bareRouted: `${server.url}__bench__/bare-engine-cached.html?route_compile`,
     };
     /** @typedef {keyof typeof variants} Variant */
+    // The bare pages of the counting loader only explain the rows with targets (they have none), and a
+    // visit without stored code runs seconds long: they are long trials.
+    const measured = /** @type {Variant[]} */ (long ? Object.keys(variants) : ["counting", "asIs", "bare"]);
     /** @type {Record<Variant, Visit[]>} */
     const visits = { counting: [], asIs: [], bare: [], bareCounting: [], bareRouted: [] };
     // Taken in turns, so a slow moment of the machine falls on each of them alike.
     for (let i = 0; i < repeats; i++) {
-      for (const name of /** @type {Variant[]} */ (Object.keys(variants))) visits[name].push(await visit(context, variants[name]));
+      for (const name of measured) visits[name].push(await visit(context, variants[name]));
     }
     const of = (/** @type {Variant} */ name, /** @type {"engineStart" | "compile" | "firstWork"} */ figure) =>
       median(visits[name].map((one) => /** @type {number} */ (one[figure])));
@@ -116,16 +119,18 @@ export async function* run({ root, executablePath, long }) {
     const withinTenPercent = { ratio: "<=", limit: 1.1 };
     yield row("counting", "engineStart", `${repeat}: engine start, loader counting through a body of its own`, withinTenPercent);
     yield row("asIs", "engineStart", "the same, loader handing the compile its fetch's response as it is", withinTenPercent);
-    yield row("bareCounting", "engineStart", "the same on the bare page, loader counting through a body of its own (nothing routes its compile)");
-    yield {
-      ...row("counting", "engineStart", "the same, counting loader, against a bare page doing the least to keep that loader's code cache"),
-      baseline: of("bareRouted", "engineStart"),
-      baselineLabel: "bare page, the counting loader's compile sent to the browser's own cached response",
-    };
+    if (long) {
+      yield row("bareCounting", "engineStart", "the same on the bare page, loader counting through a body of its own (nothing routes its compile)");
+      yield {
+        ...row("counting", "engineStart", "the same, counting loader, against a bare page doing the least to keep that loader's code cache"),
+        baseline: of("bareRouted", "engineStart"),
+        baselineLabel: "bare page, the counting loader's compile sent to the browser's own cached response",
+      };
+    }
     yield row("counting", "compile", `${repeat}: the module's compile in the engine start, counting loader`);
-    yield row("bareCounting", "compile", "the same on the bare page, counting loader (nothing routes its compile)");
+    if (long) yield row("bareCounting", "compile", "the same on the bare page, counting loader (nothing routes its compile)");
     yield row("counting", "firstWork", `${repeat}: the module's first work after the start (esbuild's start and ${FIRST_WORK_TRANSFORMS} snippets), counting loader`, withinTenPercent);
-    yield row("bareCounting", "firstWork", "the same on the bare page, counting loader (nothing routes its compile: no stored code)");
+    if (long) yield row("bareCounting", "firstWork", "the same on the bare page, counting loader (nothing routes its compile: no stored code)");
     yield {
       figure: `first visit, CPU ${CPU_SLOWDOWN}x: engine start (${Math.round(stored / 1e6)} MB of compiled code stored after it)`,
       value: first.engineStart,
