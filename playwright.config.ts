@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { APP_PORT, PORTAL_PORT } from "./test/helpers/addresses";
 import { CHROMIUM_ARGS, chromiumPath } from "./test/helpers/browsers/chromiumBinary";
@@ -11,15 +10,13 @@ const servers = [
     url: `http://localhost:${APP_PORT}/`,
     reuseExistingServer: false,
   },
-];
-if (existsSync("devtools/serve-portal.mjs")) {
-  servers.push({
+  {
     command: "node devtools/serve-portal.mjs",
     env: { PORT: String(PORTAL_PORT) },
     url: `http://localhost:${PORTAL_PORT}/`,
     reuseExistingServer: false,
-  });
-}
+  },
+];
 
 export default defineConfig<object, { engineName: EngineName }>({
   fullyParallel: true,
