@@ -129,3 +129,9 @@ export function rowLine(title, row) {
   parts.push(row.target ? `target: ${targetText(row.target, row.unit)}` : "no target");
   return `${(verdict(row) ?? "-").padEnd(6)}  ${title} · ${row.figure}: ${parts.join(" | ")}`;
 }
+
+/**
+ * The middle of `values` (of an even count, the higher of the two middle ones).
+ * @param {number[]} values
+ */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

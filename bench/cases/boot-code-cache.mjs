@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { keepCompiledModule, runCompiledModule, waitForStoredWasm } from "../fixtures/compiledCode.mjs";
 import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
+import { median } from "../rows.mjs";
 
 export const title = "Boot, returning player (Chromium)";
 
@@ -23,7 +24,6 @@ export const title = "Boot, returning player (Chromium)";
 const visitsPerFigure = (long) => Number(process.env.BENCH_CACHE_VISITS ?? (long ? 5 : 3));
 const CPU_SLOWDOWN = 4;
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * What the page notes of its engine's start (engineStartHook.mjs, compiledCode.mjs).

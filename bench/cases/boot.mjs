@@ -7,6 +7,7 @@ import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { budgetChecks, shippedScripts } from "../../devtools/scriptSizes.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { siteHandler } from "../siteHandler.mjs";
+import { median } from "../rows.mjs";
 
 export const title = "Boot";
 
@@ -19,7 +20,6 @@ const RUNS = 5;
  * @typedef {{ startCalledAt: number, gameRunningAt: number, sdkEvaluatedAt: number }} TimedPage
  */
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * The site and the fixtures on a free loopback port.

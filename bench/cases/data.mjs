@@ -4,13 +4,14 @@
 // Local runs always print the SDK's log, and the data module's Set and Get lines carry the whole
 // save text, so each figure is taken twice: as shipped, and with the console silenced (the save
 // path alone).
+import { median } from "../rows.mjs";
+
 export const title = "Save data";
 
 const ROUNDS = 5;
 const SAVES_PER_ROUND = 8;
 const LOADS = { shipped: 20, silenced: 20_000 };
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * What the page keeps for the timings: a base text per size, and the texts and records of the round.

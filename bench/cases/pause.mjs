@@ -9,6 +9,7 @@ import { sendGamePage } from "../../devtools/gamePage.mjs";
 import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { eachBenchEngine } from "../browsers.mjs";
 import { siteHandler } from "../siteHandler.mjs";
+import { median } from "../rows.mjs";
 
 export const title = "Pause";
 
@@ -17,7 +18,6 @@ const TRIALS = Number(process.env.BENCH_PAUSE_TRIALS ?? 7);
 const EXTRA_CONTEXTS = 3;
 const TARGET_MS = 50;
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * What the page holds that the bench reads or calls: the demo game's sound context, the phone bridge

@@ -4,6 +4,7 @@ import path from "node:path";
 import * as esbuild from "esbuild";
 import { settingDefines } from "../../devtools/bundler.mjs";
 import { defaultSettings } from "../../devtools/settings.mjs";
+import { median } from "../rows.mjs";
 
 export const title = "Portal routing";
 
@@ -11,7 +12,6 @@ const BATCH = 5000;
 const ROUNDS = 7;
 const ROUTED_FOR_LISTENERS = 10_000;
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * What the fixture page holds once set up: the environment's class, a frame that posts `n` copies of a

@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
 import { inParallel, launchOnProfile, lossWindow } from "../killTrials.mjs";
+import { median } from "../rows.mjs";
 
 export const title = "Save journal";
 
@@ -152,7 +153,6 @@ async function journalSettled() {
   while ((await journalled()) !== localStorage.getItem("SDK_DATA_local")) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * @param {import("@playwright/test").Browser} browser
