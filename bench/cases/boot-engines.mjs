@@ -10,11 +10,16 @@
 // engine loader at once (unthrottled): the part of its start after the last byte of both files has
 // arrived, so the download is not counted twice. The page can do no better: it must wait for init and
 // for the files, and the engine's start follows both.
+//
+// A returning player's boot too: after a first visit in the same window, with the engine files kept in
+// the browser's cache, the page against a bare page that fetches the same cached files at navigation,
+// waits the same second and hands them to the engine as they are (bare-engine-cached.html).
 import { ENGINE_FILES } from "../../devtools/engineFileSender.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 import { eachBenchEngine } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
+import { median } from "../rows.mjs";
 
 export const title = "Boot in every engine";
 
@@ -25,6 +30,7 @@ export const title = "Boot in every engine";
 const runsPerFigure = (long) => ({
   runs: Number(process.env.BENCH_RUNS ?? (long ? 5 : 3)),
   pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? (long ? 3 : 2)),
+  repeatRuns: Number(process.env.BENCH_REPEAT_RUNS ?? (long ? 5 : 2)),
 });
 /** A portal player's connection: 2 MB/s, shared by both engine files. */
 const PACED_BYTES_PER_SECOND = 2_000_000;
@@ -35,7 +41,6 @@ const PACED_BYTES_PER_SECOND = 2_000_000;
  * @typedef {{ benchGameAt: number, startCalledAt: number, transfers: Record<string, import("../../devtools/engineFileSender.mjs").FileTransfers> }} Load
  */
 
-const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Put first in the page's head, after the engine start hook: notes, on the page's clock, when the status
@@ -57,10 +62,13 @@ function timingScript() {
   });
 }
 
-/** @param {string} root */
-async function startServer(root) {
+/**
+ * @param {string} root
+ * @param {string} [cacheControl] the engine files' Cache-Control header (by default the browser keeps nothing)
+ */
+async function startServer(root, cacheControl) {
   const { siteDir, label } = await realCodeSite(root);
-  const server = await serveSite(root, siteDir, { pageScript: `(${hookEngineStart})();(${timingScript})();` });
+  const server = await serveSite(root, siteDir, { cacheControl, pageScript: `(${hookEngineStart})();(${timingScript})();` });
   return {
     ...server,
     label,
@@ -80,37 +88,71 @@ async function startServer(root) {
  * @param {Engine} engine
  * @param {string} url
  * @param {string[]} names
- * @returns {Promise<Record<string, number>>}
  */
 async function measure(engine, url, names) {
   const session = await engine.newSession();
   try {
-    await session.goto(url);
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      // Waits in the page, a while at a time: a WebDriver script has a time limit of its own.
-      const values = await session.evaluate(
-        (wanted) =>
-          /** @type {Promise<Record<string, number> | null>} */ (
-            new Promise((resolve) => {
-              const noted = /** @type {Record<string, number>} */ (/** @type {unknown} */ (window));
-              const started = performance.now();
-              const check = () => {
-                if (typeof noted[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, noted[name]])));
-                else if (performance.now() - started > 5000) resolve(null);
-                else setTimeout(check, 50);
-              };
-              check();
-            })
-          ),
-        names,
-      );
-      if (values) return values;
-      if (Date.now() > deadline) throw new Error(`${url}: ${names[0]} never came`);
-    }
+    return await visit(session, url, names);
   } finally {
     await session.close();
   }
+}
+
+/**
+ * Opens `url` in the window of `session` and answers the page's numbers of `names` once the first is set.
+ * @param {import("../../test/helpers/browsers/EngineSession").EngineSession} session
+ * @param {string} url
+ * @param {string[]} names
+ * @returns {Promise<Record<string, number>>}
+ */
+async function visit(session, url, names) {
+  await session.goto(url);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    // Waits in the page, a while at a time: a WebDriver script has a time limit of its own.
+    const values = await session.evaluate(
+      (wanted) =>
+        /** @type {Promise<Record<string, number> | null>} */ (
+          new Promise((resolve) => {
+            const noted = /** @type {Record<string, number>} */ (/** @type {unknown} */ (window));
+            const started = performance.now();
+            const check = () => {
+              if (typeof noted[wanted[0]] === "number") resolve(Object.fromEntries(wanted.map((name) => [name, noted[name]])));
+              else if (performance.now() - started > 5000) resolve(null);
+              else setTimeout(check, 50);
+            };
+            check();
+          })
+        ),
+      names,
+    );
+    if (values) return values;
+    if (Date.now() > deadline) throw new Error(`${url}: ${names[0]} never came`);
+  }
+}
+
+/**
+ * A returning player, `runs` times: a first visit of the page in a fresh window fills the browser's
+ * cache, then, in the same window, the page and the bare page with the cached files, in turns. Answers
+ * the medians of their navigation to game.
+ * @param {Engine} engine
+ * @param {string} url the cacheable server's address
+ * @param {number} runs
+ */
+async function repeatVisits(engine, url, runs) {
+  const page = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    const session = await engine.newSession();
+    try {
+      await visit(session, url, ["benchGameAt"]);
+      page.push((await visit(session, url, ["benchGameAt"])).benchGameAt);
+      bare.push((await visit(session, `${url}__bench__/bare-engine-cached.html?engine_loader=as-is`, ["benchGameAt"])).benchGameAt);
+    } finally {
+      await session.close();
+    }
+  }
+  return { page: median(page), bare: median(bare) };
 }
 
 /**
@@ -178,7 +220,8 @@ function links(long) {
  */
 export async function* run({ root, long }) {
   const server = await startServer(root);
-  const { runs } = runsPerFigure(long);
+  const cached = await startServer(root, "public, max-age=3600");
+  const { runs, repeatRuns } = runsPerFigure(long);
   try {
     for await (const { label, engine } of eachBenchEngine()) {
       const starts = [];
@@ -214,8 +257,17 @@ export async function* run({ root, long }) {
           };
         }
       }
+      const repeat = await repeatVisits(engine, cached.url, repeatRuns);
+      yield {
+        figure: `${label}: repeat visit, navigation to game, the engine files from the browser's cache, ${server.label} (median of ${repeatRuns})`,
+        value: repeat.page,
+        baseline: repeat.bare,
+        baselineLabel: "bare page handing the engine the same cached files as they are, after the same second",
+        unit: "ms",
+      };
     }
   } finally {
     await server.close();
+    await cached.close();
   }
 }
