@@ -3,7 +3,7 @@ import { Logger } from "../../core/Logger";
 import type { BackingStorage } from "../BackingStorage";
 import type { JournalEntry, JournalStore } from "./JournalStore";
 import { mergeReadings } from "./mergeReadings";
-import { reportRestore, type StoreName, type StoreOutcome } from "./reportRestore";
+import { type NamedOutcome, reportRestore, type StoreName, type StoreOutcome } from "./reportRestore";
 import { restoreLostChanges, type RestoreResult } from "./restoreLostChanges";
 import { StoreWriter } from "./StoreWriter";
 import { TaskChanges, type UnnumberedChange } from "./TaskChanges";
@@ -38,7 +38,7 @@ interface JournalledStore {
 
 /** The start's restore: each store's outcome, and what went back into local storage. */
 interface Restore {
-  readonly outcomes: ReadonlyArray<{ readonly name: StoreName; readonly outcome: StoreOutcome }>;
+  readonly outcomes: readonly NamedOutcome[];
   readonly result: RestoreResult | undefined;
 }
 
@@ -205,7 +205,7 @@ export class JournalledStorage implements BackingStorage {
       // Local storage's number as the restore runs, not as it was when the reading began: another tab
       // of the game may have changed a key since, and local storage then holds newer than the stores.
       const since = storedSeq(local);
-      const result = restoreLostChanges(local, mergeReadings(readings).entries, since);
+      const result = restoreLostChanges(local, mergeReadings(readings), since);
       if (result.reached > since) {
         try {
           local.setItem(JOURNAL_SEQ_KEY, String(result.reached));

@@ -1,6 +1,6 @@
 import { Logger } from "../../core/Logger";
 import type { JournalEntry, JournalReading, JournalStore } from "./JournalStore";
-import { TIMEOUT_ERROR } from "./StoreWriter";
+import { isTimeout } from "./StoreWriter";
 
 /**
  * The journal's store, replaced when a call to it gives no answer in time (a worker that crashed or
@@ -34,7 +34,7 @@ export class ReplacingJournalStore implements JournalStore {
       return await call(store);
     } catch (failure) {
       // Replaced once, by the first call that finds it stuck.
-      if ((failure as { name?: unknown } | null)?.name === TIMEOUT_ERROR && this.current === current) {
+      if (isTimeout(failure) && this.current === current) {
         this.logger.warn(`[SaveJournal] ${(failure as Error).message}; the journal is opened again`);
         this.current = this.replace();
         // A replacement that cannot open fails the calls that await it; unawaited until then.

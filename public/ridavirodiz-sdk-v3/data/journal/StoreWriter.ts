@@ -4,6 +4,9 @@ import type { JournalEntry, JournalStore } from "./JournalStore";
 /** The name of the failure of a call that gave no answer in time (the name browsers give a timed-out operation). */
 export const TIMEOUT_ERROR = "TimeoutError";
 
+/** Whether `failure` is a store's call that gave no answer in time. */
+export const isTimeout = (failure: unknown): boolean => (failure as { name?: unknown } | null)?.name === TIMEOUT_ERROR;
+
 /**
  * Writes the journal's changes to one durable store, sparing the disk: a durable write costs the disk
  * per write far more than per byte, so at most one write is in flight, changes that arrive meanwhile
@@ -98,7 +101,7 @@ export class StoreWriter {
         // A store that gave no answer in time is replaced (see `ReplacingJournalStore`): its changes go
         // to the next one, under the newer changes of their keys. Any other failed write leaves the
         // store's older entry, which the sequence number in local storage already covers.
-        if ((failure as { name?: unknown } | null)?.name === TIMEOUT_ERROR) this.waiting.addOlder(changes);
+        if (isTimeout(failure)) this.waiting.addOlder(changes);
       })
       .then(() => {
         this.writing = false;

@@ -8,12 +8,20 @@ const VALUES = "values";
 const SEQUENCE_NUMBERS = "stamps";
 type SeqRecord = { key: IDBValidKey; seq: number };
 
-const completion = (transaction: IDBTransaction): Promise<void> =>
-  new Promise((resolve, reject) => {
+/**
+ * The transaction's end. A failed request of the transaction is awaited first and throws, and its
+ * error then aborts the transaction too: that second failure is marked handled, so it does not reach
+ * the console as an unhandled one. Whoever awaits the end still sees it.
+ */
+const completion = (transaction: IDBTransaction): Promise<void> => {
+  const done = new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error("journal transaction failed"));
     transaction.onabort = () => reject(transaction.error ?? new Error("journal transaction aborted"));
   });
+  done.catch(() => {});
+  return done;
+};
 
 const result = <T>(request: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {

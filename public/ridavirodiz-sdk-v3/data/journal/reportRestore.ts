@@ -10,10 +10,16 @@ export type StoreOutcome =
 
 export type StoreName = "journal" | "native copy";
 
+/** How one store did at the start. */
+export interface NamedOutcome {
+  readonly name: StoreName;
+  readonly outcome: StoreOutcome;
+}
+
 /** The start's lines: one for each store that could not help, then what the restore put back. */
 export function reportRestore(
   logger: Logger,
-  outcomes: ReadonlyArray<{ readonly name: StoreName; readonly outcome: StoreOutcome }>,
+  outcomes: readonly NamedOutcome[],
   result: RestoreResult | undefined,
   limitMs: number,
 ): void {
