@@ -1,5 +1,5 @@
 import type { AppPlugin } from "@capacitor/app";
-import type { CapacitorRuntime } from "../phone-ads/CapacitorBridge";
+import { appPlatform, type CapacitorRuntime } from "../phone-ads/CapacitorBridge";
 import { callPlugin } from "../phone-ads/callPlugin";
 
 /** What the back button uses of the runtime's App plugin. */
@@ -24,7 +24,7 @@ export class BackButton {
 
   /** Takes the back button over from the runtime, inside the Android app. */
   listen(runtime: CapacitorRuntime): void {
-    if (runtime.getPlatform?.() !== "android") return;
+    if (appPlatform(runtime) !== "android") return;
     const app: BackButtonApp | undefined = runtime.Plugins?.App;
     if (!app) {
       console.warn("Back button: the app has no App plugin, so the runtime handles the back button itself");

@@ -34,6 +34,15 @@ export function findAppRuntime(win: Window): CapacitorRuntime | null {
   }
 }
 
+/** The runtime's platform ("android", "ios"), or "web" when it cannot say: a runtime that throws is no app to rely on. */
+export function appPlatform(runtime: CapacitorRuntime | null): string {
+  try {
+    return String(runtime?.getPlatform?.() ?? "web");
+  } catch {
+    return "web";
+  }
+}
+
 /**
  * The phone bridge over the runtime's plugin registry, read when the manager asks. It hands out the
  * registry's plugin objects themselves, so `Admob` offers the game the whole plugin.
@@ -49,11 +58,7 @@ export class CapacitorBridge implements PhoneBridge {
   }
 
   platform(): string {
-    try {
-      return String(findAppRuntime(this.runtimeWindow)?.getPlatform?.() ?? "web");
-    } catch {
-      return "web";
-    }
+    return appPlatform(findAppRuntime(this.runtimeWindow));
   }
 
   statusBar(): StatusBarControl | null {

@@ -92,6 +92,18 @@ describe("taking the back button over from the runtime", () => {
     expect(warn.mock.calls).toEqual(warnings);
   });
 
+  it("not in a runtime that cannot say its platform, and the scripts after it still run", () => {
+    const steps: string[] = [];
+    const runtime: CapacitorRuntime = {
+      getPlatform: () => {
+        throw new Error("no platform");
+      },
+      Plugins: { App: fakeApp(steps).app as RuntimePlugins["App"] },
+    };
+    expect(() => new BackButton(() => {}).listen(runtime)).not.toThrow();
+    expect(steps).toEqual([]);
+  });
+
   it("says so when the plugin refuses the listener", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { app } = fakeApp([]);
