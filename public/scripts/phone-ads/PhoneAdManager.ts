@@ -71,10 +71,12 @@ export class PhoneAdManager {
     // Immersive: the system bars, hidden from launch, stay hidden over and after an ad.
     this.interstitial = new AdSlot(AD_KINDS.interstitial, { adId: interstitial, immersiveMode: true }, InterstitialStatus, context);
     this.rewarded = new AdSlot(AD_KINDS.rewarded, { adId: rewarded, immersiveMode: true }, RewardStatus, context);
-    this.rewarded.watch(this.rewardedShow);
-    // An ad on screen pauses the game (the page's pause authority), whoever asked for it.
+    // An ad on screen pauses the game (the page's pause authority), whoever asked for it. The pause
+    // watchers come first, so the game's own callbacks find it paused as its ad starts and running again
+    // as it ends.
     this.interstitial.watch(pauseWhileOnScreen("interstitial"));
     this.rewarded.watch(pauseWhileOnScreen("rewardedVideo"));
+    this.rewarded.watch(this.rewardedShow);
   }
 
   /** Sets the page globals to their initial values and publishes the game's entry points. */

@@ -59,6 +59,16 @@ describe("the phone ads pause the game", () => {
     expect(heard).toEqual(row.finally);
   });
 
+  it("a rewarded video's watcher hears its start once the game is paused, and its close once it runs again", async () => {
+    const { page, plugin, ready } = manager();
+    await ready();
+    plugin.emit("onRewardedVideoAdLoaded");
+    page.QzRewardAdPlay({ started: () => heard.push("started"), closed: () => heard.push("closed") });
+    await flush();
+    for (const event of ["onRewardedVideoAdShowed", "onRewardedVideoAdReward", "onRewardedVideoAdDismissed"]) plugin.emit(event);
+    expect(heard).toEqual(["rewardedVideo on", "started", "rewardedVideo off", "closed"]);
+  });
+
   it("an interstitial the time pacing shows for a request, whose watcher hears its life too", async () => {
     const { page, plugin, ready } = manager();
     await ready();
