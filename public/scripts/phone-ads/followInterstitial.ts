@@ -1,3 +1,4 @@
+import { callIfFunction } from "../../ridavirodiz-sdk-v3/modules/ad/callIfFunction";
 import type { AdSlot } from "./AdSlot";
 import type { InterstitialWatcher } from "./pageGlobals";
 
@@ -11,23 +12,18 @@ import type { InterstitialWatcher } from "./pageGlobals";
  */
 export function followInterstitial(slot: AdSlot, watcher: InterstitialWatcher): void {
   let started = false;
+  // The game's watcher may come from untyped code: a member that is not a function is skipped.
   const end = (step: "closed" | "failed"): void => {
     stopWatching();
-    tell(watcher, step);
+    callIfFunction(watcher[step]);
   };
   const stopWatching = slot.watch({
     onScreen: () => {
       if (started) return;
       started = true;
-      tell(watcher, "started");
+      callIfFunction(watcher.started);
     },
     dismissed: () => end("closed"),
     failedToShow: () => end("failed"),
   });
-}
-
-// The game's watcher may come from untyped code: a member that is not a function is skipped.
-function tell(watcher: InterstitialWatcher, step: keyof InterstitialWatcher): void {
-  const callback = watcher[step];
-  if (typeof callback === "function") callback();
 }
