@@ -21,7 +21,7 @@ await esbuild.build({
 
 /** @type {typeof import("./browserTestParts")} */
 const parts = await import(pathToFileURL(bundle).href);
-export const { CHROMIUM_ARGS, chromiumPath, VirtualDisplay } = parts;
+export const { CHROMIUM_ARGS, chromiumPath, launchProfile, VirtualDisplay, buildSite, makeEngineExport } = parts;
 
 /** @typedef {keyof typeof parts.ENGINES} EngineName */
 

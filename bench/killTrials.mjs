@@ -1,7 +1,6 @@
 // What the save journal's kill benches share: a Chromium on a persistent profile, with or without the
 // journal, trials run a few at a time, and the loss window read from their outcomes.
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS } from "./browsers.mjs";
+import { launchProfile } from "./browsers.mjs";
 
 /** In the page, before its own scripts: IndexedDB missing, which turns the journal off. */
 function switchOffJournal() {
@@ -15,7 +14,7 @@ function switchOffJournal() {
  * @param {boolean} journal
  */
 export async function launchOnProfile(executablePath, profile, journal) {
-  const context = await chromium.launchPersistentContext(profile, { executablePath, args: CHROMIUM_ARGS, headless: true });
+  const context = await launchProfile(profile, executablePath);
   if (!journal) await context.addInitScript(switchOffJournal);
   return context;
 }

@@ -14,14 +14,14 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * A compressed copy's file extension and how to make it.
- * @typedef {{ extension: string, compress: (bytes: Buffer) => Promise<Buffer> }} Encoding
+ * A compressed copy's name in Content-Encoding, its file extension and how to make it.
+ * @typedef {{ name: string, extension: string, compress: (bytes: Buffer) => Promise<Buffer> }} Encoding
  */
 
-/** @type {Encoding[]} */
+/** @type {Encoding[]} most preferred first: a host sends the first one a browser accepts */
 export const ENCODINGS = [
-  { extension: "br", compress: (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }) },
-  { extension: "gz", compress: (bytes) => gzip(bytes, { level: 9 }) },
+  { name: "br", extension: "br", compress: (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }) },
+  { name: "gzip", extension: "gz", compress: (bytes) => gzip(bytes, { level: 9 }) },
 ];
 
 /**

@@ -3,14 +3,10 @@
 // are the same in every browser engine, unlike what each browser's own tools report.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { ENCODINGS } from "./compressEngineFiles.mjs";
 
 export const ENGINE_FILES = ["index.wasm", "index.pck"];
 const CHUNK_BYTES = 64 * 1024;
-/** The compressed copies a release build writes beside each file, most preferred first. */
-const ENCODINGS = [
-  { name: "br", extension: ".br" },
-  { name: "gzip", extension: ".gz" },
-];
 
 /** @typedef {{ requests: number, bytes: number[], complete: boolean[], encodings: string[] }} FileTransfers */
 
@@ -53,7 +49,7 @@ export class EngineFileSender {
       const file = path.join(siteDir, name);
       this.#bodies[name] = { identity: readFileSync(file) };
       for (const { name: encoding, extension } of ENCODINGS) {
-        if (existsSync(file + extension)) this.#bodies[name][encoding] = readFileSync(file + extension);
+        if (existsSync(`${file}.${extension}`)) this.#bodies[name][encoding] = readFileSync(`${file}.${extension}`);
       }
     }
     this.#cacheControl = cacheControl;

@@ -4,6 +4,7 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import sirv from "sirv";
 import { pagePolicyHeaders } from "./contentPolicy.mjs";
 
 /**
@@ -19,4 +20,33 @@ export async function sendGamePage(res, { siteDir, standinsDir, standins }) {
   if (scripts.length > 0) html = html.replace("<head>", () => `<head>\n${scripts.join("\n")}`);
   res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...pagePolicyHeaders(siteDir) });
   res.end(html);
+}
+
+/**
+ * The request handler of a local run of the page: the game page as `sendGamePage` sends it, the built
+ * stand-ins under /__standins__/, and every other request to `site`.
+ * @param {{ siteDir: string, standinsDir: string, standins: string[], site: import("node:http").RequestListener }} options
+ * @returns {import("node:http").RequestListener}
+ */
+export function gamePageHandler({ siteDir, standinsDir, standins, site }) {
+  const standinFiles = sirv(standinsDir, { dev: true });
+  return (req, res) => {
+    const { pathname } = new URL(req.url ?? "/", "http://localhost");
+    if (pathname === "/" || pathname === "/index.html") {
+      sendGamePage(res, { siteDir, standinsDir, standins }).catch((failure) => {
+        res.writeHead(500);
+        res.end(String(failure));
+      });
+      return;
+    }
+    if (pathname.startsWith("/__standins__/")) {
+      req.url = pathname.slice("/__standins__".length);
+      standinFiles(req, res, () => {
+        res.writeHead(404);
+        res.end();
+      });
+      return;
+    }
+    site(req, res);
+  };
 }

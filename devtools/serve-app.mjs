@@ -5,7 +5,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
-import { sendGamePage } from "./gamePage.mjs";
+import { gamePageHandler } from "./gamePage.mjs";
 import { listenOnLoopback } from "./loopback.mjs";
 import { paceEngineFile } from "./throttle.mjs";
 
@@ -16,40 +16,23 @@ const port = Number(process.env.PORT ?? 8080);
 const withPhoneBridge = process.env.PHONE_BRIDGE !== "off";
 
 // A release build's compressed copies (`.br`, `.gz`) go, with Content-Encoding, to a browser that accepts them.
-const site = sirv(siteDir, { dev: true, etag: true, brotli: true, gzip: true });
-const standins = sirv(standinsDir, { dev: true });
-
-/** The policy watch first, so that it hears every violation of the page's own scripts. */
-const PAGE_STANDINS = ["policy-watch.js", ...(withPhoneBridge ? ["phone-bridge.js"] : [])];
-
-/** @param {import("node:http").ServerResponse} res */
-function sendPage(res) {
-  return sendGamePage(res, { siteDir, standinsDir, standins: PAGE_STANDINS });
-}
+const files = sirv(siteDir, { dev: true, etag: true, brotli: true, gzip: true });
 
 /** @type {import("node:http").RequestListener} */
-function handler(req, res) {
-  const url = new URL(req.url ?? "/", "http://localhost");
-  if (url.pathname === "/" || url.pathname === "/index.html") {
-    sendPage(res).catch((failure) => {
-      res.writeHead(500);
-      res.end(String(failure));
-    });
-    return;
-  }
-  if (url.pathname.startsWith("/__standins__/")) {
-    req.url = url.pathname.slice("/__standins__".length);
-    standins(req, res, () => {
-      res.writeHead(404);
-      res.end();
-    });
-    return;
-  }
+function site(req, res) {
   paceEngineFile(req, res);
-  site(req, res, () => {
+  files(req, res, () => {
     res.writeHead(404);
     res.end("Not found");
   });
 }
+
+const handler = gamePageHandler({
+  siteDir,
+  standinsDir,
+  // The policy watch first, so that it hears every violation of the page's own scripts.
+  standins: ["policy-watch.js", ...(withPhoneBridge ? ["phone-bridge.js"] : [])],
+  site,
+});
 
 await listenOnLoopback(handler, port, "Tumblewick");

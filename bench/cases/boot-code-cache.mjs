@@ -11,8 +11,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS } from "../browsers.mjs";
+import { launchProfile } from "../browsers.mjs";
 import { hookEngineStart } from "../engineStartHook.mjs";
 import { keepCompiledModule, runCompiledModule, waitForStoredWasm } from "../fixtures/compiledCode.mjs";
 import { realCodeSite, serveSite } from "../fixtures/engineSites.mjs";
@@ -75,7 +74,7 @@ export async function* run({ root, executablePath, long }) {
   const { siteDir, label } = await realCodeSite(root);
   const server = await serveSite(root, siteDir, { cacheControl: "public, max-age=3600" });
   const profile = await mkdtemp(path.join(tmpdir(), "tumblewick-bench-profile-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_ARGS });
+  const context = await launchProfile(profile, executablePath);
   try {
     // The first visit: the files cross the network, and the module runs long enough for Chromium to store its code.
     const first = await visit(context, server.url, { warm: true });

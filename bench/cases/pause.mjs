@@ -4,8 +4,7 @@
 // strictest portal rule's 2 s: 50 ms.
 import http from "node:http";
 import path from "node:path";
-import sirv from "sirv";
-import { sendGamePage } from "../../devtools/gamePage.mjs";
+import { gamePageHandler } from "../../devtools/gamePage.mjs";
 import { listenOnFreePort } from "../../devtools/loopback.mjs";
 import { eachBenchEngine } from "../browsers.mjs";
 import { siteHandler } from "../siteHandler.mjs";
@@ -39,23 +38,9 @@ const TARGET_MS = 50;
  * @param {string} root
  */
 async function startServer(root) {
-  const siteDir = path.join(root, "dist");
-  const standinsDir = path.join(root, "build/standins");
-  const standins = sirv(standinsDir, { dev: true });
-  const site = siteHandler(root);
-  const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? "/", "http://localhost");
-    if (pathname === "/" || pathname === "/index.html") {
-      void sendGamePage(res, { siteDir, standinsDir, standins: ["phone-bridge.js"] });
-      return;
-    }
-    if (pathname.startsWith("/__standins__/")) {
-      req.url = pathname.slice("/__standins__".length);
-      standins(req, res, () => site(req, res));
-      return;
-    }
-    site(req, res);
-  });
+  const server = http.createServer(
+    gamePageHandler({ siteDir: path.join(root, "dist"), standinsDir: path.join(root, "build/standins"), standins: ["phone-bridge.js"], site: siteHandler(root) }),
+  );
   return {
     url: await listenOnFreePort(server),
     close: () =>

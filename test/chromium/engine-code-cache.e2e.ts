@@ -5,7 +5,7 @@ import { keepCompiledModule, runCompiledModule, waitForStoredWasm } from "../../
 import { serveSite } from "../../bench/fixtures/engineSites.mjs";
 import { gameRunning } from "../helpers/demoGame";
 import { buildSite, makeEngineExport } from "../helpers/studioBuilds";
-import { launchProfile } from "./chromiumProfile";
+import { launchProfile } from "../helpers/browsers/chromiumProfile";
 import { expect, test } from "./fixtures";
 
 // A returning player's Chromium compiles the engine module from the code it stored on an earlier

@@ -4,7 +4,7 @@ import type { BrowserContext, Frame, Page } from "@playwright/test";
 import { browserGone, killBrowser } from "../../devtools/crashBrowser.mjs";
 import { APP_URL } from "../helpers/addresses";
 import { sdkEnvironment } from "../helpers/sdkEnvironment";
-import { launchProfile } from "./chromiumProfile";
+import { launchProfile } from "../helpers/browsers/chromiumProfile";
 import { expect, test } from "./fixtures";
 import { openGameFrame } from "./gameFrame";
 

@@ -7,7 +7,7 @@ import { AppDataDirectory } from "../../standins/android-native/AppDataDirectory
 import { APP_URL } from "../helpers/addresses";
 import { sdkEnvironment } from "../helpers/sdkEnvironment";
 import { inAndroidApp } from "./androidRuntime";
-import { launchProfile } from "./chromiumProfile";
+import { launchProfile } from "../helpers/browsers/chromiumProfile";
 import { expect, test } from "./fixtures";
 
 // The phone's system may clear the web view's data (local storage and IndexedDB) to free space; the

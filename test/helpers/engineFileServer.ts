@@ -1,8 +1,7 @@
-import http, { type ServerResponse } from "node:http";
+import type { ServerResponse } from "node:http";
 import path from "node:path";
-import sirv from "sirv";
-import { ENGINE_FILES, EngineFileSender, type FileTransfers } from "../../devtools/engineFileSender.mjs";
-import { listenOnFreePort } from "../../devtools/loopback.mjs";
+import { ENGINE_FILES, type FileTransfers } from "../../devtools/engineFileSender.mjs";
+import { serveEngineSite } from "../../devtools/engineSiteServer.mjs";
 import { PacedLink } from "../../devtools/throttle.mjs";
 
 export { ENGINE_FILES };
@@ -43,30 +42,17 @@ export interface EngineFileServer {
  * counts what crosses the network for each, where the bytes leave, whatever the browser would report.
  */
 export async function serveSite(options: EngineFileServerOptions = {}): Promise<EngineFileServer> {
-  const dist = path.resolve(options.siteDir ?? "dist");
-  const site = sirv(dist, { dev: true, etag: true, brotli: true, gzip: true });
-  const sender = new EngineFileSender(dist, options);
+  const { url, sender, close } = await serveEngineSite(path.resolve(options.siteDir ?? "dist"), options);
   if (options.bytesPerSecond) sender.link = new PacedLink(options.bytesPerSecond);
   // The sender calls nothing of its link but `pace`.
   if (options.link) sender.link = options.link as PacedLink;
-  const server = http.createServer((req, res) => {
-    if (sender.handle(req, res)) return;
-    site(req, res, () => {
-      res.writeHead(404);
-      res.end();
-    });
-  });
   return {
-    url: await listenOnFreePort(server),
+    url,
     get transfers() {
       return sender.transfers;
     },
     sizes: sender.sizes,
     wireSizes: sender.wireSizes,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

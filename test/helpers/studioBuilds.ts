@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import type { SettingOverrides } from "../../config/settingTable";
@@ -6,7 +7,17 @@ import type { SettingOverrides } from "../../config/settingTable";
 // The builds a studio runs, as the tests run them: the unit tests check their files, the browser tests
 // run what they built. Each command runs from the project's folder with `env` over this process's own.
 
-const ROOT = path.resolve(import.meta.dirname, "../..");
+/** The nearest folder at or above `from` that holds package.json; throws when there is none. */
+function projectFolder(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, "package.json"))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`No package.json at or above ${from}`);
+  }
+}
+
+// Found by its package.json rather than counted up from here, as this file also runs bundled into
+// build/bench/ (bench/browserTestParts.ts), a different depth below the project's folder.
+const ROOT = projectFolder(import.meta.dirname);
 const run = promisify(execFile);
 
 /** A studio's own settings, as it gives them in TW_SETTINGS: its app, its ad units and its ad app ids, all of one publisher. */

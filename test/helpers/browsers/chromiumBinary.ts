@@ -24,7 +24,7 @@ export const FOREIGN_HOST = "games.tumblewick.test";
 
 /**
  * Every Chromium of the tests and of the bench starts with these flags (Playwright's through the
- * config's launch options and test/chromium/chromiumProfile.ts, Puppeteer's in PuppeteerEngine.ts, the
+ * config's launch options and chromiumProfile.ts, Puppeteer's in PuppeteerEngine.ts, the
  * bench's in bench/). No updates, sync or other traffic of its own; software WebGL; the foreign host name.
  */
 export const CHROMIUM_ARGS = [
