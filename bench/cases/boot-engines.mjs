@@ -132,8 +132,8 @@ async function visit(session, url, names) {
 }
 
 /**
- * A returning player, `runs` times: a first visit of the page in a fresh window fills the browser's
- * cache, then, in the same window, the page and the bare page with the cached files, in turns. Answers
+ * A returning player: a first visit of the page in a fresh window fills the browser's cache, then, in
+ * the same window, the page and the bare page with the cached files, in turns, `runs` times. Answers
  * the medians of their navigation to game.
  * @param {Engine} engine
  * @param {string} url the cacheable server's address
@@ -142,15 +142,15 @@ async function visit(session, url, names) {
 async function repeatVisits(engine, url, runs) {
   const page = [];
   const bare = [];
-  for (let i = 0; i < runs; i++) {
-    const session = await engine.newSession();
-    try {
-      await visit(session, url, ["benchGameAt"]);
+  const session = await engine.newSession();
+  try {
+    await visit(session, url, ["benchGameAt"]);
+    for (let i = 0; i < runs; i++) {
       page.push((await visit(session, url, ["benchGameAt"])).benchGameAt);
       bare.push((await visit(session, `${url}__bench__/bare-engine-cached.html?engine_loader=as-is`, ["benchGameAt"])).benchGameAt);
-    } finally {
-      await session.close();
     }
+  } finally {
+    await session.close();
   }
   return { page: median(page), bare: median(bare) };
 }
